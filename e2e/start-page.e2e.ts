@@ -1,0 +1,27 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, test } from "@playwright/test";
+
+test("the start page shows the splash logo in a phone frame", async ({ page }) => {
+  await page.goto("/");
+  const logo = page.getByRole("img", { name: "Zarvo" });
+  await expect(logo).toBeVisible();
+  const box = await logo.boundingBox();
+  expect(box).not.toBeNull();
+  // Centred on the 390-wide viewport.
+  expect(Math.abs(box!.x + box!.width / 2 - 195)).toBeLessThan(2);
+
+  const response = await page.request.get("/assets/svg/splash_logo.svg");
+  expect(response.status()).toBe(200);
+
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter(
+    (v) => v.impact === "serious" || v.impact === "critical",
+  );
+  expect(serious).toEqual([]);
+});
+
+test("the stand-in answers through the app's own origin", async ({ request }) => {
+  const res = await request.get("/api/v1/health");
+  expect(res.status()).toBe(200);
+  expect(await res.json()).toMatchObject({ status: "ok" });
+});

@@ -1,0 +1,1 @@
+export { SplashLogoPage } from "./splash-logo-page";
