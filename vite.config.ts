@@ -47,6 +47,8 @@ const proxy = {
 export default defineConfig({
   plugins: [react(), shippedAssets()],
   publicDir: false,
+  // Kept per checkout, so several work trees can share one node_modules.
+  cacheDir: ".vite",
   resolve: {
     alias: { "@": resolve(root, "src") },
   },
