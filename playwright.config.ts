@@ -2,6 +2,9 @@ import { defineConfig, devices } from "@playwright/test";
 
 const gatewayPort = Number(process.env.E2E_GATEWAY_PORT ?? 8788);
 const previewPort = Number(process.env.E2E_PREVIEW_PORT ?? 4174);
+const fixturePort = Number(process.env.E2E_FIXTURE_PORT ?? 4175);
+/** Address of a fixture page under e2e/fixtures/. */
+export const fixtureUrl = (page: string) => `http://127.0.0.1:${fixturePort}/${page}`;
 const env = {
   ...process.env,
   GATEWAY_PORT: String(gatewayPort),
@@ -47,6 +50,13 @@ export default defineConfig({
     {
       command: "node_modules/.bin/vite preview",
       url: `http://127.0.0.1:${previewPort}/`,
+      env,
+      reuseExistingServer: false,
+      stdout: "ignore",
+    },
+    {
+      command: "node_modules/.bin/vite --config e2e/fixtures/vite.config.ts",
+      url: `http://127.0.0.1:${fixturePort}/`,
       env,
       reuseExistingServer: false,
       stdout: "ignore",

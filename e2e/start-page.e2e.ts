@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test } from "@playwright/test";
+import { fixtureUrl } from "../playwright.config";
 
 test("the start page shows the splash logo in a phone frame", async ({ page }) => {
   await page.goto("/");
@@ -24,4 +25,9 @@ test("the stand-in answers through the app's own origin", async ({ request }) =>
   const res = await request.get("/api/v1/health");
   expect(res.status()).toBe(200);
   expect(await res.json()).toMatchObject({ status: "ok" });
+});
+
+test("fixture pages are served apart from the app", async ({ page }) => {
+  await page.goto(fixtureUrl("index.html"));
+  await expect(page.getByRole("heading", { name: "Browser-test fixtures" })).toBeVisible();
 });
