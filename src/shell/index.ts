@@ -1,1 +1,2 @@
 export { SplashLogoPage } from "./splash-logo-page";
+export * from "./navigation";

@@ -1,0 +1,72 @@
+export {
+  routeNames,
+  Route,
+  StandardPageRoute,
+  AppPageRoute,
+  SlideUpPageRoute,
+  SlideFromLeftPageRoute,
+  withController,
+  withSharedController,
+  type RouteName,
+  type Closable,
+  type PageContent,
+  type RouteOptions,
+} from "./route";
+export {
+  NavigatorState,
+  RouteHistoryObserver,
+  type NavigatorObserver,
+  type NavigatorOptions,
+  type StackEntry,
+  type EntryPhase,
+  type Coverage,
+} from "./navigator-state";
+export {
+  Navigator,
+  useNavigator,
+  useRoute,
+  usePageCoverage,
+  useBecameFullyVisible,
+  VisibilityScope,
+  type NavigatorProps,
+} from "./navigator";
+export {
+  DialogRoute,
+  BottomSheetRoute,
+  ModalFrame,
+  showDialog,
+  showModalBottomSheet,
+  type CloseWith,
+  type ModalOptions,
+} from "./dialogs";
+export {
+  LoadingOverlay,
+  LoadingOverlayView,
+  useLoadingOverlay,
+  loadingAnimationUrl,
+  type LoadingOverlayViewProps,
+} from "./loading-overlay";
+export { browserBackButton, type BackButtonSource } from "./back-button";
+export {
+  SessionFollower,
+  type SessionOutput,
+  type SessionOutputKind,
+  type SessionOutputs,
+  type SessionFollowerOptions,
+} from "./session-follower";
+export {
+  AppRoot,
+  AppRootProvider,
+  AppNavigator,
+  useAppRoot,
+  useRootNavigator,
+  type AppNavigatorProps,
+} from "./app-navigator";
+export {
+  setTransitionsEnabled,
+  transitionsEnabled,
+  transitionSpec,
+  slideCurve,
+  type TransitionKind,
+  type TransitionSpec,
+} from "./transitions";

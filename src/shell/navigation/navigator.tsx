@@ -1,0 +1,174 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
+import Box from "@mui/material/Box";
+import { NavigatorState, type Coverage, type StackEntry } from "./navigator-state";
+import type { Route } from "./route";
+import { transitionSpec, transitionsEnabled } from "./transitions";
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<Route<unknown> | null>(null);
+const CoverageContext = createContext<Coverage>("full");
+
+/** The nearest navigator around the calling component. */
+export function useNavigator(): NavigatorState {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error("useNavigator needs a Navigator above it");
+  return navigator;
+}
+
+/** The route whose page holds the calling component. */
+export function useRoute(): Route<unknown> {
+  const route = useContext(RouteContext);
+  if (route === null) throw new Error("useRoute needs a route page above it");
+  return route;
+}
+
+/** How much of the calling component's page the traveller can see. */
+export function usePageCoverage(): Coverage {
+  return useContext(CoverageContext);
+}
+
+function narrower(a: Coverage, b: Coverage): Coverage {
+  if (a === "none" || b === "none") return "none";
+  if (a === "partial" || b === "partial") return "partial";
+  return "full";
+}
+
+/** Hides a part of a page that keeps its state, such as a tab that is not selected. */
+export function VisibilityScope({ visible, children }: { visible: boolean; children: ReactNode }) {
+  const outer = useContext(CoverageContext);
+  return (
+    <CoverageContext.Provider value={visible ? outer : "none"}>{children}</CoverageContext.Provider>
+  );
+}
+
+/**
+ * Runs the callback each time the page becomes fully visible: when first
+ * shown, when a page over it has gone, when its tab is selected again. A page
+ * only partly covered (a page still sliding over it) has not left view.
+ */
+export function useBecameFullyVisible(callback: () => void): void {
+  const coverage = usePageCoverage();
+  const armed = useRef(true);
+  const latest = useRef(callback);
+  useEffect(() => {
+    latest.current = callback;
+  });
+  useEffect(() => {
+    // The flag survives React's development remount, so a page shown once fires once.
+    if (coverage === "none") {
+      armed.current = true;
+    } else if (coverage === "full" && armed.current) {
+      armed.current = false;
+      latest.current();
+    }
+  }, [coverage]);
+}
+
+export interface NavigatorProps {
+  /** The navigator's key: the state that other parts of the app push and pop through. */
+  readonly navigatorKey: NavigatorState;
+}
+
+/** Draws a page stack: every page stays mounted; covered ones are hidden and inert. */
+export function Navigator({ navigatorKey: navigator }: NavigatorProps) {
+  const parent = useContext(NavigatorContext);
+  const host = useContext(RouteContext);
+  const outer = useContext(CoverageContext);
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const layout = NavigatorState.layout(entries);
+
+  const outerRef = useRef(outer);
+  useEffect(() => {
+    outerRef.current = outer;
+  });
+  useEffect(() => {
+    if (parent === null || host === null) return undefined;
+    return parent.attachChild(host, navigator, () => outerRef.current !== "none");
+  }, [parent, host, navigator]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <Box sx={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+        {entries.map((entry, i) => (
+          <EntryView
+            key={entry.id}
+            navigator={navigator}
+            entry={entry}
+            coverage={narrower(outer, layout[i].coverage)}
+            interactive={layout[i].interactive}
+          />
+        ))}
+      </Box>
+    </NavigatorContext.Provider>
+  );
+}
+
+function EntryView({
+  navigator,
+  entry,
+  coverage,
+  interactive,
+}: {
+  navigator: NavigatorState;
+  entry: StackEntry;
+  coverage: Coverage;
+  interactive: boolean;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { route, phase, id } = entry;
+
+  useLayoutEffect(() => {
+    if (phase !== "entering" && phase !== "exiting") return undefined;
+    const element = ref.current;
+    if (element === null || typeof element.animate !== "function" || !transitionsEnabled()) {
+      navigator.transitionEnded(id);
+      return undefined;
+    }
+    const spec = transitionSpec(route.transition);
+    const direction = phase === "exiting" ? "reverse" : "normal";
+    const options = {
+      duration: spec.duration,
+      easing: spec.easing,
+      direction,
+      fill: "both",
+    } as const;
+    const target = element.querySelector<HTMLElement>("[data-route-motion]") ?? element;
+    const barrier = element.querySelector<HTMLElement>("[data-route-barrier]");
+    const motion = target.animate(spec.keyframes, options);
+    const fade = barrier?.animate([{ opacity: 0 }, { opacity: 1 }], options);
+    motion.onfinish = () => navigator.transitionEnded(id);
+    return () => {
+      motion.onfinish = null;
+      motion.cancel();
+      fade?.cancel();
+    };
+  }, [navigator, route, phase, id]);
+
+  return (
+    <Box
+      ref={ref}
+      data-route-name={route.name}
+      data-route-phase={phase}
+      inert={!interactive}
+      sx={{
+        position: "absolute",
+        inset: 0,
+        overflow: "hidden",
+        visibility: coverage === "none" ? "hidden" : "visible",
+        bgcolor: route.opaque ? "background.default" : "transparent",
+      }}
+    >
+      <RouteContext.Provider value={route}>
+        <CoverageContext.Provider value={coverage}>{route.render()}</CoverageContext.Provider>
+      </RouteContext.Provider>
+    </Box>
+  );
+}
