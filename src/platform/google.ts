@@ -45,8 +45,6 @@ type Choice = "account" | "cancel" | "error";
 /** Plays Google's account chooser as a small page with a stand-in account. */
 export class GoogleSignInStandIn implements GoogleSignInPort, RecordingStandIn {
   readonly calls: RecordedCall[] = [];
-  #signedIn: string | null = null;
-
   constructor(
     private readonly ask: StandInAsk = showStandInPage,
     private readonly email = "traveller@example.com",
@@ -69,15 +67,11 @@ export class GoogleSignInStandIn implements GoogleSignInPort, RecordingStandIn {
     if (choice === "cancel") return null;
     if (choice === "error") throw new PlatformError("sign_in_failed", "Google sign-in failed");
     const email = this.email;
-    this.#signedIn = email;
     const token = crypto.randomUUID();
     return {
       email,
       authentication: async () => {
         this.calls.push({ method: "authentication", args: [email] });
-        if (this.#signedIn !== email) {
-          throw new PlatformError("sign_in_required", "The account is no longer signed in");
-        }
         return {
           idToken: `standin-google-id-${token}`,
           accessToken: `standin-google-access-${token}`,
