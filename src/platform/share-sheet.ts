@@ -38,7 +38,10 @@ export class ShareSheetStandIn implements ShareSheetPort, RecordingStandIn {
 }
 
 export function createShareSheet(): ShareSheetPort {
-  if (Capacitor.isNativePlatform() || typeof navigator.share === "function") {
+  if (
+    Capacitor.isNativePlatform() ||
+    (typeof navigator !== "undefined" && typeof navigator.share === "function")
+  ) {
     return new CapacitorShareSheet();
   }
   const standIn = new ShareSheetStandIn();
