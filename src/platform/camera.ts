@@ -101,7 +101,11 @@ class MediaDevicesController extends ControllerBase implements CameraController 
       const height = presetHeights[this.settings.resolutionPreset];
       const stream = await navigator.mediaDevices.getUserMedia({
         audio: this.settings.enableAudio,
-        video: { deviceId: { exact: this.description.id }, height: { ideal: height } },
+        // Before the camera permission is granted the browser lists cameras without ids.
+        video:
+          this.description.id === ""
+            ? { facingMode: "environment", height: { ideal: height } }
+            : { deviceId: { exact: this.description.id }, height: { ideal: height } },
       });
       const video = document.createElement("video");
       video.muted = true;

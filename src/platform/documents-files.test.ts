@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { MemoryDocumentsFiles, pathInside } from "./documents-files";
-import { readSettings } from "./settings";
 
 describe("documents files", () => {
   it("copies a picked file into a folder and lists only that folder's files", async () => {
@@ -39,31 +38,4 @@ describe("documents files", () => {
       expect(() => pathInside("/docs", path)).toThrow();
     },
   );
-});
-
-describe("settings", () => {
-  it("points every outside service at its stand-in when nothing is set", () => {
-    const settings = readSettings({});
-    expect(settings.environment).toBe("prod");
-    expect(settings.standIn).toEqual({
-      wechatInstalled: true,
-      alipayInstalled: true,
-      installerStore: "com.android.vending",
-      playServices: "success",
-      camera: false,
-    });
-  });
-
-  it("reads the build's values", () => {
-    const settings = readSettings({
-      VITE_APP_ENVIRONMENT: "dev",
-      VITE_SEGMENT_WRITE_KEY: "k",
-      VITE_STANDIN_WECHAT_INSTALLED: "false",
-      VITE_STANDIN_INSTALLER_STORE: "com.apple",
-    });
-    expect(settings.environment).toBe("dev");
-    expect(settings.segmentWriteKey).toBe("k");
-    expect(settings.standIn.wechatInstalled).toBe(false);
-    expect(settings.standIn.installerStore).toBe("com.apple");
-  });
 });

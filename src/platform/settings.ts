@@ -65,7 +65,11 @@ export function readSettings(env: Env): PlatformSettings {
     standIn: {
       wechatInstalled: flag("VITE_STANDIN_WECHAT_INSTALLED", true),
       alipayInstalled: flag("VITE_STANDIN_ALIPAY_INSTALLED", true),
-      installerStore: text("VITE_STANDIN_INSTALLER_STORE", "com.android.vending"),
+      // Set but empty: a side-loaded app, with no installer at all.
+      installerStore:
+        typeof env.VITE_STANDIN_INSTALLER_STORE === "string"
+          ? env.VITE_STANDIN_INSTALLER_STORE
+          : "com.android.vending",
       playServices: text("VITE_STANDIN_PLAY_SERVICES", "success"),
       camera: flag("VITE_STANDIN_CAMERA", false),
     },
