@@ -52,6 +52,11 @@ tester.run("folder-boundaries", folderBoundaries, {
       errors: [{ messageId: "capacitor" }],
     },
     {
+      filename: src("invoices/capture/invoice-camera-screen.tsx"),
+      code: 'import { Camera } from "@capacitor/camera";',
+      errors: [{ messageId: "capacitor" }],
+    },
+    {
       filename: src("main.tsx"),
       code: 'import { App } from "@capacitor/app";',
       errors: [{ messageId: "capacitor" }],

@@ -1,1 +1,42 @@
-export {};
+export { PlatformError } from "./platform-error";
+export { exposeStandIn, type RecordedCall, type RecordingStandIn } from "./call-recorder";
+export {
+  showStandInPage,
+  type StandInAsk,
+  type StandInChoice,
+  type StandInPageContent,
+} from "./stand-in-page";
+export {
+  readSettings,
+  platformSettings,
+  type AppEnvironment,
+  type PlatformSettings,
+} from "./settings";
+export {
+  createPlatformServices,
+  platformServices,
+  setPlatformServices,
+  type PlatformServices,
+} from "./platform-services";
+export * from "./alipay";
+export * from "./app-lifecycle";
+export * from "./branch";
+export * from "./camera";
+export * from "./device-locale";
+export * from "./documents-files";
+export * from "./firebase";
+export * from "./google";
+export * from "./haptics";
+export * from "./installer-store";
+export * from "./intercom";
+export * from "./media-picker";
+export * from "./onfido";
+export * from "./onesignal";
+export * from "./orientation";
+export * from "./permissions";
+export * from "./screen-brightness";
+export * from "./segment";
+export * from "./share-sheet";
+export * from "./system-ui";
+export * from "./url-opener";
+export * from "./wechat";

@@ -1,0 +1,75 @@
+import { Capacitor } from "@capacitor/core";
+import { Camera } from "@capacitor/camera";
+
+/** A permission's status, in the phone's terms. */
+export type PermissionStatus =
+  "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited" | "provisional";
+
+export interface NotificationPermissionRequester {
+  notificationStatus(): Promise<PermissionStatus>;
+  requestNotifications(): Promise<PermissionStatus>;
+}
+
+/** Permission status and requests of the camera and of notifications. */
+export interface PermissionsPort extends NotificationPermissionRequester {
+  cameraStatus(): Promise<PermissionStatus>;
+  requestCamera(): Promise<PermissionStatus>;
+}
+
+// The browser tells only "not asked yet" ("default"/"prompt"), granted, or a
+// refusal it will not ask about again: a phone's denied and permanently denied.
+function fromBrowser(state: string): PermissionStatus {
+  if (state === "granted") return "granted";
+  if (state === "denied") return "permanentlyDenied";
+  return "denied";
+}
+
+function fromCapacitor(state: string): PermissionStatus {
+  if (state === "granted") return "granted";
+  if (state === "limited") return "limited";
+  if (state === "denied") return "permanentlyDenied";
+  return "denied";
+}
+
+export class BrowserPermissions implements PermissionsPort {
+  async cameraStatus(): Promise<PermissionStatus> {
+    if (Capacitor.isNativePlatform())
+      return fromCapacitor((await Camera.checkPermissions()).camera);
+    try {
+      const status = await navigator.permissions.query({ name: "camera" as PermissionName });
+      return fromBrowser(status.state);
+    } catch {
+      return "denied";
+    }
+  }
+
+  async requestCamera(): Promise<PermissionStatus> {
+    if (Capacitor.isNativePlatform()) {
+      return fromCapacitor((await Camera.requestPermissions({ permissions: ["camera"] })).camera);
+    }
+    if (navigator.mediaDevices?.getUserMedia === undefined) return "restricted";
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: false });
+      for (const track of stream.getTracks()) track.stop();
+      return "granted";
+    } catch (error) {
+      // No camera at all is not a refusal by the traveller.
+      if (error instanceof DOMException && error.name === "NotFoundError") return "restricted";
+      return this.cameraStatus();
+    }
+  }
+
+  async notificationStatus(): Promise<PermissionStatus> {
+    if (typeof Notification === "undefined") return "restricted";
+    return fromBrowser(Notification.permission);
+  }
+
+  async requestNotifications(): Promise<PermissionStatus> {
+    if (typeof Notification === "undefined") return "restricted";
+    return fromBrowser(await Notification.requestPermission());
+  }
+}
+
+export function createPermissions(): PermissionsPort {
+  return new BrowserPermissions();
+}
