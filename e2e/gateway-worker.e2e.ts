@@ -15,6 +15,7 @@ interface FixtureWindow {
   gatewayWorker: {
     read(reader: string, input: unknown): Promise<Settled>;
     getTrips(answer: unknown): Promise<Settled>;
+    getConfiguration(since: number): Promise<Settled>;
   };
 }
 
@@ -85,4 +86,45 @@ test("gateway answers are read in the conversion worker, and its failures arrive
     },
   ]);
   expect(page.workers()).toEqual([worker]);
+});
+
+test("the client sends through the browser's fetch and maps what comes back", async ({ page }) => {
+  const seen: Record<string, string>[] = [];
+  await page.route(
+    (url) => url.pathname === "/api/v1/configurations",
+    async (route) => {
+      seen.push(route.request().headers());
+      const since = new URL(route.request().url()).searchParams.get("since");
+      if (since === "1") {
+        await route.fulfill({ status: 200, json: { retrievedAt: 5 } });
+      } else if (since === "2") {
+        await route.fulfill({ status: 403, json: { errorCode: 110002, message: "ignored" } });
+      } else {
+        await route.abort("connectionrefused");
+      }
+    },
+  );
+  await page.goto(fixtureUrl("gateway-worker.html"));
+  await expect(page.locator("body[data-ready=true]")).toBeAttached();
+  const getConfiguration = (since: number) =>
+    page.evaluate(
+      (s) => (window as unknown as FixtureWindow).gatewayWorker.getConfiguration(s),
+      since,
+    );
+
+  expect(await getConfiguration(1)).toEqual({ ok: true, plain: true, value: { retrievedAt: 5 } });
+  expect(seen[0]["authorization"]).toBeUndefined();
+  expect(seen[0]["content-type"]).toBeUndefined();
+
+  expect(await getConfiguration(2)).toMatchObject({
+    ok: false,
+    errorType: "InvalidTokenException",
+    text: "InvalidTokenException: HTTP 403 Forbidden",
+  });
+  // In a browser every failure below HTTP is taken for an unreachable gateway.
+  expect(await getConfiguration(3)).toMatchObject({
+    ok: false,
+    errorType: "DeviceOfflineException",
+    text: "DeviceOfflineException: Cannot reach our backend",
+  });
 });

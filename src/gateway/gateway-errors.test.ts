@@ -13,7 +13,7 @@ import {
   TripHasNoInvoicesException,
   WeChatIdIsPhoneNumberException,
 } from "./gateway-errors";
-import { GatewayRequestError } from "./request-error";
+import { GatewayRequestError, isSocketFailure } from "./request-error";
 import { WireRecordError } from "./wire-errors";
 
 const refused = () =>
@@ -131,5 +131,29 @@ describe("error types", () => {
     expect(isGatewayError(new WireRecordError("null", "m"))).toBe(true);
     expect(isGatewayError(new Error("m"))).toBe(false);
     expect(isGatewayError({ errorType: "NameMissingException", message: "m" })).toBe(false);
+  });
+});
+
+describe("isSocketFailure", () => {
+  const coded = (code: string) => Object.assign(new Error(code), { code });
+  it.each([
+    ["a refused connection in Node", refused(), false, true],
+    [
+      "a reset wrapped twice in Node",
+      new TypeError("fetch failed", { cause: new Error("x", { cause: coded("ECONNRESET") }) }),
+      false,
+      true,
+    ],
+    [
+      "a certificate failure in Node",
+      new TypeError("fetch failed", { cause: coded("CERT_HAS_EXPIRED") }),
+      false,
+      false,
+    ],
+    ["a bare TypeError in Node", new TypeError("fetch failed"), false, false],
+    ["a bare TypeError in a browser", new TypeError("Failed to fetch"), true, true],
+    ["an abort in a browser", new DOMException("aborted", "AbortError"), true, false],
+  ])("%s", (_, cause, inBrowser, expected) => {
+    expect(isSocketFailure(cause, inBrowser)).toBe(expected);
   });
 });
