@@ -123,10 +123,12 @@ export class ImageWriter {
     const items = list as readonly (string | null)[];
     for (let i = 0; i < items.length; i++) {
       const item = items[i];
-      if (item === null) {
+      if (item === null || item === undefined) {
         this.putU24(table + 3 * i, 0);
         continue;
       }
+      if (typeof item !== "string")
+        throw new TypeError("A text list holds a value that is no text");
       this.ensureRoom(this.end, item);
       const to = encodeUtf8(item, bytes, this.end);
       const entry = to - this.end + 1;
@@ -149,10 +151,12 @@ export class ImageWriter {
     const items = list as readonly (T | null)[];
     for (let i = 0; i < items.length; i++) {
       const item = items[i];
-      if (item === null) {
+      if (item === null || item === undefined) {
         this.putU24(table + 3 * i, 0);
         continue;
       }
+      if (typeof item !== "object")
+        throw new TypeError("A record list holds a value that is no record");
       const nested = new ImageWriter(this.bytes, staticSize, this.end, this.view);
       schema.write(item, nested, slots, all);
       const entry = nested.usedLength + 1;

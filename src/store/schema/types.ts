@@ -5,13 +5,7 @@ import type { ImageReader } from "../image/image-reader";
 import type { ImageWriter } from "../image/image-writer";
 
 export type PropertyType =
-  | "Bool"
-  | "Long"
-  | "Double"
-  | "String"
-  | "Object"
-  | "StringList"
-  | "ObjectList";
+  "Bool" | "Long" | "Double" | "String" | "Object" | "StringList" | "ObjectList";
 
 /** For each property id the offset of its slot, then the static size of the image. */
 export type SlotTable = readonly number[];
@@ -30,6 +24,10 @@ export interface PropertyDescriptor {
   readonly target?: string;
   /** Member names of an enumeration-valued "String" property. */
   readonly enumMembers?: readonly string[];
+  /** Lists only: what a slot that reads none gives: none, or an empty list. */
+  readonly listNone?: "none" | "empty";
+  /** Lists only: what an entry of 0 gives: none, or the element default ("" or a new record). */
+  readonly elementNone?: "none" | "default";
 }
 
 export interface RecordSchema<T> {
@@ -45,7 +43,12 @@ export interface RecordSchema<T> {
   estimateSize(record: T, slots: SlotTable, all: AllSlotTables): number;
   write(record: T, writer: ImageWriter, slots: SlotTable, all: AllSlotTables): void;
   read(id: number, reader: ImageReader, slots: SlotTable, all: AllSlotTables): T;
-  readProperty(reader: ImageReader, propertyId: number, offset: number, all: AllSlotTables): unknown;
+  readProperty(
+    reader: ImageReader,
+    propertyId: number,
+    offset: number,
+    all: AllSlotTables,
+  ): unknown;
 }
 
 export interface CollectionSchema<T extends { id: number }> extends RecordSchema<T> {
