@@ -11,7 +11,8 @@ export interface LocalStoreOptions {
   readonly name: string;
   readonly core: StorageCore;
   /** In the order they are opened. */
-  readonly collections: readonly CollectionDefinition<never>[];
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each has its own record type
+  readonly collections: readonly CollectionDefinition<any>[];
   /** Told of unreadable records and failing watchers; the console by default. */
   readonly onError?: (error: unknown) => void;
 }
