@@ -1,5 +1,6 @@
 // Small record builders for the repository tests.
 import { newReceipt, newTrip, type Receipt, type Trip } from "@/store";
+import { GatewayResponse } from "../http-frame";
 import { GatewayRequestError } from "../request-error";
 
 export function trip(fields: Partial<Trip>): Trip {
@@ -31,4 +32,6 @@ export function offline(): GatewayRequestError {
   return new GatewayRequestError("POST", "/test", undefined, { cause });
 }
 
-export const noContent = () => ({ status: 204, headers: new Headers(), body: "" });
+/** A success without an answer record. */
+export const noContent = (headers: Record<string, string> = {}) =>
+  new GatewayResponse(204, new Headers(headers));

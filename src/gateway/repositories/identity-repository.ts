@@ -1,7 +1,7 @@
 import type { LocalStore } from "@/store";
 import type { GatewayApi } from "../index";
 import { mapped } from "./guard";
-import type { TokenReader } from "./session-token";
+import { bearerToken, type TokenReader } from "./session-token";
 import { tripRecords, type TripRecords } from "./trip-records";
 
 /** The identity-check calls, always for the active trip. */
@@ -46,7 +46,7 @@ export class IdentityRepositoryImpl implements IdentityRepository {
 
   // With no active trip the gateway gets an empty trip segment and decides for itself.
   private async context(): Promise<{ token: string; tripId: string }> {
-    const token = this.token.readToken();
+    const token = bearerToken(this.token);
     const active = await this.trips.activeTrip();
     return { token, tripId: active?.tripId ?? "" };
   }

@@ -12,7 +12,7 @@ let repository: ReceiptsRepositoryImpl;
 beforeEach(async () => {
   store = await openTestStore();
   gateway = new FakeGateway();
-  repository = new ReceiptsRepositoryImpl(gateway.api, store, { readToken: () => "tok" });
+  repository = new ReceiptsRepositoryImpl(gateway.api, store, { value: "tok" });
 });
 
 async function put(...trips: Trip[]): Promise<void> {

@@ -2,7 +2,7 @@ import type { LocalStore, Receipt, Trip } from "@/store";
 import type { GatewayApi } from "../index";
 import { isUploadPlaceholder, receiptFromResponse, uploadPlaceholder } from "./copy-rules";
 import { mapped } from "./guard";
-import type { TokenReader } from "./session-token";
+import { bearerToken, type TokenReader } from "./session-token";
 import { tripRecords, type TripRecords } from "./trip-records";
 
 export type InvoiceFile = Parameters<GatewayApi["uploadImageFile"]>[0];
@@ -46,7 +46,7 @@ export class ReceiptsRepositoryImpl implements ReceiptsRepository {
   }
 
   async refreshReceipts(): Promise<void> {
-    const token = this.token.readToken();
+    const token = bearerToken(this.token);
     await mapped(async () => {
       const answer = await this.gateway.getReceipts(token);
       const fetched = answer.receipts.map(receiptFromResponse);
@@ -73,7 +73,7 @@ export class ReceiptsRepositoryImpl implements ReceiptsRepository {
       trip.receipts = receipts;
       await tx.putTrip(trip);
     });
-    const token = this.token.readToken();
+    const token = bearerToken(this.token);
     return mapped(async () => {
       const answer = path.endsWith(".pdf") || path.endsWith(".PDF")
         ? await this.gateway.uploadPdfFile(file, token)
@@ -83,7 +83,7 @@ export class ReceiptsRepositoryImpl implements ReceiptsRepository {
   }
 
   async createReceipt(url: string, path: string): Promise<void> {
-    const token = this.token.readToken();
+    const token = bearerToken(this.token);
     const active = await this.trips.activeTrip();
     const tripId = active?.tripId ?? "";
     await mapped(async () => {
@@ -106,7 +106,7 @@ export class ReceiptsRepositoryImpl implements ReceiptsRepository {
   }
 
   async deleteReceipt(receiptId: string): Promise<void> {
-    const token = this.token.readToken();
+    const token = bearerToken(this.token);
     await mapped(() => this.gateway.deleteReceipt(token, receiptId));
   }
 

@@ -1,6 +1,6 @@
 import type { GatewayApi, RefundTrackerResponse } from "../index";
 import { mapped } from "./guard";
-import type { TokenReader } from "./session-token";
+import { bearerToken, type TokenReader } from "./session-token";
 
 /** How far a trip's refund has come; handed to the tracker, never stored. */
 export interface RefundTracker {
@@ -35,7 +35,7 @@ export class RefundsRepositoryImpl implements RefundsRepository {
   ) {}
 
   async refundTracker(tripId: string): Promise<RefundTracker> {
-    const token = this.token.readToken();
+    const token = bearerToken(this.token);
     return mapped(async () => refundTrackerFrom(await this.gateway.getRefundTracker(token, tripId)));
   }
 }

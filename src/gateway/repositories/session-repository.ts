@@ -6,8 +6,8 @@ export type AuthenticationStatus = "unknown" | "partiallyAuthenticated" | "unaut
 
 /** Where the bearer token lives: read at once, written and removed asynchronously. */
 export interface SessionTokenStore extends TokenReader {
-  writeToken(token: string): Promise<void>;
-  removeToken(): Promise<void>;
+  set(token: string): Promise<void>;
+  remove(): Promise<void>;
 }
 
 export interface SessionRepository {
@@ -56,7 +56,7 @@ export class SessionRepositoryImpl implements SessionRepository {
       if (cancelled) return;
       let token: string;
       try {
-        token = this.tokens.readToken();
+        token = this.tokens.value ?? "";
       } catch {
         deliver("unauthenticated");
         cancelled = true;
@@ -74,7 +74,7 @@ export class SessionRepositoryImpl implements SessionRepository {
   }
 
   async storeToken(token: string): Promise<void> {
-    await this.tokens.writeToken(token);
+    await this.tokens.set(token);
     this.add("partiallyAuthenticated");
   }
 
@@ -83,7 +83,7 @@ export class SessionRepositoryImpl implements SessionRepository {
     // of the last traveller left on the device are worse than a reported failure.
     let failure: unknown = null;
     try {
-      await this.tokens.removeToken();
+      await this.tokens.remove();
     } catch (error) {
       failure = error;
     }

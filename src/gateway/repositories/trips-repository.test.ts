@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { LocalStore, Trip } from "@/store";
 import { FakeGateway } from "./fake-gateway";
-import { answered, gatewayCode, placeholder, receipt, trip } from "./fixtures";
+import { answered, gatewayCode, noContent, placeholder, receipt, trip } from "./fixtures";
 import { NoActiveTripException } from "./repository-errors";
 import { openTestStore } from "./test-store";
 import { TripsRepositoryImpl } from "./trips-repository";
@@ -18,7 +18,7 @@ beforeEach(async () => {
   repository = new TripsRepositoryImpl(
     gateway.api,
     store,
-    { readToken: () => "tok" },
+    { value: "tok" },
     { setBool: async (key, value) => void flags.set(key, value) },
   );
 });
@@ -154,7 +154,7 @@ describe("refreshTrips", () => {
 
 describe("createTrip, updateTrip and checkCountry", () => {
   it("creates in France, syncs, then lets the refer-a-friend prompt show again", async () => {
-    gateway.on("createTrip", () => ({ status: 201, headers: new Headers(), body: "" }));
+    gateway.on("createTrip", () => noContent());
     gateway.on("getTrips", () => ({ trips: [{ tripId: "t1", state: "PLANNED" }] }));
     quietFollowUps();
     flags.set("refer_friend_modal_all_invoices_verified", true);
@@ -177,7 +177,7 @@ describe("createTrip, updateTrip and checkCountry", () => {
   });
 
   it("keeps the prompt flag when the sync after a creation fails, and maps trip rules", async () => {
-    gateway.on("createTrip", () => ({ status: 201, headers: new Headers(), body: "" }));
+    gateway.on("createTrip", () => noContent());
     gateway.on("getTrips", () => Promise.reject(answered(500)));
     flags.set("refer_friend_modal_all_invoices_verified", true);
     await expect(
@@ -193,7 +193,7 @@ describe("createTrip, updateTrip and checkCountry", () => {
 
   it("sends only the changed keys of the active trip, then syncs", async () => {
     await put(trip({ tripId: "t1", state: "PLANNED" }));
-    gateway.on("updateTrip", () => ({ status: 204, headers: new Headers(), body: "" }));
+    gateway.on("updateTrip", () => noContent());
     gateway.on("getTrips", () => ({ trips: [{ tripId: "t1", state: "PLANNED" }] }));
     quietFollowUps();
 
@@ -328,8 +328,8 @@ describe("basket, signature and refund form", () => {
   it("sends the trip's option, then asks for the form; a refused option stops it", async () => {
     await put(trip({ tripId: "t1", state: "PLANNED" }));
     gateway
-      .on("selectRefundOption", () => ({ status: 204, headers: new Headers(), body: "" }))
-      .on("generateRefundForm", () => ({ status: 204, headers: new Headers(), body: "" }));
+      .on("selectRefundOption", () => noContent())
+      .on("generateRefundForm", () => noContent());
     await repository.generateRefundForm("a+b@example.com");
     expect(gateway.calls.map((c) => [c.operation, ...c.args])).toEqual([
       ["selectRefundOption", "tok", "t1", { refundOptionId: "" }],

@@ -9,7 +9,7 @@ import {
 } from "./copy-rules";
 import { mapped } from "./guard";
 import { NoActiveTripException, TripWithoutIdError, requireTripId } from "./repository-errors";
-import type { TokenReader } from "./session-token";
+import { bearerToken, type TokenReader } from "./session-token";
 import { activeTripQueryOf, tripRecords, type TripRecords } from "./trip-records";
 
 export type SignatureFile = Parameters<GatewayApi["uploadSignature"]>[2];
@@ -97,7 +97,7 @@ export class TripsRepositoryImpl implements TripsRepository {
   }
 
   async refreshTrips(locale: string): Promise<Trip[]> {
-    const token = this.token.readToken();
+    const token = bearerToken(this.token);
     return mapped(async () => {
       const answer = await this.gateway.getTrips(token);
       // The merge reads the stored trips inside the transaction, so receipts, placeholders,
@@ -129,7 +129,7 @@ export class TripsRepositoryImpl implements TripsRepository {
     airport: string | null;
     locale: string;
   }): Promise<void> {
-    const token = this.token.readToken();
+    const token = bearerToken(this.token);
     await mapped(async () => {
       await this.gateway.createTrip(token, {
         arrivalDate: trip.arrivalDate,
@@ -148,7 +148,7 @@ export class TripsRepositoryImpl implements TripsRepository {
     departureDate: string | null;
     locale: string;
   }): Promise<void> {
-    const token = this.token.readToken();
+    const token = bearerToken(this.token);
     const active = await this.trips.activeTrip();
     if (active === null) throw new NoActiveTripException();
     await mapped(async () => {
@@ -162,7 +162,7 @@ export class TripsRepositoryImpl implements TripsRepository {
   }
 
   async checkCountry(userOrigin: string): Promise<boolean> {
-    const token = this.token.readToken();
+    const token = bearerToken(this.token);
     return mapped(async () => {
       const first = await this.trips.firstTrip();
       const answer = await this.gateway.checkCountry(token, first?.tripId ?? "", userOrigin);
@@ -171,7 +171,7 @@ export class TripsRepositoryImpl implements TripsRepository {
   }
 
   async refreshRefundOptions(locale: string): Promise<void> {
-    const token = this.token.readToken();
+    const token = bearerToken(this.token);
     const active = await this.trips.activeTrip();
     if (active === null) return;
     const answer = await this.gateway.getRefundOptions(token, requireTripId(active), locale);
@@ -197,7 +197,7 @@ export class TripsRepositoryImpl implements TripsRepository {
   }
 
   async selectRefundOption(refundOptionId: string): Promise<void> {
-    const token = this.token.readToken();
+    const token = bearerToken(this.token);
     const active = await this.trips.activeTrip();
     if (active === null) return;
     await mapped(() =>
@@ -206,7 +206,7 @@ export class TripsRepositoryImpl implements TripsRepository {
   }
 
   async refreshRefundDetails(): Promise<void> {
-    const token = this.token.readToken();
+    const token = bearerToken(this.token);
     const active = await this.trips.activeTrip();
     if (active === null) return;
     const answer = await this.gateway.getRefundDetails(token, requireTripId(active));
@@ -220,19 +220,19 @@ export class TripsRepositoryImpl implements TripsRepository {
   }
 
   async validateBasket(): Promise<void> {
-    const token = this.token.readToken();
+    const token = bearerToken(this.token);
     const active = await this.requireActiveTrip();
     await mapped(() => this.gateway.validateBasket(token, requireTripId(active)));
   }
 
   async uploadSignature(file: SignatureFile): Promise<void> {
-    const token = this.token.readToken();
+    const token = bearerToken(this.token);
     const active = await this.requireActiveTrip();
     await mapped(() => this.gateway.uploadSignature(token, requireTripId(active), file));
   }
 
   async generateRefundForm(emailAddress: string): Promise<void> {
-    const token = this.token.readToken();
+    const token = bearerToken(this.token);
     const active = await this.requireActiveTrip();
     const optionId = active.selectedRefundOption?.id ?? "";
     await mapped(async () => {
@@ -244,7 +244,7 @@ export class TripsRepositoryImpl implements TripsRepository {
   }
 
   async refreshRefundForm(): Promise<void> {
-    const token = this.token.readToken();
+    const token = bearerToken(this.token);
     const active = await this.trips.activeTrip();
     if (active === null) return;
     const answer = await this.gateway.getRefundForm(token, requireTripId(active));
