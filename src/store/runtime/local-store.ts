@@ -1,4 +1,15 @@
 import type { StorageCore } from "../core/storage-core";
+import type { AppConfiguration } from "../records/configuration-records";
+import type {
+  BankTransferConfig,
+  Country,
+  Currency,
+  PopularRetailer,
+  RejectionReason,
+  SupportedRefundMethod,
+} from "../records/reference-records";
+import type { AvailableRefundOption, Trip } from "../records/trip-records";
+import type { User, UserInfo } from "../records/user-records";
 import type { Condition } from "../schema/types";
 import type { CollectionDefinition } from "./collection-definition";
 import { CollectionState, isUnreadable, runQuery } from "./collection-state";
@@ -77,6 +88,40 @@ export class LocalStore {
     const result = this.queue.then(run, run);
     this.queue = result.catch(() => undefined);
     return result;
+  }
+
+  get trips() {
+    return this.collection<Trip>("Trip");
+  }
+  get availableRefundOptions() {
+    return this.collection<AvailableRefundOption>("AvailableRefundOption");
+  }
+  get users() {
+    return this.collection<User>("User");
+  }
+  get userInfos() {
+    return this.collection<UserInfo>("UserInfo");
+  }
+  get appConfigurations() {
+    return this.collection<AppConfiguration>("AppConfiguration");
+  }
+  get countries() {
+    return this.collection<Country>("Country");
+  }
+  get currencies() {
+    return this.collection<Currency>("Currency");
+  }
+  get bankTransferConfigs() {
+    return this.collection<BankTransferConfig>("BankTransferConfig");
+  }
+  get rejectionReasons() {
+    return this.collection<RejectionReason>("RejectionReason");
+  }
+  get popularRetailers() {
+    return this.collection<PopularRetailer>("PopularRetailer");
+  }
+  get supportedRefundMethods() {
+    return this.collection<SupportedRefundMethod>("SupportedRefundMethod");
   }
 
   /** Empties every collection in one transaction. */

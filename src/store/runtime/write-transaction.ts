@@ -1,4 +1,15 @@
 import type { CollectionChanges } from "../core/storage-core";
+import type { AppConfiguration } from "../records/configuration-records";
+import type {
+  BankTransferConfig,
+  Country,
+  Currency,
+  PopularRetailer,
+  RejectionReason,
+  SupportedRefundMethod,
+} from "../records/reference-records";
+import type { AvailableRefundOption, Trip } from "../records/trip-records";
+import type { User, UserInfo } from "../records/user-records";
 import { NOT_STORED_ID, type Condition } from "../schema/types";
 import { matches } from "./conditions";
 import {
@@ -202,6 +213,40 @@ export class WriteTransaction {
       this.overlays.set(name, o);
     }
     return new TransactionCollection(o as Overlay<T>, this);
+  }
+
+  get trips() {
+    return this.collection<Trip>("Trip");
+  }
+  get availableRefundOptions() {
+    return this.collection<AvailableRefundOption>("AvailableRefundOption");
+  }
+  get users() {
+    return this.collection<User>("User");
+  }
+  get userInfos() {
+    return this.collection<UserInfo>("UserInfo");
+  }
+  get appConfigurations() {
+    return this.collection<AppConfiguration>("AppConfiguration");
+  }
+  get countries() {
+    return this.collection<Country>("Country");
+  }
+  get currencies() {
+    return this.collection<Currency>("Currency");
+  }
+  get bankTransferConfigs() {
+    return this.collection<BankTransferConfig>("BankTransferConfig");
+  }
+  get rejectionReasons() {
+    return this.collection<RejectionReason>("RejectionReason");
+  }
+  get popularRetailers() {
+    return this.collection<PopularRetailer>("PopularRetailer");
+  }
+  get supportedRefundMethods() {
+    return this.collection<SupportedRefundMethod>("SupportedRefundMethod");
   }
 
   checkOpen() {
