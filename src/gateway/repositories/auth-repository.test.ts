@@ -36,16 +36,16 @@ describe("the token calls", () => {
     const { gateway, auth } = setUp();
     gateway.on("logIn", () => noContent()).on("register", () => noContent({ Authorization: "" }));
     await expect(auth.logIn("a@b.c", "pw")).rejects.toBeInstanceOf(MissingSessionTokenException);
-    await expect(auth.register("a@b.c", "pw")).rejects.toBeInstanceOf(
-      MissingSessionTokenException,
-    );
+    await expect(auth.register("a@b.c", "pw")).rejects.toBeInstanceOf(MissingSessionTokenException);
   });
 
   it("turn only a sign-in's or sign-up's lost connection into the offline error", async () => {
     const { gateway, auth } = setUp();
     const refused = answered(401, { errorCode: 1, message: "no" });
     const noNetwork = offline();
-    gateway.on("logIn", () => Promise.reject(refused)).on("register", () => Promise.reject(noNetwork));
+    gateway
+      .on("logIn", () => Promise.reject(refused))
+      .on("register", () => Promise.reject(noNetwork));
     gateway
       .on("logInWithGoogle", () => Promise.reject(noNetwork))
       .on("logInWithWeChat", () => Promise.reject(noNetwork))

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { LocalStore, Trip } from "@/store";
+import type { LocalStore } from "@/store";
 import { FakeGateway } from "./fake-gateway";
 import { gatewayCode, noContent, trip } from "./fixtures";
 import { IdentityRepositoryImpl } from "./identity-repository";
@@ -23,7 +23,7 @@ beforeEach(async () => {
 describe("IdentityRepository", () => {
   it("registers the country for the active trip, then fetches the SDK token", async () => {
     await store.writeTxn((tx) =>
-      tx.collection<Trip>("Trip").putAll([
+      tx.trips.putAll([
         trip({ tripId: "old", state: "ENDED" }),
         trip({ tripId: "t1", state: "CURRENT", status: "OPEN" }),
       ]),

@@ -16,10 +16,10 @@ beforeEach(async () => {
 });
 
 async function put(...trips: Trip[]): Promise<void> {
-  await store.writeTxn((tx) => tx.collection<Trip>("Trip").putAll(trips));
+  await store.writeTxn((tx) => tx.trips.putAll(trips));
 }
 
-const stored = () => store.collection<Trip>("Trip").findAll();
+const stored = () => store.trips.findAll();
 const paths = (t: Trip) => (t.receipts ?? []).map((r) => r.beforeUploadFilePath ?? r.id);
 const file = new Blob(["x"]) as never;
 
@@ -90,7 +90,10 @@ describe("the upload placeholder", () => {
       repository.uploadInvoiceFile(file, "/camera/b.jpg"),
     ]);
     expect(paths((await stored())[0])).toEqual(["r1", "/camera/a.jpg", "/camera/b.jpg"]);
-    expect(await repository.activeTripPendingFileNames()).toEqual(["/camera/a.jpg", "/camera/b.jpg"]);
+    expect(await repository.activeTripPendingFileNames()).toEqual([
+      "/camera/a.jpg",
+      "/camera/b.jpg",
+    ]);
   });
 
   it.each([
@@ -119,7 +122,7 @@ describe("the upload placeholder", () => {
 
   it("is retired once the receipt is created", async () => {
     await store.writeTxn((tx) => {
-      const trips = tx.collection<Trip>("Trip");
+      const trips = tx.trips;
       const t1 = trips.findFirst()!;
       t1.receipts = [placeholder("p"), ...t1.receipts!, placeholder("q")];
       trips.put(t1);
@@ -128,7 +131,9 @@ describe("the upload placeholder", () => {
 
     await repository.createReceipt("url", "p");
 
-    expect(gateway.argsOf("createReceipt")).toEqual([["tok", { tripId: "t1", imageUrls: ["url"] }]]);
+    expect(gateway.argsOf("createReceipt")).toEqual([
+      ["tok", { tripId: "t1", imageUrls: ["url"] }],
+    ]);
     expect(paths((await stored())[0])).toEqual(["r1", "q"]);
   });
 
@@ -142,7 +147,9 @@ describe("the upload placeholder", () => {
 describe("without an active trip", () => {
   it("uploads without a placeholder and registers the receipt with an empty tripId", async () => {
     await put(trip({ tripId: "t1", state: "ENDED", receipts: [] }));
-    gateway.on("uploadImageFile", () => ({ url: "u" })).on("createReceipt", () => ({ receiptId: "r" }));
+    gateway
+      .on("uploadImageFile", () => ({ url: "u" }))
+      .on("createReceipt", () => ({ receiptId: "r" }));
     expect(await repository.uploadInvoiceFile(file, "/camera/a.jpg")).toBe("u");
     await repository.createReceipt("u", "/camera/a.jpg");
     expect(gateway.argsOf("createReceipt")[0][1]).toEqual({ tripId: "", imageUrls: ["u"] });
@@ -163,7 +170,11 @@ describe("activeTripReceiptsInReview and deleteReceipt", () => {
       }),
     );
     const inReview = await repository.activeTripReceiptsInReview();
-    expect(inReview.map((r) => r.beforeUploadFilePath ?? r.id)).toEqual(["REVIEWED", "PENDING", "p"]);
+    expect(inReview.map((r) => r.beforeUploadFilePath ?? r.id)).toEqual([
+      "REVIEWED",
+      "PENDING",
+      "p",
+    ]);
   });
 
   it("maps a refused delete and writes nothing", async () => {

@@ -75,9 +75,10 @@ export class ReceiptsRepositoryImpl implements ReceiptsRepository {
     });
     const token = bearerToken(this.token);
     return mapped(async () => {
-      const answer = path.endsWith(".pdf") || path.endsWith(".PDF")
-        ? await this.gateway.uploadPdfFile(file, token)
-        : await this.gateway.uploadImageFile(file, token);
+      const answer =
+        path.endsWith(".pdf") || path.endsWith(".PDF")
+          ? await this.gateway.uploadPdfFile(file, token)
+          : await this.gateway.uploadImageFile(file, token);
       return answer.url;
     });
   }

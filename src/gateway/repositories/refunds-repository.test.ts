@@ -7,7 +7,11 @@ describe("RefundsRepository", () => {
   it("hands the tracker on unstored, every field empty for an empty answer", async () => {
     const gateway = new FakeGateway();
     const refunds = new RefundsRepositoryImpl(gateway.api, { value: "tok" });
-    gateway.on("getRefundTracker", () => ({ isPaid: true, scannedAt: 1718500000000, exchangeRate: 1.1 }));
+    gateway.on("getRefundTracker", () => ({
+      isPaid: true,
+      scannedAt: 1718500000000,
+      exchangeRate: 1.1,
+    }));
     expect(await refunds.refundTracker("t9")).toMatchObject({
       isPaid: true,
       scannedAt: 1718500000000,

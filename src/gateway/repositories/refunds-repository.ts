@@ -36,7 +36,9 @@ export class RefundsRepositoryImpl implements RefundsRepository {
 
   async refundTracker(tripId: string): Promise<RefundTracker> {
     const token = bearerToken(this.token);
-    return mapped(async () => refundTrackerFrom(await this.gateway.getRefundTracker(token, tripId)));
+    return mapped(async () =>
+      refundTrackerFrom(await this.gateway.getRefundTracker(token, tripId)),
+    );
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { LocalStore, Trip } from "@/store";
+import type { LocalStore } from "@/store";
 import { trip } from "./fixtures";
 import {
   SessionRepositoryImpl,
@@ -23,7 +23,7 @@ function memoryTokens(initial: string | null, failRemove = false): SessionTokenS
 
 async function withTrip(): Promise<LocalStore> {
   const store = await openTestStore();
-  await store.writeTxn((tx) => tx.collection<Trip>("Trip").put(trip({ tripId: "t1" })));
+  await store.writeTxn((tx) => tx.trips.put(trip({ tripId: "t1" })));
   return store;
 }
 
@@ -63,17 +63,19 @@ describe("SessionRepository", () => {
     await settle();
     expect(seen).toEqual(["unknown", "partiallyAuthenticated", "unauthenticated"]);
     expect(tokens.value).toBeNull();
-    expect(await store.collection<Trip>("Trip").count()).toBe(0);
+    expect(await store.trips.count()).toBe(0);
   });
 
   it("empties the store and signs out even when the token cannot be removed", async () => {
     const store = await withTrip();
-    const session = new SessionRepositoryImpl(memoryTokens("abc", true), store, { startDelayMs: 0 });
+    const session = new SessionRepositoryImpl(memoryTokens("abc", true), store, {
+      startDelayMs: 0,
+    });
     const { seen, settle } = listen(session);
     await settle();
     await expect(session.logOut()).rejects.toThrow("secret store unavailable");
     await settle();
-    expect(await store.collection<Trip>("Trip").count()).toBe(0);
+    expect(await store.trips.count()).toBe(0);
     expect(seen).toEqual(["unknown", "unauthenticated"]);
   });
 

@@ -40,9 +40,6 @@ export interface TripRecords extends TripRecordsReader {
   write<T>(body: (tx: TripRecordsWriter) => Promise<T>): Promise<T>;
 }
 
-const TRIP = "Trip";
-const OFFER = "AvailableRefundOption";
-
 /** (status "OPEN" and state "CURRENT") or state "PLANNED", all without regard to case. */
 export const activeTripCondition: Condition = {
   kind: "or",
@@ -69,11 +66,11 @@ const storeIdCondition = (id: number): Condition => ({
 });
 
 export function activeTripQueryOf(store: LocalStore): Query<Trip> {
-  return store.collection<Trip>(TRIP).where(activeTripCondition);
+  return store.trips.where(activeTripCondition);
 }
 
 export function tripRecords(store: LocalStore): TripRecords {
-  const trips = () => store.collection<Trip>(TRIP);
+  const trips = () => store.trips;
   return {
     activeTrip: () => trips().where(activeTripCondition).findFirst(),
     tripByStoreId: (id) => trips().get(id),
@@ -82,11 +79,10 @@ export function tripRecords(store: LocalStore): TripRecords {
     tripHoldingUpload: (path) => trips().where(holdsUploadCondition(path)).findFirst(),
     firstTrip: () => trips().findFirst(),
     allTrips: () => trips().findAll(),
-    visibleRefundOptions: () =>
-      store.collection<AvailableRefundOption>(OFFER).where(visibleCondition).findAll(),
+    visibleRefundOptions: () => store.availableRefundOptions.where(visibleCondition).findAll(),
     write: (body) =>
       store.writeTxn((tx) => {
-        const txTrips = tx.collection<Trip>(TRIP);
+        const txTrips = tx.trips;
         const writer: TripRecordsWriter = {
           activeTrip: async () => txTrips.findFirst(activeTripCondition),
           tripByStoreId: async (id) => txTrips.findFirst(storeIdCondition(id)),
@@ -108,11 +104,16 @@ export function tripRecords(store: LocalStore): TripRecords {
             txTrips
               .findAll({
                 kind: "not",
-                condition: { kind: "anyOf", property: "tripId", values: tripIds, caseSensitive: true },
+                condition: {
+                  kind: "anyOf",
+                  property: "tripId",
+                  values: tripIds,
+                  caseSensitive: true,
+                },
               })
               .map((trip) => trip.id),
           replaceAvailableRefundOptions: async (options) => {
-            const offers = tx.collection<AvailableRefundOption>(OFFER);
+            const offers = tx.availableRefundOptions;
             offers.clear();
             offers.putAll(options);
           },

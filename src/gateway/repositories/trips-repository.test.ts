@@ -24,11 +24,11 @@ beforeEach(async () => {
 });
 
 async function put(...trips: Trip[]): Promise<Trip[]> {
-  await store.writeTxn((tx) => tx.collection<Trip>("Trip").putAll(trips));
+  await store.writeTxn((tx) => tx.trips.putAll(trips));
   return trips;
 }
 
-const stored = () => store.collection<Trip>("Trip").findAll();
+const stored = () => store.trips.findAll();
 
 /**
  * Runs the operation while another transaction, already queued, adds an upload placeholder
@@ -39,7 +39,7 @@ async function placeholderWrittenDuring(operation: () => Promise<unknown>): Prom
   const gate = new Promise<void>((resolve) => (release = resolve));
   const other = store.writeTxn(async (tx) => {
     await gate;
-    const trips = tx.collection<Trip>("Trip");
+    const trips = tx.trips;
     const first = trips.findFirst()!;
     first.receipts = [...(first.receipts ?? []), placeholder("/camera/late.jpg")];
     trips.put(first);
@@ -58,9 +58,21 @@ function quietFollowUps() {
 describe("the active trip", () => {
   it.each([
     { trips: [{ status: "OPEN", state: "CURRENT" }, { state: "PLANNED" }], active: 0 },
-    { trips: [{ status: null, state: "CURRENT" }, { status: null, state: "planned" }], active: 1 },
+    {
+      trips: [
+        { status: null, state: "CURRENT" },
+        { status: null, state: "planned" },
+      ],
+      active: 1,
+    },
     { trips: [{ status: "open", state: "Current" }], active: 0 },
-    { trips: [{ status: "OPEN", state: "ENDED" }, { status: "CLOSED", state: "CURRENT" }], active: null },
+    {
+      trips: [
+        { status: "OPEN", state: "ENDED" },
+        { status: "CLOSED", state: "CURRENT" },
+      ],
+      active: null,
+    },
   ])("is the first trip the rule selects: $trips", async ({ trips, active }) => {
     const records = await put(...trips.map((t) => trip({ tripId: "x", ...t })));
     const found = await repository.activeTrip();
@@ -121,7 +133,9 @@ describe("refreshTrips", () => {
 
     await placeholderWrittenDuring(() => repository.refreshTrips("en"));
 
-    expect((await stored())[0].receipts).toMatchObject([{ beforeUploadFilePath: "/camera/late.jpg" }]);
+    expect((await stored())[0].receipts).toMatchObject([
+      { beforeUploadFilePath: "/camera/late.jpg" },
+    ]);
     expect(gateway.operations()).toEqual(["getTrips", "getRefundDetails", "getRefundOptions"]);
   });
 
@@ -287,7 +301,11 @@ describe("refund options and breakdown", () => {
 
     const after = (await stored())[0];
     expect(after.receipts).toMatchObject([{ beforeUploadFilePath: "/camera/late.jpg" }]);
-    const written = [after.selectedRefundOption?.id, after.refundDetails?.total, after.refundForm?.formPdfUrl];
+    const written = [
+      after.selectedRefundOption?.id,
+      after.refundDetails?.total,
+      after.refundForm?.formPdfUrl,
+    ];
     expect(written.filter((v) => v !== undefined)).toHaveLength(1);
   });
 
@@ -316,7 +334,12 @@ describe("basket, signature and refund form", () => {
       NoActiveTripException,
     );
     await expect(
-      repository.updateTrip({ airport: "CDG", arrivalDate: null, departureDate: null, locale: "en" }),
+      repository.updateTrip({
+        airport: "CDG",
+        arrivalDate: null,
+        departureDate: null,
+        locale: "en",
+      }),
     ).rejects.toBeInstanceOf(NoActiveTripException);
     // The refreshes stay quiet no-ops.
     await repository.refreshRefundForm();
@@ -327,9 +350,7 @@ describe("basket, signature and refund form", () => {
 
   it("sends the trip's option, then asks for the form; a refused option stops it", async () => {
     await put(trip({ tripId: "t1", state: "PLANNED" }));
-    gateway
-      .on("selectRefundOption", () => noContent())
-      .on("generateRefundForm", () => noContent());
+    gateway.on("selectRefundOption", () => noContent()).on("generateRefundForm", () => noContent());
     await repository.generateRefundForm("a+b@example.com");
     expect(gateway.calls.map((c) => [c.operation, ...c.args])).toEqual([
       ["selectRefundOption", "tok", "t1", { refundOptionId: "" }],
@@ -366,7 +387,11 @@ describe("allReceiptsReviewed", () => {
     { statuses: ["REVIEWED", "reviewed"], expected: false },
   ])("is $expected for $statuses", async ({ statuses, expected }) => {
     await put(
-      trip({ tripId: "t1", state: "PLANNED", receipts: statuses.map((status) => receipt({ status })) }),
+      trip({
+        tripId: "t1",
+        state: "PLANNED",
+        receipts: statuses.map((status) => receipt({ status })),
+      }),
     );
     expect(await repository.allReceiptsReviewed()).toBe(expected);
   });

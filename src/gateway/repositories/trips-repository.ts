@@ -1,4 +1,10 @@
-import { newTrip, type AvailableRefundOption, type LocalStore, type Query, type Trip } from "@/store";
+import {
+  newTrip,
+  type AvailableRefundOption,
+  type LocalStore,
+  type Query,
+  type Trip,
+} from "@/store";
 import type { GatewayApi } from "../index";
 import {
   availableOptionFromResponse,
