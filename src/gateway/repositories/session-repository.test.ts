@@ -1,11 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { LocalStore } from "@/store";
 import { trip } from "./fixtures";
-import {
-  SessionRepositoryImpl,
-  type AuthenticationStatus,
-  type SessionTokenStore,
-} from "./session-repository";
+import type { AuthenticationStatus } from "../enumerations";
+import { SessionRepositoryImpl, type SessionTokenStore } from "./session-repository";
 import { openTestStore } from "./test-store";
 
 function memoryTokens(initial: string | null, failRemove = false): SessionTokenStore {

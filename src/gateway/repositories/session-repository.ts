@@ -1,8 +1,6 @@
 import type { LocalStore } from "@/store";
+import type { AuthenticationStatus } from "../enumerations";
 import type { TokenReader } from "./session-token";
-
-/** The session's own status; it has no wire or stored value. */
-export type AuthenticationStatus = "unknown" | "partiallyAuthenticated" | "unauthenticated";
 
 /** Where the bearer token lives: read at once, written and removed asynchronously. */
 export interface SessionTokenStore extends TokenReader {
