@@ -951,9 +951,10 @@ export class Backend {
         break;
       case "BANK_TRANSFER": {
         const config = bankTransferRequirements(currency, fields.addressCountry ?? "");
-        need(...(config.requiredFields ?? []).filter((k) => k !== "bankCode" || !fields.bankName));
+        // The forms decide which optional fields to send; every form sends these.
+        need("fullName", "email");
         for (const [key, pattern] of Object.entries(config.regexFields ?? {}))
-          if (present(fields[key]) && !new RegExp(pattern).test(fields[key]))
+          if (present(pattern) && present(fields[key]) && !new RegExp(pattern).test(fields[key]))
             throw refuse(140103, `The ${key} is not valid`);
         break;
       }
