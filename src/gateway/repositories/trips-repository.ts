@@ -111,7 +111,7 @@ export class TripsRepositoryImpl implements TripsRepository {
       const merged = await this.trips.write(async (tx) => {
         const records = await Promise.all(
           answer.trips.map(async (wire) => {
-            const stored = wire.tripId ? await tx.tripByTripId(wire.tripId, false) : null;
+            const stored = wire.tripId != null ? await tx.tripByTripId(wire.tripId, false) : null;
             return copyTripResponse(stored ?? newTrip(), wire);
           }),
         );
