@@ -1,1 +1,4 @@
-export {};
+export * from "./preferences";
+export * from "./secret-store";
+export * from "./legacy-preferences";
+export * from "./app-info";
