@@ -76,4 +76,14 @@ describe("IdbCore", () => {
     expect([...image]).toEqual([3, 4]);
     expect(image.buffer.byteLength).toBe(2);
   });
+
+  it("fails to open, rather than wait for ever, while another connection holds an older version", async () => {
+    const factory = new IDBFactory();
+    const holder = factory.open("default", 1);
+    await new Promise((resolve) => (holder.onsuccess = resolve));
+    // This connection ignores upgrade requests, as a stuck page would.
+    const core = new IdbCore("default", { factory });
+    await expect(core.open(["A"])).rejects.toThrow("held open by another page");
+    holder.result.close();
+  });
 });

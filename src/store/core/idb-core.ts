@@ -135,9 +135,16 @@ export class IdbCore implements StorageCore {
       const db = request.result;
       for (const n of wanted) if (!db.objectStoreNames.contains(n)) db.createObjectStore(n);
     };
+    let gaveUp = false;
     const blocked = new Promise<never>((_, reject) => {
-      request.onblocked = () =>
+      request.onblocked = () => {
+        gaveUp = true;
         reject(new StorageError(`The store "${this.name}" is held open by another page`));
+      };
+    });
+    // Should the other page let go after all, do not leave this connection open.
+    request.addEventListener("success", () => {
+      if (gaveUp) request.result.close();
     });
     try {
       return (await Promise.race([wrap(request), blocked])) as IDBPDatabase;
