@@ -154,3 +154,6 @@ export {
   type DialogOptions,
   type ShowDialog,
 } from "./errors/error-dialog";
+export { AppPictures, type AppPictureName } from "./components/app-pictures";
+export { LottieAnimation } from "./components/lottie-animation";
+export { LoadingOverlay } from "./components/loading-overlay";
