@@ -40,3 +40,7 @@ export * from "./share-sheet";
 export * from "./system-ui";
 export * from "./url-opener";
 export * from "./wechat";
+export * from "./preferences";
+export * from "./secret-store";
+export * from "./legacy-preferences";
+export * from "./app-info";

@@ -1,0 +1,259 @@
+// Writes one object image into a buffer that the caller sized with the record's estimate.
+// The buffer never grows: texts are encoded straight into it and embedded records are
+// written by nested writers into the same bytes.
+import type { AllSlotTables, RecordSchema } from "../schema/types";
+import { U24_MAX, utf8Length } from "./utf8";
+
+const TWO_32 = 0x1_0000_0000;
+const TWO_63 = 2 ** 63;
+
+export class ImageWriter {
+  private readonly bytes: Uint8Array;
+  private readonly view: DataView;
+  /** Absolute position of this image's first byte in the buffer. */
+  private readonly start: number;
+  private readonly staticSize: number;
+  /** Absolute position of the dynamic end. */
+  private end: number;
+
+  constructor(buffer: Uint8Array, staticSize: number, start = 0, view?: DataView) {
+    if (!Number.isInteger(staticSize) || staticSize < 2 || staticSize > 0xffff) {
+      throw new RangeError(`Static size ${staticSize} does not fit an image`);
+    }
+    if (start < 0 || start + staticSize > buffer.length) {
+      throw new RangeError("Buffer too short for the image's static part");
+    }
+    this.bytes = buffer;
+    this.view = view ?? new DataView(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    this.start = start;
+    this.staticSize = staticSize;
+    this.end = start + staticSize;
+    buffer[start] = staticSize & 0xff;
+    buffer[start + 1] = staticSize >>> 8;
+    buffer.fill(0, start + 2, start + staticSize);
+  }
+
+  /** The image's length so far: its dynamic end. */
+  get usedLength(): number {
+    return this.end - this.start;
+  }
+
+  writeBool(offset: number, value: boolean | null): void {
+    this.checkSlot(offset, 1);
+    this.bytes[this.start + offset] = value === null ? 0 : value ? 2 : 1;
+  }
+
+  writeLong(offset: number, value: number | null): void {
+    this.checkSlot(offset, 8);
+    const at = this.start + offset;
+    if (value === null) {
+      this.view.setUint32(at, 0, true);
+      this.view.setUint32(at + 4, 0x8000_0000, true);
+      return;
+    }
+    // -2^63 is the none marker and 2^63 would wrap onto it: both are refused.
+    if (!Number.isInteger(value) || value <= -TWO_63 || value >= TWO_63) {
+      throw new RangeError(`Long value ${value} is not a 64-bit integer`);
+    }
+    if (Number.isSafeInteger(value)) {
+      const high = Math.floor(value / TWO_32);
+      this.view.setUint32(at, value - high * TWO_32, true);
+      this.view.setInt32(at + 4, high, true);
+    } else {
+      this.view.setBigInt64(at, BigInt(value), true);
+    }
+  }
+
+  writeDouble(offset: number, value: number | null): void {
+    this.checkSlot(offset, 8);
+    const at = this.start + offset;
+    if (value === null || Number.isNaN(value)) {
+      // The none bits FFF8000000000000; the engine's own NaN has other bits.
+      this.view.setUint32(at, 0, true);
+      this.view.setUint32(at + 4, 0xfff8_0000, true);
+    } else {
+      this.view.setFloat64(at, value, true);
+    }
+  }
+
+  writeString(offset: number, value: string | null): void {
+    this.checkSlot(offset, 3);
+    if (value === null) {
+      this.putU24(this.start + offset, 0);
+      return;
+    }
+    const data = this.dataOffset();
+    if (value.length * 3 > U24_MAX && utf8Length(value) > U24_MAX) {
+      throw new RangeError("Text too long for an image");
+    }
+    const from = this.end + 3;
+    this.ensureRoom(from, value);
+    const to = encodeUtf8(value, this.bytes, from);
+    this.putU24(this.start + offset, data);
+    this.putU24(this.end, to - from);
+    this.end = to;
+  }
+
+  writeObject<T>(
+    offset: number,
+    value: T | null,
+    schema: RecordSchema<T>,
+    all: AllSlotTables,
+  ): void {
+    this.checkSlot(offset, 3);
+    if (value === null) {
+      this.putU24(this.start + offset, 0);
+      return;
+    }
+    const data = this.dataOffset();
+    const slots = slotsOf(schema, all);
+    const nested = new ImageWriter(this.bytes, slots[slots.length - 1], this.end + 3, this.view);
+    schema.write(value, nested, slots, all);
+    const length = nested.usedLength;
+    if (length > U24_MAX) throw new RangeError("Embedded record too large for an image");
+    this.putU24(this.start + offset, data);
+    this.putU24(this.end, length);
+    this.end += 3 + length;
+  }
+
+  writeStringList(offset: number, list: readonly (string | null)[] | null): void {
+    const table = this.beginList(offset, list);
+    if (table < 0) return;
+    const bytes = this.bytes;
+    const items = list as readonly (string | null)[];
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      if (item === null || item === undefined) {
+        this.putU24(table + 3 * i, 0);
+        continue;
+      }
+      if (typeof item !== "string")
+        throw new TypeError("A text list holds a value that is no text");
+      this.ensureRoom(this.end, item);
+      const to = encodeUtf8(item, bytes, this.end);
+      const entry = to - this.end + 1;
+      if (entry > U24_MAX) throw new RangeError("List element too long for an image");
+      this.putU24(table + 3 * i, entry);
+      this.end = to;
+    }
+  }
+
+  writeObjectList<T>(
+    offset: number,
+    list: readonly (T | null)[] | null,
+    schema: RecordSchema<T>,
+    all: AllSlotTables,
+  ): void {
+    const table = this.beginList(offset, list);
+    if (table < 0) return;
+    const slots = slotsOf(schema, all);
+    const staticSize = slots[slots.length - 1];
+    const items = list as readonly (T | null)[];
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      if (item === null || item === undefined) {
+        this.putU24(table + 3 * i, 0);
+        continue;
+      }
+      if (typeof item !== "object")
+        throw new TypeError("A record list holds a value that is no record");
+      const nested = new ImageWriter(this.bytes, staticSize, this.end, this.view);
+      schema.write(item, nested, slots, all);
+      const entry = nested.usedLength + 1;
+      if (entry > U24_MAX) throw new RangeError("List element too large for an image");
+      this.putU24(table + 3 * i, entry);
+      this.end += entry - 1;
+    }
+  }
+
+  /** Writes the list's count and reserves its table; gives the table's position, or -1 for none. */
+  private beginList(offset: number, list: readonly unknown[] | null): number {
+    this.checkSlot(offset, 3);
+    if (list === null) {
+      this.putU24(this.start + offset, 0);
+      return -1;
+    }
+    const data = this.dataOffset();
+    const count = list.length;
+    if (count > U24_MAX) throw new RangeError("List too long for an image");
+    const table = this.end + 3;
+    if (table + 3 * count > this.bytes.length) {
+      throw new RangeError("Buffer too short for the image");
+    }
+    this.putU24(this.start + offset, data);
+    this.putU24(this.end, count);
+    this.end = table + 3 * count;
+    return table;
+  }
+
+  /** The relative offset at which the next data begins, checked against the u24 limit. */
+  private dataOffset(): number {
+    const data = this.end - this.start;
+    if (data > U24_MAX) throw new RangeError("Image too large: offset beyond 16,777,215");
+    return data;
+  }
+
+  private checkSlot(offset: number, width: number): void {
+    if (!(offset >= 2 && offset + width <= this.staticSize)) {
+      throw new RangeError(`Slot at ${offset} lies outside the static part`);
+    }
+  }
+
+  /** A typed array drops writes past its end silently, so the room is checked first. */
+  private ensureRoom(from: number, text: string): void {
+    if (from + text.length * 3 > this.bytes.length && from + utf8Length(text) > this.bytes.length) {
+      throw new RangeError("Buffer too short for the image");
+    }
+  }
+
+  private putU24(at: number, value: number): void {
+    const bytes = this.bytes;
+    bytes[at] = value & 0xff;
+    bytes[at + 1] = (value >>> 8) & 0xff;
+    bytes[at + 2] = value >>> 16;
+  }
+}
+
+function slotsOf(schema: RecordSchema<unknown>, all: AllSlotTables) {
+  const slots = all.get(schema.name);
+  if (slots === undefined) throw new Error(`No slot table for ${schema.name}`);
+  return slots;
+}
+
+const encoder = new TextEncoder();
+
+/** Encodes a text as UTF-8 at `at`; an unpaired surrogate becomes U+FFFD. Gives the end. */
+function encodeUtf8(text: string, bytes: Uint8Array, at: number): number {
+  const length = text.length;
+  if (length > 48) {
+    return at + encoder.encodeInto(text, bytes.subarray(at, at + length * 3)).written;
+  }
+  let p = at;
+  for (let i = 0; i < length; i++) {
+    let c = text.charCodeAt(i);
+    if (c < 0x80) {
+      bytes[p++] = c;
+    } else if (c < 0x800) {
+      bytes[p++] = 0xc0 | (c >> 6);
+      bytes[p++] = 0x80 | (c & 0x3f);
+    } else {
+      if (c >= 0xd800 && c <= 0xdfff) {
+        const next = i + 1 < length ? text.charCodeAt(i + 1) : 0;
+        if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+          const cp = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+          bytes[p++] = 0xf0 | (cp >> 18);
+          bytes[p++] = 0x80 | ((cp >> 12) & 0x3f);
+          bytes[p++] = 0x80 | ((cp >> 6) & 0x3f);
+          bytes[p++] = 0x80 | (cp & 0x3f);
+          i++;
+          continue;
+        }
+        c = 0xfffd;
+      }
+      bytes[p++] = 0xe0 | (c >> 12);
+      bytes[p++] = 0x80 | ((c >> 6) & 0x3f);
+      bytes[p++] = 0x80 | (c & 0x3f);
+    }
+  }
+  return p;
+}

@@ -1,0 +1,305 @@
+import "fake-indexeddb/auto";
+import { IDBFactory } from "fake-indexeddb";
+import { describe, expect, it, vi } from "vitest";
+import { IdbCore } from "../core/idb-core";
+import { MemoryCore } from "../core/memory-core";
+import { StorageError, type StorageCore } from "../core/storage-core";
+import { DOUBLE_TOLERANCE, NOT_STORED_ID, type Condition } from "../schema/types";
+import { CorruptRecordError, StoreUsageError } from "./errors";
+import { LocalStore } from "./local-store";
+import { item, itemCollection, tag, tagCollection, type Item } from "./test-schemas";
+
+const collections = [itemCollection, tagCollection] as const;
+
+const cores: [string, () => StorageCore][] = [
+  ["memory core", () => new MemoryCore()],
+  ["IndexedDB core", () => new IdbCore("default", { factory: new IDBFactory() })],
+];
+
+const labelIs = (value: string, caseSensitive = true): Condition => ({
+  kind: "equalTo",
+  property: "label",
+  value,
+  caseSensitive,
+  tolerance: DOUBLE_TOLERANCE,
+});
+
+const labels = (items: Item[]) => items.map((i) => i.label);
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe.each(cores)("LocalStore on the %s", (_name, makeCore) => {
+  async function open(core = makeCore(), onError = vi.fn()) {
+    const store = await LocalStore.open({ name: "default", core, collections, onError });
+    return { store, core, items: store.collection<Item>("Item"), onError };
+  }
+
+  it("numbers new records through attach, raises the counter on explicit ids and never reuses an id", async () => {
+    const { store, core, items } = await open();
+    const a = item("a");
+    const ids = await store.writeTxn((tx) => tx.collection<Item>("Item").putAll([a, item("b")]));
+    expect(ids).toEqual([1, 2]);
+    expect(a.id).toBe(1);
+
+    await store.writeTxn((tx) => {
+      const c = tx.collection<Item>("Item");
+      c.put(item("explicit", { id: 10 }));
+      return c.put(item("after"));
+    });
+    expect((await items.findAll()).map((i) => [i.id, i.label])).toEqual([
+      [1, "a"],
+      [2, "b"],
+      [10, "explicit"],
+      [11, "after"],
+    ]);
+
+    // An explicit id below the counter lands in id order, and clear keeps the counter.
+    await store.writeTxn((tx) => tx.collection<Item>("Item").put(item("low", { id: 5 })));
+    expect((await items.findAll()).map((i) => i.id)).toEqual([1, 2, 5, 10, 11]);
+    await store.writeTxn((tx) => tx.collection("Item").clear());
+    store.close();
+
+    const again = await open(core);
+    expect(await again.items.count()).toBe(0);
+    const next = await again.store.writeTxn((tx) => tx.collection<Item>("Item").put(item("z")));
+    expect(next).toBe(12);
+  });
+
+  it("keeps every record across a reopen", async () => {
+    const { store, core } = await open();
+    const stored = item("trip", {
+      price: 12.5,
+      detail: { name: "d", done: true },
+      parts: [{ name: "p", done: false }, null],
+    });
+    await store.writeTxn((tx) => {
+      tx.collection<Item>("Item").put(stored);
+      tx.collection("Tag").put(tag("t"));
+    });
+    store.close();
+    const again = await open(core);
+    expect(await again.items.findAll()).toEqual([stored]);
+    expect(await again.store.collection("Tag").count()).toBe(1);
+  });
+
+  it("reads its own writes inside a transaction while others see only what is committed", async () => {
+    const { store, items } = await open();
+    await store.writeTxn((tx) => tx.collection<Item>("Item").put(item("old")));
+    let seenOutside: (string | null)[] = [];
+    await store.writeTxn(async (tx) => {
+      const c = tx.collection<Item>("Item");
+      const first = c.findFirst()!;
+      first.label = "new";
+      c.put(first);
+      c.put(item("second"));
+      expect(labels(c.findAll())).toEqual(["new", "second"]);
+      expect(c.count()).toBe(2);
+      seenOutside = labels(await items.findAll());
+    });
+    expect(seenOutside).toEqual(["old"]);
+    expect(labels(await items.findAll())).toEqual(["new", "second"]);
+  });
+
+  it("runs transactions one after another, so concurrent read-modify-writes both survive", async () => {
+    const { store, items } = await open();
+    await store.writeTxn((tx) => tx.collection<Item>("Item").put(item("n", { price: 0 })));
+    const bump = () =>
+      store.writeTxn(async (tx) => {
+        const c = tx.collection<Item>("Item");
+        const rec = c.findFirst()!;
+        await settle(); // an await of the app's own inside the transaction
+        rec.price! += 1;
+        c.put(rec);
+      });
+    await Promise.all([bump(), bump(), bump()]);
+    expect((await items.findFirst())!.price).toBe(3);
+  });
+
+  it("leaves nothing behind and notifies no watcher when the operation throws", async () => {
+    const { store, items } = await open();
+    await store.writeTxn((tx) => tx.collection<Item>("Item").put(item("kept")));
+    const seen = vi.fn();
+    items.where().watch(seen);
+    await settle();
+    seen.mockClear();
+
+    const fresh = item("lost");
+    await expect(
+      store.writeTxn((tx) => {
+        const c = tx.collection<Item>("Item");
+        c.put(fresh);
+        c.deleteWhere(labelIs("kept"));
+        tx.collection("Tag").put(tag("lost"));
+        throw new Error("boom");
+      }),
+    ).rejects.toThrow("boom");
+    await settle();
+    expect(labels(await items.findAll())).toEqual(["kept"]);
+    expect(await store.collection("Tag").count()).toBe(0);
+    expect(fresh.id).toBe(NOT_STORED_ID);
+    expect(seen).not.toHaveBeenCalled();
+
+    // The counter was not advanced either, and the store keeps working.
+    expect(await store.writeTxn((tx) => tx.collection<Item>("Item").put(item("next")))).toBe(2);
+  });
+
+  it("keeps nothing when the core refuses the commit", async () => {
+    const core = makeCore();
+    const { store, items } = await open(core);
+    await store.writeTxn((tx) => tx.collection<Item>("Item").put(item("kept")));
+    const seen = vi.fn();
+    items.where().watch(seen);
+    await settle();
+    seen.mockClear();
+
+    const commit = vi
+      .spyOn(core, "commit")
+      .mockRejectedValueOnce(new StorageError("QuotaExceededError"));
+    const rec = item("lost");
+    await expect(
+      store.writeTxn((tx) => {
+        tx.collection<Item>("Item").put(rec);
+        tx.collection("Item").delete([1]);
+      }),
+    ).rejects.toThrow("QuotaExceededError");
+    commit.mockRestore();
+    await settle();
+    expect(labels(await items.findAll())).toEqual(["kept"]);
+    expect(rec.id).toBe(NOT_STORED_ID);
+    expect(seen).not.toHaveBeenCalled();
+  });
+
+  it("clears, deletes by ids and by query, and puts again an id it deleted", async () => {
+    const { store, items } = await open();
+    await store.writeTxn((tx) =>
+      tx.collection<Item>("Item").putAll(["a", "b", "c", "d"].map((l) => item(l))),
+    );
+    const deleted = await store.writeTxn((tx) => {
+      const c = tx.collection<Item>("Item");
+      const n = c.delete([1, 99]) + c.deleteWhere(labelIs("C", false));
+      c.delete([2]);
+      c.put(item("b again", { id: 2 }));
+      return n;
+    });
+    expect(deleted).toBe(2);
+    expect(labels(await items.findAll())).toEqual(["b again", "d"]);
+    await store.writeTxn((tx) => tx.collection("Item").deleteWhere());
+    expect(await items.count()).toBe(0);
+
+    await store.writeTxn((tx) => tx.collection<Item>("Item").put(item("x")));
+    await store.clearAll();
+    expect(await items.count()).toBe(0);
+  });
+
+  it("answers queries in id order, the first or a limited number", async () => {
+    const { store, items } = await open();
+    await store.writeTxn((tx) => {
+      const c = tx.collection<Item>("Item");
+      c.put(item("b", { id: 7, parts: [{ name: "wheel", done: true }] }));
+      c.put(item("a", { id: 3, price: 2.000001, detail: { name: "x", done: false } }));
+      c.put(item("A", { id: 5 }));
+    });
+    expect(labels(await items.where(labelIs("a", false)).findAll())).toEqual(["a", "A"]);
+    expect((await items.where(labelIs("a", false)).findFirst())!.id).toBe(3);
+    expect(await items.where(labelIs("zz")).findFirst()).toBeNull();
+    expect(labels(await items.where().limit(2).findAll())).toEqual(["a", "A"]);
+    const wheel: Condition = {
+      kind: "element",
+      property: "parts",
+      condition: {
+        kind: "equalTo",
+        property: "name",
+        value: "wheel",
+        caseSensitive: true,
+        tolerance: 0,
+      },
+    };
+    expect(labels(await items.where(wheel).findAll())).toEqual(["b"]);
+    const priced: Condition = {
+      kind: "equalTo",
+      property: "price",
+      value: 2,
+      caseSensitive: true,
+      tolerance: DOUBLE_TOLERANCE,
+    };
+    expect(labels(await items.where(priced).findAll())).toEqual(["a"]);
+    // Every read is a new object: changing one changes nothing stored.
+    (await items.findFirst())!.label = "changed";
+    expect((await items.findFirst())!.label).toBe("a");
+  });
+
+  it("notifies a watcher at once and after each commit that touches its collection", async () => {
+    const { store, items } = await open();
+    const seen: (string | null)[][] = [];
+    const stop = items.where(labelIs("x", false)).watch((r) => seen.push(labels(r)));
+    expect(seen).toEqual([]); // never from inside watch()
+    await settle();
+    expect(seen).toEqual([[]]);
+
+    await store.writeTxn((tx) => tx.collection<Item>("Item").put(item("X")));
+    await settle();
+    await store.writeTxn((tx) => tx.collection("Tag").put(tag("elsewhere")));
+    await store.writeTxn(() => undefined); // changes nothing
+    await settle();
+    await store.writeTxn((tx) => tx.collection<Item>("Item").put(item("other")));
+    await settle();
+    expect(seen).toEqual([[], ["X"], ["X"]]);
+
+    stop();
+    await store.writeTxn((tx) => tx.collection<Item>("Item").put(item("x")));
+    await settle();
+    expect(seen).toHaveLength(3);
+  });
+
+  it("keeps other watchers going when one listener throws", async () => {
+    const { store, items, onError } = await open();
+    const good = vi.fn();
+    items.where().watch(() => {
+      throw new Error("listener failed");
+    });
+    items.where().watch(good);
+    await store.writeTxn((tx) => tx.collection<Item>("Item").put(item("a")));
+    await settle();
+    expect(good).toHaveBeenCalledTimes(2);
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: "listener failed" }));
+  });
+
+  it("fails only the read of a record whose image is damaged", async () => {
+    const core = makeCore();
+    await core.open(["Item", "Tag"]);
+    await core.commit([
+      {
+        collection: "Item",
+        clear: false,
+        deletes: [],
+        puts: [[4, new Uint8Array([0x30, 0x00, 0x01])]], // claims 48 bytes of static part
+        counter: 4,
+      },
+    ]);
+    core.close();
+    const { store, items, onError } = await open(core);
+    await store.writeTxn((tx) => tx.collection<Item>("Item").put(item("fine")));
+
+    expect(labels(await items.findAll())).toEqual(["fine"]);
+    expect(await items.count()).toBe(2);
+    await expect(items.get(4)).rejects.toBeInstanceOf(CorruptRecordError);
+    await expect(items.get(4)).rejects.toThrow("The stored Item record 4 cannot be read");
+    expect((await items.get(5))!.label).toBe("fine");
+    expect(onError).toHaveBeenCalledWith(expect.any(CorruptRecordError));
+    // An unfiltered delete still removes it.
+    await store.writeTxn((tx) => tx.collection("Item").deleteWhere());
+    expect(await items.count()).toBe(0);
+  });
+
+  it("refuses collections it was not opened with and transactions used after they end", async () => {
+    const { store } = await open();
+    expect(() => store.collection("Trip")).toThrow(StoreUsageError);
+    await expect(store.writeTxn((tx) => tx.collection("Trip"))).rejects.toThrow(
+      "not opened with the collection Trip",
+    );
+    const leaked = await store.writeTxn((tx) => tx.collection<Item>("Item"));
+    expect(() => leaked.put(item("late"))).toThrow("already ended");
+    await expect(
+      store.writeTxn((tx) => tx.collection<Item>("Item").put(item("bad", { id: 1.5 }))),
+    ).rejects.toThrow("under the id 1.5");
+  });
+});
