@@ -1,12 +1,113 @@
-import { Hono } from "hono";
+import { Hono, type Context } from "hono";
+import { apiRoutes, type Interference } from "./api";
+import { Backend, type Links } from "./backend";
+import { controlRoutes } from "./control";
+import { fileRoutes } from "./files";
+import { StateFile } from "./persist";
+import { Staff, type Mode } from "./staff";
+import { emptyState, GatewayError } from "./state";
 
 export interface GatewayOptions {
   /** "auto" plays the operator's staff by itself; "manual" waits for the control API. */
-  mode: "auto" | "manual";
+  mode: Mode;
+  /** Where the state is saved; without it the state lives in memory only. */
+  stateFile?: string;
+  /** The clock, for tests; milliseconds since the epoch. */
+  now?: () => number;
+  /** How long after an account's last call the staff act in auto mode. */
+  staffDelayMs?: number;
 }
 
-export function createGatewayApp(options: GatewayOptions) {
+export type GatewayApp = Hono & {
+  backend: Backend;
+  staff: Staff;
+  /** Stops the staff's timers and writes any unsaved state. */
+  close(): void;
+};
+
+const loopbackHosts = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/** Addresses in answers point at the origin the app called, so they work through its proxy. */
+function linksFor(c: Context): Links {
+  const origin = new URL(c.req.url).origin;
+  return {
+    file: (id) => `${origin}/files/${id}`,
+    formPdf: (id) => `${origin}/files/forms/${id}.pdf`,
+    emergencyPdf: (id) => `${origin}/files/forms/${id}-emergency.pdf`,
+    barcode: (id) => `${origin}/files/forms/${id}-barcode.svg`,
+    page: (slug, locale) => `${origin}/files/pages/${encodeURIComponent(slug)}?locale=${locale}`,
+    logo: (id) => `${origin}/files/logos/${id}.svg`,
+  };
+}
+
+export function createGatewayApp(options: GatewayOptions): GatewayApp {
+  const now = options.now ?? Date.now;
+  const stateFile = options.stateFile ? new StateFile(options.stateFile) : undefined;
+  const backend = new Backend(stateFile?.load() ?? emptyState(), now);
+  const save = () => stateFile?.save(backend.state);
+  const staff = new Staff(backend, options.mode, options.staffDelayMs ?? 3000, save);
+  const interference: Interference = { faults: new Map(), delays: new Map() };
+
   const app = new Hono();
-  app.get("/api/v1/health", (c) => c.json({ status: "ok", mode: options.mode }));
-  return app;
+
+  // Only loopback names are answered, so a page on another site cannot reach
+  // the stand-in by pointing its own host name at 127.0.0.1.
+  app.use(async (c, next) => {
+    if (!loopbackHosts.has(new URL(c.req.url).hostname))
+      return c.json({ message: "Unknown host" }, 403);
+    await next();
+  });
+
+  app.get("/api/v1/health", (c) => c.json({ status: "ok", mode: staff.mode }));
+  app.route(
+    "/api/v1",
+    apiRoutes({
+      backend,
+      interference,
+      links: linksFor,
+      afterCall(user, changed) {
+        if (changed) save();
+        if (user) staff.poke(user.userId);
+      },
+    }),
+  );
+  app.route("/files", fileRoutes(backend));
+  app.route(
+    "/control",
+    controlRoutes({
+      backend,
+      staff,
+      interference,
+      reset() {
+        staff.close();
+        staff.mode = options.mode;
+        backend.state = emptyState();
+        interference.faults.clear();
+        interference.delays.clear();
+      },
+      changed: save,
+    }),
+  );
+
+  app.notFound((c) => c.json({ message: "Not found" }, 404));
+  app.onError((err, c) => {
+    if (err instanceof GatewayError) {
+      const body =
+        err.errorCode === undefined
+          ? { message: err.message }
+          : { errorCode: err.errorCode, message: err.message };
+      return c.json(body, err.status as 400);
+    }
+    console.error("gateway stand-in:", err);
+    return c.json({ message: "Internal error" }, 500);
+  });
+
+  return Object.assign(app, {
+    backend,
+    staff,
+    close() {
+      staff.close();
+      stateFile?.flush();
+    },
+  });
 }

@@ -3,16 +3,19 @@ import { createGatewayApp } from "./app";
 
 const port = Number(process.env.GATEWAY_PORT ?? 8787);
 const mode = process.env.GATEWAY_MODE === "manual" ? "manual" : "auto";
+const stateFile = process.env.GATEWAY_STATE_FILE || undefined;
 
-const app = createGatewayApp({ mode });
+const app = createGatewayApp({ mode, stateFile });
 
 // Loopback only: the stand-in is a development tool, never a public server.
 const server = serve({ fetch: app.fetch, hostname: "127.0.0.1", port }, (info) => {
-  console.log(`gateway stand-in (${mode}) on http://127.0.0.1:${info.port}/api/v1/`);
+  const saved = stateFile ? `, state in ${stateFile}` : "";
+  console.log(`gateway stand-in (${mode}${saved}) on http://127.0.0.1:${info.port}/api/v1/`);
 });
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {
+    app.close();
     server.close();
     process.exit(0);
   });

@@ -30,3 +30,38 @@ export {
 export type { ConversionRequest, ReaderName, WriterName } from "./conversions";
 export { checkGatewayBaseUrl, defaultGatewayBaseUrl, gatewayBaseUrlSetting } from "./base-url";
 export { createAppGatewayApi } from "./app-gateway";
+export {
+  TripsRepositoryImpl,
+  type TripsRepository,
+  type TripsPreferences,
+  type ActiveTripQuery,
+  type SignatureFile,
+} from "./repositories/trips-repository";
+export {
+  ReceiptsRepositoryImpl,
+  type ReceiptsRepository,
+  type InvoiceFile,
+} from "./repositories/receipts-repository";
+export {
+  RefundsRepositoryImpl,
+  type RefundsRepository,
+  type RefundTracker,
+} from "./repositories/refunds-repository";
+export { AuthRepositoryImpl, type AuthRepository } from "./repositories/auth-repository";
+export {
+  IdentityRepositoryImpl,
+  type IdentityRepository,
+} from "./repositories/identity-repository";
+export {
+  SessionRepositoryImpl,
+  type SessionRepository,
+  type SessionRepositoryOptions,
+  type SessionTokenStore,
+} from "./repositories/session-repository";
+export type { TokenReader } from "./repositories/session-token";
+export { activeTripCondition } from "./repositories/trip-records";
+export {
+  NoActiveTripException,
+  MissingSessionTokenException,
+  TripWithoutIdError,
+} from "./repositories/repository-errors";

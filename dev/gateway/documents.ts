@@ -1,0 +1,109 @@
+// The refund form as the operator would send it: a one-page PDF written by hand
+// and a Code 39 barcode picture, both made on request from the trip's data.
+
+/** A valid single-page PDF (Helvetica, A4) showing the given lines of text. */
+export function textPdf(lines: readonly string[]): Buffer {
+  // Only printable ASCII goes into a PDF string literal without an encoding table.
+  const literal = (s: string) =>
+    "(" + s.replace(/[^\x20-\x7e]/g, "?").replace(/[\\()]/g, (c) => "\\" + c) + ")";
+  const content = [
+    "BT",
+    "/F1 14 Tf",
+    "56 780 Td",
+    "18 TL",
+    ...lines.map((line) => `${literal(line)} '`),
+    "ET",
+  ].join("\n");
+  const objects = [
+    "<< /Type /Catalog /Pages 2 0 R >>",
+    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
+    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>",
+    `<< /Length ${Buffer.byteLength(content, "latin1")} >>\nstream\n${content}\nendstream`,
+    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>",
+  ];
+  let body = "%PDF-1.4\n";
+  const offsets: number[] = [];
+  objects.forEach((object, i) => {
+    offsets.push(Buffer.byteLength(body, "latin1"));
+    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xrefAt = Buffer.byteLength(body, "latin1");
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  body += offsets.map((o) => `${String(o).padStart(10, "0")} 00000 n \n`).join("");
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xrefAt}\n%%EOF\n`;
+  return Buffer.from(body, "latin1");
+}
+
+// Code 39 patterns (bar, space, bar, ...; n narrow, w wide) for the characters a form number uses.
+const code39: Record<string, string> = {
+  "0": "nnnwwnwnn", "1": "wnnwnnnnw", "2": "nnwwnnnnw", "3": "wnwwnnnnn", "4": "nnnwwnnnw",
+  "5": "wnnwwnnnn", "6": "nnwwwnnnn", "7": "nnnwnnwnw", "8": "wnnwnnwnn", "9": "nnwwnnwnn",
+  A: "wnnnnwnnw", B: "nnwnnwnnw", C: "wnwnnwnnn", D: "nnnnwwnnw", E: "wnnnwwnnn",
+  F: "nnwnwwnnn", "*": "nwnnwnwnn",
+}; // prettier-ignore
+
+/** A Code 39 barcode of `text` (digits and A to F) as an SVG picture. */
+export function barcodeSvg(text: string): string {
+  const symbols = `*${text.toUpperCase().replace(/[^0-9A-F]/g, "")}*`;
+  const narrow = 2;
+  const wide = 5;
+  const height = 120;
+  const quiet = 20;
+  let x = quiet;
+  const bars: string[] = [];
+  for (const symbol of symbols) {
+    [...code39[symbol]].forEach((element, i) => {
+      const width = element === "w" ? wide : narrow;
+      if (i % 2 === 0) bars.push(`<rect x="${x}" y="10" width="${width}" height="${height}"/>`);
+      x += width;
+    });
+    x += narrow; // gap between symbols
+  }
+  const total = x + quiet;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${total}" height="${height + 40}" viewBox="0 0 ${total} ${height + 40}">` +
+    `<rect width="100%" height="100%" fill="#fff"/><g fill="#000">${bars.join("")}</g>` +
+    `<text x="${total / 2}" y="${height + 32}" font-family="monospace" font-size="16" text-anchor="middle">${symbols.slice(1, -1)}</text></svg>`
+  );
+}
+
+const escapeXml = (s: string) =>
+  s.replace(
+    /[<>&"']/g,
+    (c) => ({ "<": "&lt;", ">": "&gt;", "&": "&amp;", '"': "&quot;", "'": "&apos;" })[c]!,
+  );
+
+/** A round logo with the retailer's initials. */
+export function logoSvg(name: string): string {
+  const initials = name
+    .split(/\s+/)
+    .filter((w) => /^\p{L}/u.test(w))
+    .slice(0, 2)
+    .map((w) => w[0].toUpperCase())
+    .join("");
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
+    `<circle cx="48" cy="48" r="48" fill="#01132d"/>` +
+    `<text x="48" y="60" font-family="sans-serif" font-size="34" fill="#fff" text-anchor="middle">${escapeXml(initials)}</text></svg>`
+  );
+}
+
+/** A tiny HTML page standing in for a help article or legal text. */
+export function helpPageHtml(title: string, lang: string): string {
+  const t = escapeXml(title);
+  return `<!doctype html><html lang="${lang === "zh" ? "zh-Hans" : "en"}"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${t}</title><h1>${t}</h1><p>This page stands in for the operator's article.</p></html>`;
+}
+
+/** What the first bytes say a file is; only these types are ever served as themselves. */
+export function sniffContentType(bytes: Uint8Array): string | undefined {
+  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
+  if (starts(0x25, 0x50, 0x44, 0x46, 0x2d)) return "application/pdf";
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return "image/png";
+  if (starts(0xff, 0xd8, 0xff)) return "image/jpeg";
+  if (starts(0x47, 0x49, 0x46, 0x38)) return "image/gif";
+  if (starts(0x52, 0x49, 0x46, 0x46) && String.fromCharCode(...bytes.slice(8, 12)) === "WEBP")
+    return "image/webp";
+  if (String.fromCharCode(...bytes.slice(4, 12)).match(/^ftyp(heic|heix|mif1)/))
+    return "image/heic";
+  return undefined;
+}

@@ -1,0 +1,105 @@
+// The records the stand-in sends and receives are the app's own wire records,
+// so the two cannot drift apart. Answers leave absent fields out.
+import type {
+  ContextStepsWire,
+  RefundMethodRequest,
+  RefundMethodWire,
+  ReferralSummaryWire,
+  BankTransferConfigWire,
+  PopularRetailerWire,
+} from "@/gateway";
+
+export type {
+  AddressDetailsRequest,
+  AlipayAuthResponse,
+  BankTransferCurrencies,
+  ConfigurationResponse,
+  CountryCheckResponse,
+  CreateReceiptResponse,
+  CreateTripRequest,
+  IdentitySdkToken,
+  MarketingSubscription,
+  PromoCodeDetails,
+  ReceiptResponse,
+  ReceiptsResponse,
+  ReferralCodeResponse,
+  RefundDetailsResponse,
+  RefundFormResponse,
+  RefundMethodRequest,
+  RefundOptionResponse,
+  RefundOptionsResponse,
+  RefundTrackerResponse,
+  RetailersPage,
+  SupportedRefundMethods,
+  TermsAndConditionsResponse,
+  TripResponse,
+  TripsResponse,
+  UpdateTripRequest,
+  UploadedFile,
+  UserDetailsResponse,
+  UserIdentifiers,
+} from "@/gateway";
+
+export type ReferralSummary = ReferralSummaryWire;
+export type BankTransferConfig = BankTransferConfigWire;
+export type PopularRetailer = PopularRetailerWire;
+/** The saved payout account as the stand-in keeps it: texts only. */
+export type RefundMethod = { [K in keyof RefundMethodWire]?: string };
+
+export const contextStepKeys = [
+  "hasUserDetailsFilled",
+  "hasStartedFillingUserDetails",
+  "hasPaymentDetailsFilled",
+  "isIdentityValidationFinalized",
+  "isIdentityValidationRestartable",
+  "isIdentityValidationSubmitted",
+  "hasIdentityValidationFailed",
+  "isIdentityRevalidationRequired",
+  "showIdentityConfirmationForTrip",
+  "hasDigitalSignatureFilled",
+  "showMinimumSpendWarning",
+  "hasGeneratedRefundForm",
+  "isGeneratingRefundForm",
+  "hasClearedRefundForm",
+  "hasFailedClearingRefundForm",
+  "isPaymentFinalized",
+  "hasScannedRefundForm",
+  "hasEmergencyRefundForm",
+  "hasVerifyingReceipts",
+  "hasAcceptedReceipts",
+] as const satisfies readonly (keyof ContextStepsWire)[];
+export type ContextStepKey = (typeof contextStepKeys)[number];
+/** The stand-in always knows every flag. */
+export type ContextSteps = Record<ContextStepKey, boolean>;
+
+export const refundMethodRequestKeys = [
+  "type",
+  "currencyCode",
+  "wechatId",
+  "token",
+  "email",
+  "accountNumber",
+  "fullName",
+  "sortCode",
+  "bic",
+  "iban",
+  "transitNumber",
+  "institutionNumber",
+  "accountType",
+  "abartn",
+  "bsbCode",
+  "bankCode",
+  "bankName",
+  "addressCity",
+  "addressFirstLine",
+  "addressCountry",
+  "addressState",
+  "addressPostCode",
+] as const satisfies readonly (keyof RefundMethodRequest)[];
+
+// Compile-time checks that the lists above name every key of the app's records.
+type Exhaustive<Listed, All> = [Exclude<All, Listed>] extends [never] ? true : never;
+export const wireKeysChecked: [
+  Exhaustive<ContextStepKey, keyof ContextStepsWire>,
+  Exhaustive<(typeof refundMethodRequestKeys)[number], keyof RefundMethodRequest>,
+] = [true, true];

@@ -1,0 +1,146 @@
+import type { LocalStore, Receipt, Trip } from "@/store";
+import type { GatewayApi } from "../index";
+import { isUploadPlaceholder, receiptFromResponse, uploadPlaceholder } from "./copy-rules";
+import { mapped } from "./guard";
+import { bearerToken, type TokenReader } from "./session-token";
+import { tripRecords, type TripRecords } from "./trip-records";
+
+export type InvoiceFile = Parameters<GatewayApi["uploadImageFile"]>[0];
+
+export interface ReceiptsRepository {
+  activeTripReceiptsInReview(): Promise<Receipt[]>;
+  /** The upload paths of the active trip's placeholders. */
+  activeTripPendingFileNames(): Promise<string[]>;
+  refreshReceipts(): Promise<void>;
+  /** Shows a placeholder for the file at once, uploads it and completes with its URL. */
+  uploadInvoiceFile(file: InvoiceFile, path: string): Promise<string>;
+  createReceipt(url: string, path: string): Promise<void>;
+  deleteReceipt(receiptId: string): Promise<void>;
+  removePendingUpload(path: string): Promise<void>;
+  markUploadFailed(path: string): Promise<void>;
+}
+
+export class ReceiptsRepositoryImpl implements ReceiptsRepository {
+  private readonly trips: TripRecords;
+
+  constructor(
+    private readonly gateway: GatewayApi,
+    store: LocalStore,
+    private readonly token: TokenReader,
+  ) {
+    this.trips = tripRecords(store);
+  }
+
+  async activeTripReceiptsInReview(): Promise<Receipt[]> {
+    const active = await this.trips.activeTrip();
+    return (active?.receipts ?? []).filter(
+      (r) => r.status === "REVIEWED" || r.status === "PENDING",
+    );
+  }
+
+  async activeTripPendingFileNames(): Promise<string[]> {
+    const active = await this.trips.activeTrip();
+    return (active?.receipts ?? [])
+      .filter(isUploadPlaceholder)
+      .map((r) => r.beforeUploadFilePath as string);
+  }
+
+  async refreshReceipts(): Promise<void> {
+    const token = bearerToken(this.token);
+    await mapped(async () => {
+      const answer = await this.gateway.getReceipts(token);
+      const fetched = answer.receipts.map(receiptFromResponse);
+      await this.trips.write(async (tx) => {
+        const trips = await tx.allTrips();
+        for (const trip of trips) {
+          const placeholders = (trip.receipts ?? []).filter(isUploadPlaceholder);
+          const own = fetched.filter((r) => trip.tripId !== null && r.tripId === trip.tripId);
+          trip.receipts = [...own.map(copyReceipt), ...placeholders];
+        }
+        await tx.putTrips(trips);
+      });
+    });
+  }
+
+  async uploadInvoiceFile(file: InvoiceFile, path: string): Promise<string> {
+    await this.trips.write(async (tx) => {
+      const trip = await tx.activeTrip();
+      if (trip === null) return;
+      const receipts = [...(trip.receipts ?? [])];
+      const earlier = receipts.findIndex((r) => r.beforeUploadFilePath === path);
+      if (earlier >= 0) receipts.splice(earlier, 1);
+      receipts.push(uploadPlaceholder(trip.tripId, path));
+      trip.receipts = receipts;
+      await tx.putTrip(trip);
+    });
+    const token = bearerToken(this.token);
+    return mapped(async () => {
+      const answer =
+        path.endsWith(".pdf") || path.endsWith(".PDF")
+          ? await this.gateway.uploadPdfFile(file, token)
+          : await this.gateway.uploadImageFile(file, token);
+      return answer.url;
+    });
+  }
+
+  async createReceipt(url: string, path: string): Promise<void> {
+    const token = bearerToken(this.token);
+    const active = await this.trips.activeTrip();
+    const tripId = active?.tripId ?? "";
+    await mapped(async () => {
+      const answer = await this.gateway.createReceipt(token, { tripId, imageUrls: [url] });
+      await this.trips.write(async (tx) => {
+        const trip = await tx.tripByTripId(tripId, true);
+        if (trip === null) return;
+        const receipts = trip.receipts ?? [];
+        const others = receipts.filter((r) => r.beforeUploadFilePath !== path);
+        const uploads = receipts.filter((r) => r.beforeUploadFilePath === path);
+        // The gateway has created the receipt: a placeholder that is already gone is no
+        // reason to fail, or the traveller would retry and create it twice.
+        if (uploads.length === 0) return;
+        uploads[0].id = answer.receiptId;
+        trip.receipts = [...others, ...uploads];
+        await tx.putTrip(trip);
+      });
+      await this.removePendingUpload(path);
+    });
+  }
+
+  async deleteReceipt(receiptId: string): Promise<void> {
+    const token = bearerToken(this.token);
+    await mapped(() => this.gateway.deleteReceipt(token, receiptId));
+  }
+
+  async removePendingUpload(path: string): Promise<void> {
+    await this.trips.write(async (tx) => {
+      const trip = await tx.activeTrip();
+      if (trip === null) return;
+      const receipts = [...(trip.receipts ?? [])];
+      const index = receipts.findIndex((r) => r.beforeUploadFilePath === path);
+      if (index < 0) return;
+      receipts.splice(index, 1);
+      trip.receipts = receipts;
+      await tx.putTrip(trip);
+    });
+  }
+
+  async markUploadFailed(path: string): Promise<void> {
+    await this.trips.write(async (tx) => {
+      const trip: Trip | null = await tx.tripHoldingUpload(path);
+      if (trip === null) return;
+      const receipt = (trip.receipts ?? []).find((r) => r.beforeUploadFilePath === path);
+      if (receipt === undefined) return;
+      receipt.isUploading = false;
+      await tx.putTrip(trip);
+    });
+  }
+}
+
+// Each trip gets its own receipt objects, so no two stored records share one.
+function copyReceipt(receipt: Receipt): Receipt {
+  return {
+    ...receipt,
+    imageUrls: receipt.imageUrls ? [...receipt.imageUrls] : null,
+    rejectionReasons: receipt.rejectionReasons ? [...receipt.rejectionReasons] : null,
+  };
+}
