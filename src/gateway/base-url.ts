@@ -33,7 +33,7 @@ export function checkGatewayBaseUrl(baseUrl: string, allowLoopbackHttp: boolean)
 
 /** The build's base URL, checked. */
 export function gatewayBaseUrlSetting(): string {
-  const env = import.meta.env;
-  const configured = (env.VITE_GATEWAY_BASE_URL as string | undefined) || defaultGatewayBaseUrl;
-  return checkGatewayBaseUrl(configured, env.DEV === true || env.MODE === "test");
+  const env = import.meta.env as ImportMetaEnv | undefined;
+  const configured = (env?.VITE_GATEWAY_BASE_URL as string | undefined) || defaultGatewayBaseUrl;
+  return checkGatewayBaseUrl(configured, env?.DEV === true || env?.MODE === "test");
 }

@@ -192,11 +192,13 @@ export class GatewayApiClient implements GatewayApi {
   private readonly runner: ConversionRunner;
 
   constructor(options: GatewayApiClientOptions) {
-    const env = import.meta.env;
+    const env = import.meta.env as ImportMetaEnv | undefined;
     const allowLoopbackHttp =
-      options.allowLoopbackHttp ?? (env.DEV === true || env.MODE === "test");
+      options.allowLoopbackHttp ?? (env?.DEV === true || env?.MODE === "test");
     this.baseUrl = checkGatewayBaseUrl(options.baseUrl, allowLoopbackHttp);
-    this.fetch = options.fetch;
+    // Called unbound: the browser's fetch refuses any receiver but the window.
+    const fetchImpl = options.fetch;
+    this.fetch = (input, init) => fetchImpl(input, init);
     this.runner = options.runner;
   }
 
