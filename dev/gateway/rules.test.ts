@@ -117,11 +117,16 @@ describe("sign-in", () => {
 });
 
 describe("safety", () => {
-  it("answers only under loopback host names", async () => {
+  it("answers only under loopback host names and to loopback pages", async () => {
     const s = setUp();
     const res = await s.app.request("http://evil.example/api/v1/health");
     expect(res.status).toBe(403);
     expect((await s.app.request("http://127.0.0.1:8787/api/v1/health")).status).toBe(200);
+    const fromSite = (origin: string) =>
+      s.app.request("http://127.0.0.1:8787/control/reset", { method: "POST", headers: { origin } });
+    expect((await fromSite("https://evil.example")).status).toBe(403);
+    expect((await fromSite("null")).status).toBe(403);
+    expect((await fromSite("http://127.0.0.1:5173")).status).toBe(200);
   });
 
   it("refuses uploads that are too large or not a PDF or picture", async () => {
