@@ -6,7 +6,15 @@ import local from "./eslint-rules/folder-boundaries.js";
 
 export default tseslint.config(
   {
-    ignores: ["node_modules/", "dist/", "assets/", "test-results/", "playwright-report/", ".data/"],
+    ignores: [
+      "node_modules/",
+      "dist/",
+      "assets/",
+      "test-results/",
+      "playwright-report/",
+      ".data/",
+      ".vite/",
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
