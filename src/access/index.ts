@@ -33,7 +33,6 @@ export {
 } from "./startup/register-services";
 export { runRootApp, sessionRoute, resolveServices, type SessionPages } from "./startup/root-app";
 export { deviceCameras } from "./startup/device-cameras";
-export { PageErrorBoundary } from "./startup/page-error-boundary";
 export {
   crashRecorder,
   installCrashReporting,

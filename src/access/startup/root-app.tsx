@@ -26,7 +26,6 @@ import { SessionController, type SessionViewStateKind } from "../session/session
 import { ForceUpdateDialogContent } from "../update/force-update-dialog";
 import type { CrashRecorder } from "./crash-reporting";
 import { renderErrorHooks } from "./crash-reporting";
-import { PageErrorBoundary } from "./page-error-boundary";
 
 /** The page drawn for a step output; features hand theirs in as they are built. */
 export type SessionPages = Partial<Record<SessionViewStateKind, () => ReactNode>>;
@@ -81,9 +80,7 @@ export function sessionRoute(
 ): Route<unknown> | undefined {
   const kind = output.kind;
   if (kind === "SessionInitialViewState" || kind === "ForceUpdateViewState") return undefined;
-  const page = (
-    <PageErrorBoundary>{pages[kind]?.() ?? <StepPlaceholder kind={kind} />}</PageErrorBoundary>
-  );
+  const page = pages[kind]?.() ?? <StepPlaceholder kind={kind} />;
   if (kind === "SignedOutViewState") return new StandardPageRoute(page);
   if (kind === "DashboardReadyViewState") {
     return new StandardPageRoute(page, { name: routeNames.dashboard });
