@@ -84,7 +84,11 @@ export function createSignInHandlers(ctx: OnboardingContext): EventHandlers<Sign
       fields.email = text;
       emitEmailValidity();
     },
-    EmailRevalidateRequested: emitEmailValidity,
+    // Sent when a password page has been left: its typed password is of no more use.
+    EmailRevalidateRequested: () => {
+      fields.password = "";
+      emitEmailValidity();
+    },
 
     EmailContinuePressed: async () => {
       ctx.emit({ kind: "EmailValidityViewState", isValid: false });
