@@ -65,3 +65,4 @@ export {
   renderErrorHooks,
   type CrashRecorder,
 } from "./startup/crash-reporting";
+export { createOnboardingController, welcomePage } from "./sign-in/sign-in-wiring";
