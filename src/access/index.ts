@@ -10,7 +10,7 @@ export {
   type OnboardingPlatform,
   type OnboardingServices,
 } from "./onboarding/onboarding-context";
-export { isValidEmail, isValidPassword } from "./onboarding/sign-in-checks";
+export { isValidEmail, isValidNewPassword, isValidPassword } from "./onboarding/sign-in-checks";
 export { WelcomeScreen } from "./sign-in/welcome-screen";
 export { WelcomeController, type WelcomeEvent } from "./sign-in/welcome-controller";
 export { SignInChoiceScreen, isInstalledFromGlobalStore } from "./sign-in/sign-in-choice-screen";
