@@ -1,4 +1,29 @@
 export {
+  OnboardingController,
+  type OnboardingEvent,
+  type OnboardingViewState,
+} from "./onboarding/onboarding-controller";
+export {
+  initialOnboardingFields,
+  type OnboardingContext,
+  type OnboardingFields,
+  type OnboardingPlatform,
+  type OnboardingServices,
+} from "./onboarding/onboarding-context";
+export { isValidEmail, isValidNewPassword, isValidPassword } from "./onboarding/sign-in-checks";
+export { WelcomeScreen } from "./sign-in/welcome-screen";
+export { WelcomeController, type WelcomeEvent } from "./sign-in/welcome-controller";
+export { SignInChoiceScreen, isInstalledFromGlobalStore } from "./sign-in/sign-in-choice-screen";
+export { EmailEntryScreen } from "./sign-in/email-entry-screen";
+export { PasswordEntryScreen } from "./sign-in/password-entry-screen";
+export { CreatePasswordScreen } from "./sign-in/create-password-screen";
+export {
+  SignInServicesProvider,
+  appSignInServices,
+  publicWebsiteUrl,
+  type SignInServices,
+} from "./sign-in/sign-in-services";
+export {
   SessionController,
   onboardingStepFor,
   type AppVersionCheckRequested,
@@ -39,3 +64,4 @@ export {
   renderErrorHooks,
   type CrashRecorder,
 } from "./startup/crash-reporting";
+export { createOnboardingController, welcomePage } from "./sign-in/sign-in-wiring";
