@@ -2,9 +2,12 @@ import { describe, expect, it, vi } from "vitest";
 import {
   deviceOfflineException,
   GatewayRequestError,
+  MissingSessionTokenException,
   type AuthRepository,
   type SessionRepository,
+  type HelpContentRepository,
   type TripsRepository,
+  type UserRepository,
 } from "@/gateway";
 import {
   FirebaseStandIn,
@@ -69,8 +72,8 @@ function setUp(options: SetUpOptions = {}) {
       authRepository: auth,
       sessionRepository: session,
       tripsRepository: {} as TripsRepository,
-      userRepository: {},
-      helpContentRepository: {},
+      userRepository: {} as UserRepository,
+      helpContentRepository: {} as HelpContentRepository,
       analytics: new AnalyticsService(segment),
       cloudMessaging: new FirebaseStandIn(),
       chatService: new IntercomStandIn(),
@@ -222,6 +225,11 @@ describe("OnboardingController sign-in pages", () => {
       { kind: "PasswordViewState", isValid: true, showInvalidCredentials: true },
     ],
     ["no connection", deviceOfflineException, { kind: "LogInUnreachableViewState" }],
+    [
+      "an answer without a token",
+      new MissingSessionTokenException(),
+      { kind: "LogInUnreachableViewState" },
+    ],
   ] as const)("log-in failing with %s", async (_, failure, outcome) => {
     const { controller, auth, session, states } = setUp();
     controller.add({ kind: "EmailContinuePressed" });

@@ -31,7 +31,13 @@ export function ForceUpdateDialogContent({
   return (
     <Box
       data-testid="force-update-dialog"
-      sx={{ display: "flex", flexDirection: "column", alignItems: "center", p: 2, textAlign: "center" }}
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        p: 2,
+        textAlign: "center",
+      }}
     >
       <Box component="img" src={forceUpdatePicture} alt="" sx={{ width: 150, height: 150 }} />
       <Typography component="h2" sx={{ mt: 3, mb: 1, fontSize: 20, fontWeight: 600 }}>
