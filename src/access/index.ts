@@ -53,3 +53,9 @@ export {
   type OnboardingServices,
 } from "./onboarding/onboarding-context";
 export { isValidEmail, isValidPassword } from "./onboarding/sign-in-checks";
+export {
+  createTripStepHandlers,
+  type TripStepEvent,
+  type TripStepViewState,
+} from "./onboarding/trip-step-handlers";
+export { TripStep } from "./steps/trip-step";
