@@ -1,4 +1,29 @@
 export {
+  OnboardingController,
+  type OnboardingEvent,
+  type OnboardingViewState,
+} from "./onboarding/onboarding-controller";
+export {
+  initialOnboardingFields,
+  type OnboardingContext,
+  type OnboardingFields,
+  type OnboardingPlatform,
+  type OnboardingServices,
+} from "./onboarding/onboarding-context";
+export { isValidEmail, isValidPassword } from "./onboarding/sign-in-checks";
+export { WelcomeScreen } from "./sign-in/welcome-screen";
+export { WelcomeController, type WelcomeEvent } from "./sign-in/welcome-controller";
+export { SignInChoiceScreen, isInstalledFromGlobalStore } from "./sign-in/sign-in-choice-screen";
+export { EmailEntryScreen } from "./sign-in/email-entry-screen";
+export { PasswordEntryScreen } from "./sign-in/password-entry-screen";
+export { CreatePasswordScreen } from "./sign-in/create-password-screen";
+export {
+  SignInServicesProvider,
+  appSignInServices,
+  publicWebsiteUrl,
+  type SignInServices,
+} from "./sign-in/sign-in-services";
+export {
   SessionController,
   onboardingStepFor,
   type AppVersionCheckRequested,
@@ -40,19 +65,6 @@ export {
   renderErrorHooks,
   type CrashRecorder,
 } from "./startup/crash-reporting";
-export {
-  OnboardingController,
-  type OnboardingEvent,
-  type OnboardingViewState,
-} from "./onboarding/onboarding-controller";
-export {
-  initialOnboardingFields,
-  type OnboardingContext,
-  type OnboardingFields,
-  type OnboardingPlatform,
-  type OnboardingServices,
-} from "./onboarding/onboarding-context";
-export { isValidEmail, isValidPassword } from "./onboarding/sign-in-checks";
 export {
   createTripStepHandlers,
   type TripStepEvent,

@@ -110,7 +110,12 @@ export function runRootApp(options: RootAppOptions): void {
       }),
     onboardingController: options.onboardingController,
   });
-  const session = root.sessionController;
+  // The controller (and with it the session's one-second wait) starts when the
+  // navigator first listens, once the start page is on screen.
+  const session = {
+    subscribe: (listener: (output: SessionOutput) => void) =>
+      root.sessionController.subscribe(listener),
+  };
   const languageCode = locale.languageCode.toLowerCase();
 
   createRoot(options.container, renderErrorHooks(options.recordError)).render(
@@ -124,7 +129,11 @@ export function runRootApp(options: RootAppOptions): void {
                 routeFor={(output) => sessionRoute(output, options.pages)}
                 appVersionText={options.appVersionText}
                 requestVersionCheck={(appVersion) =>
-                  session.add({ kind: "AppVersionCheckRequested", languageCode, appVersion })
+                  root.sessionController.add({
+                    kind: "AppVersionCheckRequested",
+                    languageCode,
+                    appVersion,
+                  })
                 }
                 forceUpdateDialog={
                   <ForceUpdateDialogContent
