@@ -65,3 +65,9 @@ export {
   type CrashRecorder,
 } from "./startup/crash-reporting";
 export { createOnboardingController, welcomePage } from "./sign-in/sign-in-wiring";
+export {
+  createTripStepHandlers,
+  type TripStepEvent,
+  type TripStepViewState,
+} from "./onboarding/trip-step-handlers";
+export { TripStep } from "./steps/trip-step";
