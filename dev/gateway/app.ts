@@ -26,6 +26,13 @@ export type GatewayApp = Hono & {
 };
 
 const loopbackHosts = new Set(["127.0.0.1", "localhost", "[::1]"]);
+const hostnameOf = (origin: string) => {
+  try {
+    return new URL(origin).hostname;
+  } catch {
+    return "";
+  }
+};
 
 /** Addresses in answers point at the origin the app called, so they work through its proxy. */
 function linksFor(c: Context): Links {
@@ -51,10 +58,14 @@ export function createGatewayApp(options: GatewayOptions): GatewayApp {
   const app = new Hono();
 
   // Only loopback names are answered, so a page on another site cannot reach
-  // the stand-in by pointing its own host name at 127.0.0.1.
+  // the stand-in by pointing its own host name at 127.0.0.1, nor drive the
+  // control API from the traveller's browser.
   app.use(async (c, next) => {
     if (!loopbackHosts.has(new URL(c.req.url).hostname))
       return c.json({ message: "Unknown host" }, 403);
+    const origin = c.req.header("origin");
+    if (origin !== undefined && !loopbackHosts.has(hostnameOf(origin)))
+      return c.json({ message: "Unknown origin" }, 403);
     await next();
   });
 

@@ -1,0 +1,34 @@
+import { describe, expect, it } from "vitest";
+import { barcodeSvg, sniffContentType, textPdf } from "./documents";
+
+describe("refund form documents", () => {
+  it("writes a PDF whose cross-reference table points at each object", () => {
+    const pdf = textPdf(["VAT refund form", "Traveller: Zoë (Paris) \\ back"]).toString("latin1");
+    const xref = pdf.slice(pdf.indexOf("xref\n"));
+    const offsets = [...xref.matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+    expect(offsets).toHaveLength(5);
+    offsets.forEach((offset, i) => expect(pdf.startsWith(`${i + 1} 0 obj`, offset)).toBe(true));
+    const startxref = Number(/startxref\n(\d+)\n%%EOF\n$/.exec(pdf)?.[1]);
+    expect(pdf.startsWith("xref", startxref)).toBe(true);
+    const length = Number(/\/Length (\d+) >>\nstream\n/.exec(pdf)?.[1]);
+    const stream = pdf.slice(pdf.indexOf("stream\n") + 7, pdf.indexOf("\nendstream"));
+    expect(stream.length).toBe(length);
+    // Text outside printable ASCII and PDF's own delimiters never break the string.
+    expect(pdf).toContain("(Traveller: Zo? \\(Paris\\) \\\\ back) '");
+  });
+
+  it("draws Code 39 with start and stop symbols and nine elements per symbol", () => {
+    const svg = barcodeSvg("0a");
+    // "*0A*": four symbols of five bars each.
+    expect(svg.match(/<rect x=/g)).toHaveLength(20);
+    expect(svg).toContain(">0A</text>");
+  });
+
+  it.each([
+    [[0x25, 0x50, 0x44, 0x46, 0x2d], "application/pdf"],
+    [[0xff, 0xd8, 0xff, 0xe0], "image/jpeg"],
+    [[0x3c, 0x68, 0x74, 0x6d, 0x6c], undefined],
+  ])("tells %j as %s by its first bytes", (bytes, type) => {
+    expect(sniffContentType(new Uint8Array(bytes))).toBe(type);
+  });
+});
