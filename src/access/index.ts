@@ -11,3 +11,11 @@ export {
   type OnboardingServices,
 } from "./onboarding/onboarding-context";
 export { isValidEmail, isValidPassword } from "./onboarding/sign-in-checks";
+export {
+  addressHelpArticleKey,
+  createAddressEmailHandlers,
+  type AddressEmailEvent,
+  type AddressEmailViewState,
+} from "./onboarding/address-email-handlers";
+export { EmailStep } from "./steps/email-step";
+export { HomeAddressStep } from "./steps/home-address-step";
