@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { useIsSimplifiedChinese } from "../localisation/localization-context";
+import { useIsSimplifiedChinese } from "../components/language-context";
 import { useRoute } from "../navigation/navigator";
 import { SlideUpPageRoute } from "../navigation/route";
 import type { CountryItem, PickerRow } from "../components/section-items";
@@ -34,7 +34,6 @@ function CountrySearchPicker({
       <PickerSearchField isSimplifiedChinese={zh} onChanged={setSearchText} />
       <PickerRowList
         rows={shown}
-        isSimplifiedChinese={zh}
         countryPadding={countryPadding}
         onCountry={(item) => route.close(item)}
       />

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { useIsSimplifiedChinese } from "../localisation/localization-context";
+import { useIsSimplifiedChinese } from "../components/language-context";
 import { useRoute } from "../navigation/navigator";
 import { SlideUpPageRoute } from "../navigation/route";
 import type { CurrencyItem, PickerRow } from "../components/section-items";
@@ -22,11 +22,7 @@ export function CurrencyPickerScreen({ rows }: { rows: readonly PickerRow[] }) {
         />
       }
     >
-      <PickerRowList
-        rows={shown}
-        isSimplifiedChinese={zh}
-        onCurrency={(item) => route.close(item)}
-      />
+      <PickerRowList rows={shown} onCurrency={(item) => route.close(item)} />
     </PageFrame>
   );
 }
