@@ -19,3 +19,15 @@ export {
 } from "./onboarding/address-email-handlers";
 export { EmailStep } from "./steps/email-step";
 export { HomeAddressStep } from "./steps/home-address-step";
+export { WelcomeScreen } from "./sign-in/welcome-screen";
+export { WelcomeController, type WelcomeEvent } from "./sign-in/welcome-controller";
+export { SignInChoiceScreen, isInstalledFromGlobalStore } from "./sign-in/sign-in-choice-screen";
+export { EmailEntryScreen } from "./sign-in/email-entry-screen";
+export { PasswordEntryScreen } from "./sign-in/password-entry-screen";
+export { CreatePasswordScreen } from "./sign-in/create-password-screen";
+export {
+  SignInServicesProvider,
+  appSignInServices,
+  publicWebsiteUrl,
+  type SignInServices,
+} from "./sign-in/sign-in-services";
