@@ -30,14 +30,24 @@ test.describe("home-address step", () => {
     await page.getByTestId("onboarding_home_address_city_key").locator("input").fill("Tokyo");
     await expect(continueButton(page)).toBeEnabled();
     await page.screenshot({ path: "test-results/screens/address-step-filled-en.png" });
+    const saved = page.waitForRequest(
+      (r) => r.method() === "PUT" && r.url().endsWith("/users/addressdetails"),
+    );
     await continueButton(page).click();
+    // The second line was never typed: it goes as null.
+    expect((await saved).postDataJSON()).toEqual({
+      address: "1-1 Chiyoda",
+      address2: null,
+      city: "Tokyo",
+      country: "JP",
+      email: null,
+    });
 
     await expect
       .poll(() => page.evaluate(() => window.sessionEvents))
       .toEqual([{ kind: "NextOnboardingStepRequested", languageCode: "en" }]);
     expect(await accountDetails(request, email)).toMatchObject({
       address: "1-1 Chiyoda",
-      address2: null,
       city: "Tokyo",
       country: "JP",
     });

@@ -15,7 +15,7 @@ test.describe("residence-country picker", () => {
     await expect(picker(page).getByText("Popular")).toBeVisible();
 
     await picker(page).getByPlaceholder("Search").fill("fra");
-    await expect(picker(page).getByRole("button")).toHaveText(["Back", "France"]);
+    await expect(picker(page).locator("li button")).toHaveText(["France"]);
     await expect(picker(page).getByText("Popular")).toHaveCount(0);
     await page.screenshot({ path: "test-results/screens/picker-search-en.png" });
 
