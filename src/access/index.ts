@@ -53,3 +53,15 @@ export {
   renderErrorHooks,
   type CrashRecorder,
 } from "./startup/crash-reporting";
+export { WelcomeScreen } from "./sign-in/welcome-screen";
+export { WelcomeController, type WelcomeEvent } from "./sign-in/welcome-controller";
+export { SignInChoiceScreen, isInstalledFromGlobalStore } from "./sign-in/sign-in-choice-screen";
+export { EmailEntryScreen } from "./sign-in/email-entry-screen";
+export { PasswordEntryScreen } from "./sign-in/password-entry-screen";
+export { CreatePasswordScreen } from "./sign-in/create-password-screen";
+export {
+  SignInServicesProvider,
+  appSignInServices,
+  publicWebsiteUrl,
+  type SignInServices,
+} from "./sign-in/sign-in-services";
