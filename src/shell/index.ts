@@ -240,3 +240,40 @@ export {
 } from "./notification-prompts/prompt-variants";
 export { notificationPromptPresenter } from "./notification-prompts/notification-prompt-dialog";
 export { navigatorDialogs, useRootDialogs } from "./notification-prompts/dialog-host";
+
+// Pickers
+export {
+  CountryListController,
+  type CountryCheckFailedViewState,
+  type CountryCheckRepository,
+  type CountryListEvent,
+  type CountryListInitialViewState,
+  type CountryListLoadingViewState,
+  type CountryListResetEvent,
+  type CountryListViewState,
+  type CountryPickedEvent,
+  type CountryRegionsRepository,
+  type CountrySubListViewState,
+  type ResidenceCountryAcceptedViewState,
+  type UnsupportedResidenceViewState,
+} from "./pickers/country-list-controller";
+export {
+  CountryPickerScreen,
+  ResidenceCountryPickerScreen,
+  subListCloseDelay,
+} from "./pickers/country-picker-screen";
+export {
+  CountryListPickerScreen,
+  PassportCountryPickerScreen,
+} from "./pickers/country-list-picker-screen";
+export { CurrencyPickerScreen } from "./pickers/currency-picker-screen";
+export { BankPickerScreen } from "./pickers/bank-picker-screen";
+export {
+  bankSearchEntries,
+  countryNameMatches,
+  countrySearchRows,
+  keyOrNameMatches,
+  type BankPickerEntry,
+} from "./pickers/picker-search";
+export { PageAppBar, PageFrame, type AppBarLeading } from "./pickers/page-app-bar";
+export { navigatorShowDialog, useShowDialog } from "./pickers/navigator-dialogs";
