@@ -104,6 +104,7 @@ export {
   type Action,
 } from "./components/buttons";
 export { AppCard } from "./components/app-card";
+export { AppCheckbox } from "./components/app-checkbox";
 export {
   AppSwitch,
   CheckboxRowView,
