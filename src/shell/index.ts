@@ -240,7 +240,6 @@ export {
   type ShowNotificationPrompt,
 } from "./notification-prompts/prompt-variants";
 export { notificationPromptPresenter } from "./notification-prompts/notification-prompt-dialog";
-export { navigatorDialogs, useRootDialogs } from "./notification-prompts/dialog-host";
 
 // Pickers
 export {

@@ -1,7 +1,5 @@
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useContext, useState } from "react";
 import { InvalidReferralCodeException, type UserRepository } from "@/gateway";
@@ -13,10 +11,11 @@ import {
   LoadingOverlay,
   SecondaryButton,
   UpperCaseTextFormatter,
-  appBarTitleStyle,
+  PageAppBar,
   brandColours,
   showErrorDialog,
-  useRootDialogs,
+  useRootNavigator,
+  useShowDialog,
   useViewState,
   useViewStateListener,
   withController,
@@ -104,13 +103,7 @@ export function ReferralCodeStep({
           bgcolor: brandColours.light,
         }}
       >
-        <AppBar>
-          <Toolbar sx={{ justifyContent: "center" }}>
-            <Typography component="h1" sx={appBarTitleStyle}>
-              {t("Referral code", "推荐码")}
-            </Typography>
-          </Toolbar>
-        </AppBar>
+        <PageAppBar title={t("Referral code", "推荐码")} leading="none" />
         <Box sx={{ display: "flex", flexDirection: "column", flex: 1, px: 2, pt: 3, pb: 2 }}>
           <Typography variant="titleLarge" component="h2">
             {t("Enter referral code", "输入推荐码")}
@@ -180,7 +173,8 @@ function RootReferralCodeStep(props: {
   controller: ReferralCodeController;
   session: OnboardingSession;
 }) {
-  return <ReferralCodeStep {...props} showDialog={useRootDialogs()} />;
+  const showDialog = useShowDialog(useRootNavigator().navigator);
+  return <ReferralCodeStep {...props} showDialog={showDialog} />;
 }
 
 export interface ReferralCodeStepServices {
