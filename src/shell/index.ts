@@ -60,7 +60,6 @@ export { moneyFormat, type MoneyFormat } from "./shared/money-format";
 export { parseDateTime, safeTimeAgoText, timeAgoText } from "./shared/time-ago";
 export { launchExternalUrl, shareText } from "./shared/external-links";
 
-
 // Theme
 export { brandColours } from "./theme/colours";
 export {
@@ -83,11 +82,7 @@ export {
 } from "./icons";
 
 // Shared components
-export {
-  LanguageContext,
-  LanguageProvider,
-  useText,
-} from "./components/language-context";
+export { LanguageContext, LanguageProvider, useText } from "./components/language-context";
 export { BusyIndicator, loadingPlaceholder } from "./components/busy-indicator";
 export {
   ExtendedFloatingButton,
