@@ -1,4 +1,9 @@
-import { appStartupPorts, startApp } from "@/access";
+import {
+  appOnboardingController,
+  appStartupPorts,
+  finalOnboardingStepPages,
+  startApp,
+} from "@/access";
 
 const container = document.getElementById("root");
 if (container === null) throw new Error("The page has no #root element");
@@ -6,8 +11,7 @@ if (container === null) throw new Error("The page has no #root element");
 void startApp(
   appStartupPorts({
     container,
-    onboardingController: () => {
-      throw new Error("The onboarding steps are not part of this build yet");
-    },
+    pages: { ...finalOnboardingStepPages },
+    onboardingController: appOnboardingController,
   }),
 );

@@ -44,7 +44,13 @@ export {
   type HttpClient,
   type ServiceInputs,
 } from "./startup/register-services";
-export { runRootApp, sessionRoute, resolveServices, type SessionPages } from "./startup/root-app";
+export {
+  runRootApp,
+  sessionRoute,
+  resolveServices,
+  type SessionPageContext,
+  type SessionPages,
+} from "./startup/root-app";
 export { deviceCameras } from "./startup/device-cameras";
 export { PageErrorBoundary } from "./startup/page-error-boundary";
 export {
@@ -65,3 +71,15 @@ export {
   publicWebsiteUrl,
   type SignInServices,
 } from "./sign-in/sign-in-services";
+export {
+  createFinalStepsHandlers,
+  type FinalStepsEvent,
+  type FinalStepsViewState,
+} from "./onboarding/final-steps-handlers";
+export {
+  NotificationsStep,
+  type NextStepRequester,
+  type OnboardingStepController,
+} from "./steps/notifications-step";
+export { FinalStep, FinalStepConfirmationRow } from "./steps/final-step";
+export { appOnboardingController, finalOnboardingStepPages } from "./steps/onboarding-step-pages";

@@ -169,7 +169,8 @@ export function ReferralCodeStep({
   );
 }
 
-function RootReferralCodeStep(props: {
+/** The step over the root navigator, whose dialogs it uses. */
+export function ReferralCodeStepPage(props: {
   controller: ReferralCodeController;
   session: OnboardingSession;
 }) {
@@ -194,7 +195,7 @@ export function referralCodeStepRoute(services: ReferralCodeStepServices): AppPa
           services.analytics,
           services.preferences,
         ),
-      (controller) => <RootReferralCodeStep controller={controller} session={services.session} />,
+      (controller) => <ReferralCodeStepPage controller={controller} session={services.session} />,
     ),
   );
 }

@@ -1,0 +1,97 @@
+import { ReferralCodeStepPage, ReferralCodeController } from "@/profile";
+import { ServiceTokens, useAppRoot, useRootNavigator, useShowDialog, type Closable } from "@/shell";
+import { OnboardingController } from "../onboarding/onboarding-controller";
+import type { NextOnboardingStepRequested } from "../session/session-controller";
+import { publicWebsiteUrl } from "../sign-in/sign-in-services";
+import type { SessionPageContext, SessionPages } from "../startup/root-app";
+import { FinalStep } from "./final-step";
+import { NotificationsStep } from "./notifications-step";
+
+interface RootControllers {
+  readonly session: { add(event: NextOnboardingStepRequested): void };
+  readonly onboarding: OnboardingController;
+}
+
+function useRootControllers(): RootControllers {
+  const root = useAppRoot<
+    Closable & { add(event: NextOnboardingStepRequested): void },
+    OnboardingController
+  >();
+  return { session: root.sessionController, onboarding: root.onboardingController };
+}
+
+function NotificationsStepPage({ context }: { context: SessionPageContext }) {
+  const { session, onboarding } = useRootControllers();
+  return (
+    <NotificationsStep
+      controller={onboarding}
+      session={session}
+      push={context.platform.oneSignal}
+    />
+  );
+}
+
+function FinalStepPage({ context }: { context: SessionPageContext }) {
+  const { session, onboarding } = useRootControllers();
+  const showDialog = useShowDialog(useRootNavigator().navigator);
+  return (
+    <FinalStep
+      controller={onboarding}
+      session={session}
+      showDialog={showDialog}
+      websiteUrl={publicWebsiteUrl}
+      urlOpener={context.platform.urlOpener}
+    />
+  );
+}
+
+function ReferralStepPage({ controller }: { controller: ReferralCodeController }) {
+  const { session } = useRootControllers();
+  return <ReferralCodeStepPage controller={controller} session={session} />;
+}
+
+/** The pages of the referral, notifications and final steps, for the root navigator. */
+export const finalOnboardingStepPages: SessionPages = {
+  // A new controller with each page: it lives as long as the session keeps the step.
+  ReferralCodeStepViewState: ({ registry, preferences }) => (
+    <ReferralStepPage
+      controller={
+        new ReferralCodeController(
+          registry.get(ServiceTokens.UserRepository),
+          registry.get(ServiceTokens.AnalyticsService),
+          preferences,
+        )
+      }
+    />
+  ),
+  NotificationsStepViewState: (context) => <NotificationsStepPage context={context} />,
+  FinalStepViewState: (context) => <FinalStepPage context={context} />,
+};
+
+/** The app's onboarding controller, from the registry and the platform's ports. */
+export function appOnboardingController({
+  registry,
+  platform,
+  preferences,
+}: SessionPageContext): OnboardingController {
+  return new OnboardingController(
+    {
+      authRepository: registry.get(ServiceTokens.AuthRepository),
+      sessionRepository: registry.get(ServiceTokens.SessionRepository),
+      tripsRepository: registry.get(ServiceTokens.TripsRepository),
+      userRepository: registry.get(ServiceTokens.UserRepository),
+      helpContentRepository: registry.get(ServiceTokens.HelpContentRepository),
+      analytics: registry.get(ServiceTokens.AnalyticsService),
+      cloudMessaging: registry.get(ServiceTokens.CloudMessaging),
+      chatService: registry.get(ServiceTokens.ChatService),
+    },
+    {
+      googleSignIn: platform.googleSignIn,
+      wechat: platform.wechat,
+      googleClientId: platform.settings.googleClientId,
+      push: platform.oneSignal,
+      playServices: platform.playServices,
+      preferences,
+    },
+  );
+}
