@@ -1,4 +1,3 @@
-export { SplashLogoPage } from "./components/splash-logo-page";
 export * from "./navigation";
 export {
   Controller,
@@ -54,11 +53,11 @@ export {
   useAppLocale,
   useAppLocalizations,
   useContentLanguageCode,
-  useIsSimplifiedChinese,
 } from "./localisation/localization-context";
 export { moneyFormat, type MoneyFormat } from "./shared/money-format";
 export { parseDateTime, safeTimeAgoText, timeAgoText } from "./shared/time-ago";
 export { launchExternalUrl, shareText } from "./shared/external-links";
+export { SplashLogoPage } from "./components/splash-logo-page";
 
 // Theme
 export { brandColours } from "./theme/colours";
@@ -82,7 +81,12 @@ export {
 } from "./icons";
 
 // Shared components
-export { LanguageContext, LanguageProvider, useText } from "./components/language-context";
+export {
+  LanguageContext,
+  LanguageProvider,
+  useIsSimplifiedChinese,
+  useText,
+} from "./components/language-context";
 export { BusyIndicator, loadingPlaceholder } from "./components/busy-indicator";
 export {
   ExtendedFloatingButton,
@@ -211,7 +215,6 @@ export {
 } from "./errors/error-dialog";
 export { AppPictures, type AppPictureName } from "./components/app-pictures";
 export { LottieAnimation } from "./components/lottie-animation";
-export { LoadingOverlay } from "./components/loading-overlay";
 
 // Notification soft-permission prompts
 export {

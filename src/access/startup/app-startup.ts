@@ -72,6 +72,7 @@ export function appStartupPorts(options: AppStartupOptions): StartupPorts {
         cloudMessaging: platform.firebase,
         applicationId,
         allowLoopbackHttp: env?.DEV === true,
+        recordError: (error) => record(error, "token"),
       });
     },
     camera: platform.camera,

@@ -10,12 +10,10 @@ import {
   AppRoot,
   AppRootProvider,
   AppThemeProvider,
-  LanguageProvider,
   LocalizationProvider,
   ServiceTokens,
   StandardPageRoute,
   appTitle,
-  isSimplifiedChinese,
   routeNames,
   type AppLocale,
   type Closable,
@@ -134,32 +132,30 @@ export function runRootApp(options: RootAppOptions): void {
     <StrictMode>
       <AppThemeProvider>
         <LocalizationProvider locale={locale}>
-          <LanguageProvider value={isSimplifiedChinese(locale)}>
-            <AppRootProvider root={root}>
-              <AppNavigator
-                session={session}
-                routeFor={(output) =>
-                  sessionRoute(output, options.pages, { registry, platform, preferences })
-                }
-                appVersionText={options.appVersionText}
-                requestVersionCheck={(appVersion) =>
-                  root.sessionController.add({
-                    kind: "AppVersionCheckRequested",
-                    languageCode,
-                    appVersion,
-                  })
-                }
-                forceUpdateDialog={
-                  <ForceUpdateDialogContent
-                    applicationId={options.applicationId}
-                    opener={platform.urlOpener}
-                  />
-                }
-                title={appTitle(AppLocalizationsDelegate.load(locale))}
-                onError={(error) => options.recordError(error, "following the session")}
-              />
-            </AppRootProvider>
-          </LanguageProvider>
+          <AppRootProvider root={root}>
+            <AppNavigator
+              session={session}
+              routeFor={(output) =>
+                sessionRoute(output, options.pages, { registry, platform, preferences })
+              }
+              appVersionText={options.appVersionText}
+              requestVersionCheck={(appVersion) =>
+                root.sessionController.add({
+                  kind: "AppVersionCheckRequested",
+                  languageCode,
+                  appVersion,
+                })
+              }
+              forceUpdateDialog={
+                <ForceUpdateDialogContent
+                  applicationId={options.applicationId}
+                  opener={platform.urlOpener}
+                />
+              }
+              title={appTitle(AppLocalizationsDelegate.load(locale))}
+              onError={(error) => options.recordError(error, "following the session")}
+            />
+          </AppRootProvider>
         </LocalizationProvider>
       </AppThemeProvider>
     </StrictMode>,

@@ -1,12 +1,13 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { useContext, useState } from "react";
+import { useContext } from "react";
 import type { OneSignalPort } from "@/platform";
 import {
   AppPictures,
   FullWidthButton,
   LanguageContext,
-  LoadingOverlay,
+  LoadingOverlayView,
+  useLoadingOverlay,
   SubtleButton,
   brandColours,
   promptForPushPermission,
@@ -40,14 +41,14 @@ export function NotificationsStep({
 }) {
   const zh = useContext(LanguageContext);
   const t = (en: string, cn: string) => (zh ? cn : en);
-  const [leaving, setLeaving] = useState(false);
+  const overlay = useLoadingOverlay();
   useViewState(controller);
 
   useStartHook(() => controller.add({ kind: "NotificationsStepOpened" }));
   useViewStateListener(controller, (state) => {
     if (state.kind !== "NotificationsStepDoneViewState") return;
     // The overlay stays until the session replaces the page.
-    setLeaving(true);
+    overlay.show();
     session.add({ kind: "NextOnboardingStepRequested", languageCode: zh ? "zh" : "en" });
   });
 
@@ -58,7 +59,7 @@ export function NotificationsStep({
   };
 
   return (
-    <LoadingOverlay visible={leaving}>
+    <LoadingOverlayView overlay={overlay}>
       <Box
         component="main"
         data-testid="notifications-step"
@@ -114,6 +115,6 @@ export function NotificationsStep({
           action={() => controller.add({ kind: "NotificationsDeclined" })}
         />
       </Box>
-    </LoadingOverlay>
+    </LoadingOverlayView>
   );
 }

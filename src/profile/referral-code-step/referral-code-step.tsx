@@ -8,7 +8,8 @@ import {
   AppTextField,
   FullWidthButton,
   LanguageContext,
-  LoadingOverlay,
+  LoadingOverlayView,
+  useLoadingOverlay,
   SecondaryButton,
   UpperCaseTextFormatter,
   PageAppBar,
@@ -60,7 +61,7 @@ export function ReferralCodeStep({
   const t = (en: string, cn: string) => (zh ? cn : en);
   const state = useViewState(controller);
   const [continueEnabled, setContinueEnabled] = useState(false);
-  const [leaving, setLeaving] = useState(false);
+  const overlay = useLoadingOverlay();
 
   useViewStateListener(controller, (next) => {
     switch (next.kind) {
@@ -81,7 +82,7 @@ export function ReferralCodeStep({
         );
         break;
       case "ReferralCodeStepDoneViewState":
-        setLeaving(true);
+        overlay.show();
         session.add({ kind: "NextOnboardingStepRequested", languageCode: zh ? "zh" : "en" });
         break;
     }
@@ -93,7 +94,7 @@ export function ReferralCodeStep({
       : undefined;
 
   return (
-    <LoadingOverlay visible={leaving}>
+    <LoadingOverlayView overlay={overlay}>
       <Box
         data-testid="referral-code-step"
         sx={{
@@ -165,7 +166,7 @@ export function ReferralCodeStep({
           </Button>
         </Box>
       </Box>
-    </LoadingOverlay>
+    </LoadingOverlayView>
   );
 }
 
