@@ -10,7 +10,19 @@ export {
   type OnboardingPlatform,
   type OnboardingServices,
 } from "./onboarding/onboarding-context";
-export { isValidEmail, isValidPassword } from "./onboarding/sign-in-checks";
+export { isValidEmail, isValidNewPassword, isValidPassword } from "./onboarding/sign-in-checks";
+export { WelcomeScreen } from "./sign-in/welcome-screen";
+export { WelcomeController, type WelcomeEvent } from "./sign-in/welcome-controller";
+export { SignInChoiceScreen, isInstalledFromGlobalStore } from "./sign-in/sign-in-choice-screen";
+export { EmailEntryScreen } from "./sign-in/email-entry-screen";
+export { PasswordEntryScreen } from "./sign-in/password-entry-screen";
+export { CreatePasswordScreen } from "./sign-in/create-password-screen";
+export {
+  SignInServicesProvider,
+  appSignInServices,
+  publicWebsiteUrl,
+  type SignInServices,
+} from "./sign-in/sign-in-services";
 export {
   SessionController,
   onboardingStepFor,
@@ -59,18 +71,7 @@ export {
   renderErrorHooks,
   type CrashRecorder,
 } from "./startup/crash-reporting";
-export { WelcomeScreen } from "./sign-in/welcome-screen";
-export { WelcomeController, type WelcomeEvent } from "./sign-in/welcome-controller";
-export { SignInChoiceScreen, isInstalledFromGlobalStore } from "./sign-in/sign-in-choice-screen";
-export { EmailEntryScreen } from "./sign-in/email-entry-screen";
-export { PasswordEntryScreen } from "./sign-in/password-entry-screen";
-export { CreatePasswordScreen } from "./sign-in/create-password-screen";
-export {
-  SignInServicesProvider,
-  appSignInServices,
-  publicWebsiteUrl,
-  type SignInServices,
-} from "./sign-in/sign-in-services";
+export { createOnboardingController, welcomePage } from "./sign-in/sign-in-wiring";
 export {
   createFinalStepsHandlers,
   type FinalStepsEvent,
@@ -82,4 +83,4 @@ export {
   type OnboardingStepController,
 } from "./steps/notifications-step";
 export { FinalStep, FinalStepConfirmationRow } from "./steps/final-step";
-export { appOnboardingController, finalOnboardingStepPages } from "./steps/onboarding-step-pages";
+export { finalOnboardingStepPages } from "./steps/onboarding-step-pages";
