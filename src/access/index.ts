@@ -11,6 +11,14 @@ export {
   type OnboardingServices,
 } from "./onboarding/onboarding-context";
 export { isValidEmail, isValidNewPassword, isValidPassword } from "./onboarding/sign-in-checks";
+export {
+  addressHelpArticleKey,
+  createAddressEmailHandlers,
+  type AddressEmailEvent,
+  type AddressEmailViewState,
+} from "./onboarding/address-email-handlers";
+export { EmailStep } from "./steps/email-step";
+export { HomeAddressStep } from "./steps/home-address-step";
 export { WelcomeScreen } from "./sign-in/welcome-screen";
 export { WelcomeController, type WelcomeEvent } from "./sign-in/welcome-controller";
 export { SignInChoiceScreen, isInstalledFromGlobalStore } from "./sign-in/sign-in-choice-screen";
