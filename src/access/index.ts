@@ -92,3 +92,9 @@ export {
 } from "./steps/notifications-step";
 export { FinalStep, FinalStepConfirmationRow } from "./steps/final-step";
 export { finalOnboardingStepPages } from "./steps/onboarding-step-pages";
+export {
+  createTripStepHandlers,
+  type TripStepEvent,
+  type TripStepViewState,
+} from "./onboarding/trip-step-handlers";
+export { TripStep } from "./steps/trip-step";
