@@ -1,8 +1,12 @@
 import {
-  appOnboardingController,
+  EmailStep,
+  HomeAddressStep,
+  TripStep,
   appStartupPorts,
+  createOnboardingController,
   finalOnboardingStepPages,
   startApp,
+  welcomePage,
 } from "@/access";
 
 const container = document.getElementById("root");
@@ -11,7 +15,14 @@ if (container === null) throw new Error("The page has no #root element");
 void startApp(
   appStartupPorts({
     container,
-    pages: { ...finalOnboardingStepPages },
-    onboardingController: appOnboardingController,
+    pages: {
+      SignedOutViewState: ({ registry }) => welcomePage(registry),
+      TripStepViewState: () => <TripStep />,
+      HomeAddressStepViewState: () => <HomeAddressStep />,
+      EmailStepViewState: () => <EmailStep />,
+      ...finalOnboardingStepPages,
+    },
+    onboardingController: ({ registry, platform, preferences }) =>
+      createOnboardingController(registry, platform, preferences),
   }),
 );

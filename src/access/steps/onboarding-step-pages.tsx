@@ -1,6 +1,6 @@
 import { ReferralCodeStepPage, ReferralCodeController } from "@/profile";
 import { ServiceTokens, useAppRoot, useRootNavigator, useShowDialog, type Closable } from "@/shell";
-import { OnboardingController } from "../onboarding/onboarding-controller";
+import type { OnboardingController } from "../onboarding/onboarding-controller";
 import type { NextOnboardingStepRequested } from "../session/session-controller";
 import { publicWebsiteUrl } from "../sign-in/sign-in-services";
 import type { SessionPageContext, SessionPages } from "../startup/root-app";
@@ -67,31 +67,3 @@ export const finalOnboardingStepPages: SessionPages = {
   NotificationsStepViewState: (context) => <NotificationsStepPage context={context} />,
   FinalStepViewState: (context) => <FinalStepPage context={context} />,
 };
-
-/** The app's onboarding controller, from the registry and the platform's ports. */
-export function appOnboardingController({
-  registry,
-  platform,
-  preferences,
-}: SessionPageContext): OnboardingController {
-  return new OnboardingController(
-    {
-      authRepository: registry.get(ServiceTokens.AuthRepository),
-      sessionRepository: registry.get(ServiceTokens.SessionRepository),
-      tripsRepository: registry.get(ServiceTokens.TripsRepository),
-      userRepository: registry.get(ServiceTokens.UserRepository),
-      helpContentRepository: registry.get(ServiceTokens.HelpContentRepository),
-      analytics: registry.get(ServiceTokens.AnalyticsService),
-      cloudMessaging: registry.get(ServiceTokens.CloudMessaging),
-      chatService: registry.get(ServiceTokens.ChatService),
-    },
-    {
-      googleSignIn: platform.googleSignIn,
-      wechat: platform.wechat,
-      googleClientId: platform.settings.googleClientId,
-      push: platform.oneSignal,
-      playServices: platform.playServices,
-      preferences,
-    },
-  );
-}
