@@ -42,7 +42,30 @@ const trackedEvents = (page: Page) =>
 
 const sessionPage = (page: Page, kind: string) => page.locator(`[data-session-page="${kind}"]`);
 
-test("a new account goes through the referral, notifications and final steps to /dashboard; a second start goes straight there", async ({
+const dayText = (date: Date) =>
+  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")}`;
+const daysFromToday = (days: number) => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+};
+
+/** Opens the field's calendar, goes to the day's month and picks it. */
+async function pickDay(page: Page, fieldTestId: string, date: Date) {
+  await page.getByTestId(fieldTestId).click();
+  const picker = page.getByTestId("trip-date-picker");
+  await expect(picker).toBeVisible();
+  const cell = picker.locator(`[data-date="${dayText(date)}"]`);
+  for (let i = 0; i < 30 && !(await cell.isVisible()); i++) {
+    await picker.getByRole("button", { name: "Next month" }).click();
+  }
+  await cell.click();
+  await picker.getByRole("button", { name: "OK" }).click();
+  await expect(picker).toBeHidden();
+}
+
+const topPage = (page: Page) => page.locator("[data-route-phase]:not([inert])").last();
+
+test("a new account goes from sign-up through every onboarding step to /dashboard; a second start goes straight there", async ({
   page,
   request,
 }) => {
@@ -51,9 +74,19 @@ test("a new account goes through the referral, notifications and final steps to 
     await request.get("/api/v1/referralcode", { headers: friend.headers })
   ).json()) as { uniqueCode: string };
   const email = "new.traveller@example.com";
-  const traveller = await register(request, email);
-  await startSignedIn(page, traveller.token);
+
+  // Sign-up by e-mail.
   await page.goto("/");
+  await page.getByRole("button", { name: "Get started" }).click();
+  await page.getByRole("button", { name: "Continue with email" }).click();
+  await page.getByTestId("onboarding_email_input_key").locator("input").fill(email);
+  await page.getByRole("button", { name: "Continue", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Create your password" })).toBeVisible();
+  await page
+    .getByTestId("onboarding_new_user_password_input_key")
+    .locator("input")
+    .fill("secret123");
+  await page.getByRole("button", { name: "Sign up" }).click();
 
   // Referral code: a wrong code first, then the friend's code typed in lower case.
   const step = page.getByTestId("referral-code-step");
@@ -78,7 +111,7 @@ test("a new account goes through the referral, notifications and final steps to 
   await enter.click();
   await expect(step.getByText("Referral code successfully added!")).toBeVisible();
   // Left by itself, without a tap on Continue.
-  await expect(sessionPage(page, "TripStepViewState")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Tell us about your trip" })).toBeVisible();
   expect(
     await page.evaluate(() =>
       localStorage.getItem("CapacitorStorage.onboarding_referral_code_displayed"),
@@ -94,20 +127,22 @@ test("a new account goes through the referral, notifications and final steps to 
     "onboarding_referral_code_applied",
   ]);
 
-  // The trip and address steps belong to other pages; done on the gateway here, then a new start.
-  for (const call of [
-    request.post("/api/v1/trips", {
-      headers: traveller.headers,
-      data: { arrivalDate: day(1), departureDate: day(10), airport: "CDG", countryCode: "FR" },
-    }),
-    request.put("/api/v1/users/addressdetails", {
-      headers: traveller.headers,
-      data: { address: "1 High Street", address2: null, city: "London", country: "GB", email },
-    }),
-  ]) {
-    expect((await call).ok()).toBe(true);
-  }
-  await page.reload();
+  // The trip.
+  await pickDay(page, "onboarding-trip-arrival", daysFromToday(2));
+  await pickDay(page, "onboarding-trip-departure", daysFromToday(12));
+  await page.getByTestId("onboarding-trip-departure-point").click();
+  await page.getByTestId("departure-country-FR").first().click();
+  await page.getByTestId("french-port-list").getByTestId("departure-port-cdg").click();
+  await page.getByTestId("onboarding_create_trip_continue_button_key").click();
+
+  // The home address. The e-mail step is not shown: the sign-up gave the contact e-mail.
+  await expect(page.getByRole("heading", { name: "Where do you live?" })).toBeVisible();
+  await page.getByTestId("onboarding_home_address_country_field_key").click();
+  await topPage(page).getByPlaceholder("Search").fill("Japan");
+  await topPage(page).getByRole("button", { name: "Japan" }).click();
+  await page.getByTestId("onboarding_home_address_line1_key").locator("input").fill("1-1 Chiyoda");
+  await page.getByTestId("onboarding_home_address_city_key").locator("input").fill("Tokyo");
+  await page.getByTestId("onboarding_home_address_continue_button_key").click();
 
   // Notifications: the browser has not been asked yet, so the step is shown.
   const notifications = page.getByTestId("notifications-step");
@@ -162,11 +197,6 @@ test("a new account goes through the referral, notifications and final steps to 
   const routes = page.locator("[data-route-phase]");
   await expect(routes).toHaveCount(1);
   await expect(routes).toHaveAttribute("data-route-name", "/dashboard");
-  expect(await storedTerms(request, traveller.headers)).toMatchObject({
-    isSigned: true,
-    hasAcceptedMarketingEmails: false,
-  });
-
   // A second start: straight to the dashboard, no onboarding page on the way.
   await page.addInitScript(() => {
     const seen: string[] = [];
@@ -185,6 +215,15 @@ test("a new account goes through the referral, notifications and final steps to 
   expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
     "DashboardReadyViewState",
   ]);
+  const token = (
+    await request.post("/api/v1/auth/login", {
+      data: { username: email, password: "secret123" },
+    })
+  ).headers()["authorization"];
+  expect(await storedTerms(request, { Authorization: `Bearer ${token}` })).toMatchObject({
+    isSigned: true,
+    hasAcceptedMarketingEmails: false,
+  });
 });
 
 test("'Maybe later' and 'Confirm all' finish onboarding with marketing e-mails accepted", async ({
