@@ -71,11 +71,7 @@ export interface RootAppOptions {
 // that names it, so the session's decisions can be followed on screen.
 function StepPlaceholder({ kind }: { kind: SessionViewStateKind }) {
   return (
-    <Box
-      component="main"
-      data-session-page={kind}
-      sx={{ p: 3, minHeight: "100%", bgcolor: "background.default" }}
-    >
+    <Box component="main" sx={{ p: 3, minHeight: "100%", bgcolor: "background.default" }}>
       <Typography component="h1" sx={{ fontSize: 20, fontWeight: 600 }}>
         {kind.replace(/ViewState$/, "")}
       </Typography>
@@ -91,10 +87,13 @@ export function sessionRoute(
 ): Route<unknown> | undefined {
   const kind = output.kind;
   if (kind === "SessionInitialViewState" || kind === "ForceUpdateViewState") return undefined;
+  // Every session page names its output, so that tests can follow the session.
   const page = (
-    <PageErrorBoundary>
-      {(context && pages[kind]?.(context)) ?? <StepPlaceholder kind={kind} />}
-    </PageErrorBoundary>
+    <Box data-session-page={kind} sx={{ height: "100%" }}>
+      <PageErrorBoundary>
+        {(context && pages[kind]?.(context)) ?? <StepPlaceholder kind={kind} />}
+      </PageErrorBoundary>
+    </Box>
   );
   if (kind === "SignedOutViewState") return new StandardPageRoute(page);
   if (kind === "DashboardReadyViewState") {
