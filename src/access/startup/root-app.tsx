@@ -26,7 +26,6 @@ import { SessionController, type SessionViewStateKind } from "../session/session
 import { ForceUpdateDialogContent } from "../update/force-update-dialog";
 import type { CrashRecorder } from "./crash-reporting";
 import { renderErrorHooks } from "./crash-reporting";
-import { PageErrorBoundary } from "./page-error-boundary";
 
 /** What a step's page may take its services from. */
 export interface SessionPageContext {
@@ -90,9 +89,7 @@ export function sessionRoute(
   // Every session page names its output, so that tests can follow the session.
   const page = (
     <Box data-session-page={kind} sx={{ height: "100%" }}>
-      <PageErrorBoundary>
-        {(context && pages[kind]?.(context)) ?? <StepPlaceholder kind={kind} />}
-      </PageErrorBoundary>
+      {(context && pages[kind]?.(context)) ?? <StepPlaceholder kind={kind} />}
     </Box>
   );
   if (kind === "SignedOutViewState") return new StandardPageRoute(page);
