@@ -64,7 +64,13 @@ export {
   type HttpClient,
   type ServiceInputs,
 } from "./startup/register-services";
-export { runRootApp, sessionRoute, resolveServices, type SessionPages } from "./startup/root-app";
+export {
+  runRootApp,
+  sessionRoute,
+  resolveServices,
+  type SessionPageContext,
+  type SessionPages,
+} from "./startup/root-app";
 export { deviceCameras } from "./startup/device-cameras";
 export {
   crashRecorder,
@@ -73,6 +79,18 @@ export {
   type CrashRecorder,
 } from "./startup/crash-reporting";
 export { createOnboardingController, welcomePage } from "./sign-in/sign-in-wiring";
+export {
+  createFinalStepsHandlers,
+  type FinalStepsEvent,
+  type FinalStepsViewState,
+} from "./onboarding/final-steps-handlers";
+export {
+  NotificationsStep,
+  type NextStepRequester,
+  type OnboardingStepController,
+} from "./steps/notifications-step";
+export { FinalStep, FinalStepConfirmationRow } from "./steps/final-step";
+export { finalOnboardingStepPages } from "./steps/onboarding-step-pages";
 export {
   createTripStepHandlers,
   type TripStepEvent,

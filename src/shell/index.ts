@@ -216,6 +216,29 @@ export {
 export { AppPictures, type AppPictureName } from "./components/app-pictures";
 export { LottieAnimation } from "./components/lottie-animation";
 
+// Notification soft-permission prompts
+export {
+  handPushTokenToChat,
+  isPromptableStatus,
+  promptForPushPermission,
+  registerForPush,
+  requestPushPermission,
+  type PushRegistrationServices,
+} from "./notification-prompts/push-registration";
+export {
+  askNotificationsForIdentityCheck,
+  askNotificationsForLiveChat,
+  identityCheckPromptDelayMs,
+  liveChatPromptLimit,
+  notificationPromptReasons,
+  shouldOfferUploadNotificationPrompt,
+  showUploadNotificationPrompt,
+  type NotificationPromptServices,
+  type PromptText,
+  type ShowNotificationPrompt,
+} from "./notification-prompts/prompt-variants";
+export { notificationPromptPresenter } from "./notification-prompts/notification-prompt-dialog";
+
 // Pickers
 export {
   CountryListController,

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import type { PlatformServices } from "@/platform";
 import { ServiceTokens, type ServiceRegistry } from "@/shell";
+import type { Preferences } from "@/store";
 import { OnboardingController } from "../onboarding/onboarding-controller";
 import { WelcomeController } from "./welcome-controller";
 import { WelcomeScreen } from "./welcome-screen";
@@ -9,6 +10,7 @@ import { WelcomeScreen } from "./welcome-screen";
 export function createOnboardingController(
   registry: ServiceRegistry,
   platform: PlatformServices,
+  preferences?: Pick<Preferences, "write">,
 ): OnboardingController {
   return new OnboardingController(
     {
@@ -25,6 +27,9 @@ export function createOnboardingController(
       googleSignIn: platform.googleSignIn,
       wechat: platform.wechat,
       googleClientId: platform.settings.googleClientId,
+      push: platform.oneSignal,
+      playServices: platform.playServices,
+      preferences,
     },
   );
 }

@@ -27,8 +27,17 @@ import { ForceUpdateDialogContent } from "../update/force-update-dialog";
 import type { CrashRecorder } from "./crash-reporting";
 import { renderErrorHooks } from "./crash-reporting";
 
+/** What a step's page may take its services from. */
+export interface SessionPageContext {
+  readonly registry: ServiceRegistry;
+  readonly platform: PlatformServices;
+  readonly preferences: Preferences;
+}
+
 /** The page drawn for a step output; features hand theirs in as they are built. */
-export type SessionPages = Partial<Record<SessionViewStateKind, () => ReactNode>>;
+export type SessionPages = Partial<
+  Record<SessionViewStateKind, (context: SessionPageContext) => ReactNode>
+>;
 
 /** The seven services the root keeps, read from the registry in this order. */
 export function resolveServices(registry: ServiceRegistry) {
@@ -53,7 +62,7 @@ export interface RootAppOptions {
   readonly applicationId: string;
   readonly pages: SessionPages;
   /** The onboarding steps' controller, made at its first use. */
-  readonly onboardingController: () => Closable;
+  readonly onboardingController: (context: SessionPageContext) => Closable;
   readonly recordError: CrashRecorder;
 }
 
@@ -61,11 +70,7 @@ export interface RootAppOptions {
 // that names it, so the session's decisions can be followed on screen.
 function StepPlaceholder({ kind }: { kind: SessionViewStateKind }) {
   return (
-    <Box
-      component="main"
-      data-session-page={kind}
-      sx={{ p: 3, minHeight: "100%", bgcolor: "background.default" }}
-    >
+    <Box component="main" sx={{ p: 3, minHeight: "100%", bgcolor: "background.default" }}>
       <Typography component="h1" sx={{ fontSize: 20, fontWeight: 600 }}>
         {kind.replace(/ViewState$/, "")}
       </Typography>
@@ -77,10 +82,16 @@ function StepPlaceholder({ kind }: { kind: SessionViewStateKind }) {
 export function sessionRoute(
   output: SessionOutput,
   pages: SessionPages,
+  context?: SessionPageContext,
 ): Route<unknown> | undefined {
   const kind = output.kind;
   if (kind === "SessionInitialViewState" || kind === "ForceUpdateViewState") return undefined;
-  const page = pages[kind]?.() ?? <StepPlaceholder kind={kind} />;
+  // Every session page names its output, so that tests can follow the session.
+  const page = (
+    <Box data-session-page={kind} sx={{ height: "100%" }}>
+      {(context && pages[kind]?.(context)) ?? <StepPlaceholder kind={kind} />}
+    </Box>
+  );
   if (kind === "SignedOutViewState") return new StandardPageRoute(page);
   if (kind === "DashboardReadyViewState") {
     return new StandardPageRoute(page, { name: routeNames.dashboard });
@@ -103,7 +114,7 @@ export function runRootApp(options: RootAppOptions): void {
         preferences,
         files: platform.documentsFiles,
       }),
-    onboardingController: options.onboardingController,
+    onboardingController: () => options.onboardingController({ registry, platform, preferences }),
   });
   // The controller (and with it the session's one-second wait) starts when the
   // navigator first listens, once the start page is on screen.
@@ -120,7 +131,9 @@ export function runRootApp(options: RootAppOptions): void {
           <AppRootProvider root={root}>
             <AppNavigator
               session={session}
-              routeFor={(output) => sessionRoute(output, options.pages)}
+              routeFor={(output) =>
+                sessionRoute(output, options.pages, { registry, platform, preferences })
+              }
               appVersionText={options.appVersionText}
               requestVersionCheck={(appVersion) =>
                 root.sessionController.add({
