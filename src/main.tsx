@@ -1,12 +1,9 @@
 import {
-  EmailStep,
-  HomeAddressStep,
-  TripStep,
   appStartupPorts,
-  createOnboardingController,
-  finalOnboardingStepPages,
+  lazyOnboardingController,
+  lazySessionPages,
+  sessionPageLoaders,
   startApp,
-  welcomePage,
 } from "@/access";
 
 const container = document.getElementById("root");
@@ -15,14 +12,7 @@ if (container === null) throw new Error("The page has no #root element");
 void startApp(
   appStartupPorts({
     container,
-    pages: {
-      SignedOutViewState: ({ registry }) => welcomePage(registry),
-      TripStepViewState: () => <TripStep />,
-      HomeAddressStepViewState: () => <HomeAddressStep />,
-      EmailStepViewState: () => <EmailStep />,
-      ...finalOnboardingStepPages,
-    },
-    onboardingController: ({ registry, platform, preferences }) =>
-      createOnboardingController(registry, platform, preferences),
+    pages: lazySessionPages(sessionPageLoaders),
+    onboardingController: lazyOnboardingController,
   }),
 );

@@ -97,3 +97,8 @@ export {
   type TripStepViewState,
 } from "./onboarding/trip-step-handlers";
 export { TripStep } from "./steps/trip-step";
+export {
+  lazyOnboardingController,
+  lazySessionPages,
+  sessionPageLoaders,
+} from "./startup/lazy-session-pages";

@@ -1,4 +1,3 @@
-import { z } from "zod";
 import { GatewayRequestError, isSocketFailure } from "./request-error";
 import { WireRecordError, type ConversionWorkerError } from "./wire-errors";
 
@@ -397,11 +396,18 @@ export function isGatewayError(value: unknown): value is GatewayError {
 }
 
 /** The gateway's error body. */
-export const ApiErrorBody = z.object({
-  errorCode: z.int(),
-  message: z.string(),
-});
-export type ApiErrorBody = z.infer<typeof ApiErrorBody>;
+export interface ApiErrorBody {
+  readonly errorCode: number;
+  readonly message: string;
+}
+
+// Read by hand: the error mapping runs on the main thread, which carries no record reader.
+function readApiErrorBody(json: Record<string, unknown>): ApiErrorBody | null {
+  const { errorCode, message } = json;
+  if (typeof errorCode !== "number" || !Number.isSafeInteger(errorCode)) return null;
+  if (typeof message !== "string") return null;
+  return { errorCode, message };
+}
 
 /** Parses JSON text; invalid JSON is a format failure. */
 export function decodeJsonText(text: string): unknown {
@@ -434,9 +440,9 @@ export function mapGatewayError(error: unknown): unknown {
     else return error;
     const json = decodeJsonText(text);
     if (!isJsonObject(json)) return error;
-    const read = ApiErrorBody.safeParse(json);
-    if (!read.success) return error;
-    const { errorCode, message } = read.data;
+    const read = readApiErrorBody(json);
+    if (read === null) return error;
+    const { errorCode, message } = read;
     if (String(errorCode) === "1421") return new CardNotSupportedException(message);
     const ErrorType = codeTable.get(errorCode);
     if (ErrorType !== undefined) return new ErrorType(message);

@@ -1,0 +1,72 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
+import { SplashLogoPage, type Closable } from "@/shell";
+import type { SessionViewStateKind } from "../session/session-controller";
+import type { SessionPageContext, SessionPages } from "./root-app";
+
+// Each session page is its own chunk, fetched when the session first asks for
+// it, so the start page only waits for the code it shows.
+
+type PageLoader = () => Promise<(context: SessionPageContext) => ReactNode>;
+
+type OnboardingFactory = typeof import("../sign-in/sign-in-wiring").createOnboardingController;
+let onboardingFactory: OnboardingFactory | undefined;
+
+// The sign-in pages and the steps share one controller; every page that uses
+// it loads its maker first, so the root can make it synchronously.
+async function withOnboarding<T>(page: Promise<T>): Promise<T> {
+  const [wiring, loaded] = await Promise.all([import("../sign-in/sign-in-wiring"), page]);
+  onboardingFactory = wiring.createOnboardingController;
+  return loaded;
+}
+
+export const sessionPageLoaders: Partial<Record<SessionViewStateKind, PageLoader>> = {
+  SignedOutViewState: () =>
+    withOnboarding(import("../sign-in/sign-in-wiring")).then(
+      (m) => (context) => m.welcomePage(context.registry),
+    ),
+  TripStepViewState: () =>
+    withOnboarding(import("../steps/trip-step")).then((m) => () => <m.TripStep />),
+  HomeAddressStepViewState: () =>
+    withOnboarding(import("../steps/home-address-step")).then((m) => () => <m.HomeAddressStep />),
+  EmailStepViewState: () =>
+    withOnboarding(import("../steps/email-step")).then((m) => () => <m.EmailStep />),
+  ReferralCodeStepViewState: finalStep("ReferralCodeStepViewState"),
+  NotificationsStepViewState: finalStep("NotificationsStepViewState"),
+  FinalStepViewState: finalStep("FinalStepViewState"),
+};
+
+function finalStep(kind: SessionViewStateKind): PageLoader {
+  return () =>
+    withOnboarding(import("../steps/onboarding-step-pages")).then((m) => {
+      const page = m.finalOnboardingStepPages[kind];
+      if (page === undefined) throw new Error(`No page for ${kind}`);
+      return page;
+    });
+}
+
+/** Session pages drawn from chunks loaded on demand, with the splash shown meanwhile. */
+export function lazySessionPages(
+  loaders: Partial<Record<SessionViewStateKind, PageLoader>>,
+): SessionPages {
+  const pages: SessionPages = {};
+  for (const [kind, load] of Object.entries(loaders) as [SessionViewStateKind, PageLoader][]) {
+    const Page: ComponentType<{ context: SessionPageContext }> = lazy(async () => {
+      const render = await load();
+      return { default: ({ context }) => render(context) };
+    });
+    pages[kind] = (context) => (
+      <Suspense fallback={<SplashLogoPage />}>
+        <Page context={context} />
+      </Suspense>
+    );
+  }
+  return pages;
+}
+
+/** The onboarding controller's maker, once a page that uses it has loaded. */
+export function lazyOnboardingController(context: SessionPageContext): Closable {
+  if (onboardingFactory === undefined) {
+    throw new Error("The onboarding controller was asked for before its pages were loaded");
+  }
+  return onboardingFactory(context.registry, context.platform, context.preferences);
+}
