@@ -65,3 +65,49 @@ export {
   MissingSessionTokenException,
   TripWithoutIdError,
 } from "./repositories/repository-errors";
+export {
+  UserRepositoryImpl,
+  type UserRepository,
+  type AddressChange,
+} from "./repositories/user-repository";
+export {
+  PromoCodesRepositoryImpl,
+  NoPromotionListedError,
+  type PromoCodesRepository,
+} from "./repositories/promo-codes-repository";
+export {
+  PaymentsRepositoryImpl,
+  type PaymentsRepository,
+  type SgdBankAccount,
+  type HkdBankAccount,
+  type AudBankAccount,
+  type CadBankAccount,
+  type UsdLocalBankAccount,
+  type SwiftBankAccount,
+  type IbanBankAccount,
+  type GbpBankAccount,
+  type EmailBankAccount,
+  type PaypalAccount,
+} from "./repositories/payments-repository";
+export {
+  RefundMethodsRepositoryImpl,
+  type RefundMethodsRepository,
+} from "./repositories/refund-methods-repository";
+export {
+  RetailerRepositoryImpl,
+  RetailerWithoutIdError,
+  RETAILER_PAGE_SIZE,
+  type RetailerRepository,
+  type RetailerListItem,
+  type RetailerListPage,
+  type RetailerSearch,
+} from "./repositories/retailer-repository";
+export {
+  ConfigurationRepositoryImpl,
+  MissingConfigurationSectionError,
+  type ConfigurationRepository,
+} from "./repositories/configuration-repository";
+export {
+  HelpContentRepositoryImpl,
+  type HelpContentRepository,
+} from "./repositories/help-content-repository";

@@ -7,15 +7,37 @@ import { decodeUtf8, ImageFormatError } from "./utf8";
 
 const TWO_32 = 0x1_0000_0000;
 
+// Every byte as one character. Used only for runs of ASCII bytes, where it agrees with UTF-8.
+const bytewise = new TextDecoder("latin1");
+
+/**
+ * Shared by an image's reader and the readers of its embedded records. A full read decodes
+ * the whole image once, byte by byte, and takes each ASCII text as a slice of it: one decoder
+ * call per image instead of one per text.
+ */
+interface TextSource {
+  readonly base: number;
+  readonly length: number;
+  reads: number;
+  whole: string | null;
+}
+
 export class ImageReader {
   private readonly bytes: Uint8Array;
   private readonly view: DataView;
   private readonly start: number;
   private readonly length: number;
+  private readonly texts: TextSource;
   /** The static size S stored in the image. */
   readonly staticSize: number;
 
-  constructor(image: Uint8Array, start = 0, length = image.length - start, view?: DataView) {
+  constructor(
+    image: Uint8Array,
+    start = 0,
+    length = image.length - start,
+    view?: DataView,
+    texts?: TextSource,
+  ) {
     if (start < 0 || length < 0 || start + length > image.length) {
       throw new RangeError("Image lies outside its buffer");
     }
@@ -24,6 +46,7 @@ export class ImageReader {
     this.view = view ?? new DataView(image.buffer, image.byteOffset, image.byteLength);
     this.start = start;
     this.length = length;
+    this.texts = texts ?? { base: start, length, reads: 0, whole: null };
     const staticSize = image[start] | (image[start + 1] << 8);
     if (staticSize < 2) throw new ImageFormatError(`Impossible static size ${staticSize}`);
     if (staticSize > length) throw new RangeError("Static part runs past the image's end");
@@ -59,7 +82,7 @@ export class ImageReader {
     if (data === 0) return null;
     const length = this.u24(data);
     this.check(data + 3, length);
-    return decodeUtf8(this.bytes, this.start + data + 3, length);
+    return this.text(this.start + data + 3, length);
   }
 
   readObject<T>(offset: number, schema: RecordSchema<T>, all: AllSlotTables): T | null {
@@ -67,7 +90,13 @@ export class ImageReader {
     if (data === 0) return null;
     const length = this.u24(data);
     this.check(data + 3, length);
-    const nested = new ImageReader(this.bytes, this.start + data + 3, length, this.view);
+    const nested = new ImageReader(
+      this.bytes,
+      this.start + data + 3,
+      length,
+      this.view,
+      this.texts,
+    );
     return schema.read(0, nested, slotsOf(schema, all), all);
   }
 
@@ -87,7 +116,7 @@ export class ImageReader {
         continue;
       }
       this.check(at, entry - 1);
-      list.push(decodeUtf8(this.bytes, this.start + at, entry - 1));
+      list.push(this.text(this.start + at, entry - 1));
       at += entry - 1;
     }
     return list;
@@ -118,11 +147,26 @@ export class ImageReader {
         continue;
       }
       this.check(at, entry - 1);
-      const nested = new ImageReader(this.bytes, this.start + at, entry - 1, this.view);
+      const nested = new ImageReader(this.bytes, this.start + at, entry - 1, this.view, this.texts);
       list.push(schema.read(0, nested, slots, all));
       at += entry - 1;
     }
     return list;
+  }
+
+  /** The text of `length` bytes at absolute position `at`, bounds already checked. */
+  private text(at: number, length: number): string {
+    const texts = this.texts;
+    if (texts.whole === null) {
+      // A single property read stays with direct decoding.
+      if (++texts.reads < 4) return decodeUtf8(this.bytes, at, length);
+      texts.whole = bytewise.decode(this.bytes.subarray(texts.base, texts.base + texts.length));
+    }
+    const bytes = this.bytes;
+    for (let i = at, end = at + length; i < end; i++) {
+      if (bytes[i] >= 0x80) return decodeUtf8(bytes, at, length);
+    }
+    return texts.whole.substring(at - texts.base, at - texts.base + length);
   }
 
   /** The data offset in a text, record or list slot; 0 for none. */

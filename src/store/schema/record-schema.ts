@@ -350,7 +350,151 @@ function build<T>(def: Definition<T, string>, kind: "collection" | "embedded"): 
       return readOne(compiled[propertyId], reader, offset, all);
     },
   };
-  return Object.freeze(schema);
+  const generated = generateFamily(def.name, kind, Object.keys(def.fields), compiled, schema);
+  return Object.freeze(generated ? { ...schema, ...(generated as Family<T>) } : schema);
+}
+
+type Family<T = unknown> = Pick<GeneratedSchema<T>, "estimateSize" | "write" | "read">;
+
+const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+
+/**
+ * The same estimateSize, write and read, specialised for one record type: fixed property
+ * names instead of a loop over them, which makes them several times faster. Built from the
+ * static schema definitions only. Where the platform forbids building functions at run time,
+ * gives null and the interpreted family above serves.
+ */
+function generateFamily(
+  name: string,
+  kind: "collection" | "embedded",
+  fieldOrder: readonly string[],
+  compiled: readonly Compiled[],
+  interpreted: GeneratedSchema<unknown>,
+): Family | null {
+  if (!fieldOrder.every((n) => IDENTIFIER.test(n))) return null;
+  const locals: string[] = [];
+  const estimate: string[] = [];
+  const write: string[] = [];
+  const byName = new Map<string, string>();
+  compiled.forEach((p, i) => {
+    const v = `v = r.${p.name};`;
+    const slot = `slots[${i}]`;
+    if (p.target) locals.push(`const T${i} = targets[${i}];`);
+    if (p.members) locals.push(`const M${i} = members[${i}];`);
+    const check = (test: string) =>
+      `${v} if (v === undefined) v = null; else if (v !== null && ${test}) bad(${i}, v);`;
+    switch (p.code) {
+      case BOOL:
+        write.push(`${check(`typeof v !== "boolean"`)} w.writeBool(${slot}, v);`);
+        byName.set(p.name, `rd.readBool(${slot})`);
+        break;
+      case LONG:
+        write.push(`${check(`typeof v !== "number"`)} w.writeLong(${slot}, v);`);
+        byName.set(p.name, `rd.readLong(${slot})`);
+        break;
+      case DOUBLE:
+        write.push(`${check(`typeof v !== "number"`)} w.writeDouble(${slot}, v);`);
+        byName.set(p.name, `rd.readDouble(${slot})`);
+        break;
+      case STRING:
+        estimate.push(`${v} if (v != null) s += 3 + 3 * v.length;`);
+        write.push(`${check(`typeof v !== "string"`)} w.writeString(${slot}, v);`);
+        byName.set(p.name, `rd.readString(${slot})`);
+        break;
+      case ENUM:
+        estimate.push(`${v} if (v != null) s += 3 + 3 * v.length;`);
+        write.push(
+          `${check(`(typeof v !== "string" || !M${i}.has(v))`)} w.writeString(${slot}, v);`,
+        );
+        byName.set(p.name, `member(rd.readString(${slot}), M${i})`);
+        break;
+      case OBJECT:
+        estimate.push(
+          `${v} if (v != null) s += 3 + T${i}.estimateSize(v, slotsOf(T${i}, all), all);`,
+        );
+        write.push(`${check(`typeof v !== "object"`)} w.writeObject(${slot}, v, T${i}, all);`);
+        byName.set(p.name, `rd.readObject(${slot}, T${i}, all)`);
+        break;
+      case STRING_LIST: {
+        estimate.push(`${v} if (v != null) s += textListSize(v);`);
+        write.push(`${check(`!Array.isArray(v)`)} w.writeStringList(${slot}, v);`);
+        const read = `rd.readStringList(${slot}, ${p.noneText === null ? "null" : '""'})`;
+        byName.set(p.name, p.emptyWhenNone ? `orEmpty(${read})` : read);
+        break;
+      }
+      default: {
+        estimate.push(`${v} if (v != null) s += recordListSize(v, T${i}, all);`);
+        write.push(`${check(`!Array.isArray(v)`)} w.writeObjectList(${slot}, v, T${i}, all);`);
+        const read = `rd.readObjectList(${slot}, T${i}, all, ${p.defaultElement})`;
+        byName.set(p.name, p.emptyWhenNone ? `orEmpty(${read})` : read);
+      }
+    }
+  });
+  const fields = [
+    ...(kind === "collection" ? ["id: id"] : []),
+    ...fieldOrder.map((n) => `${n}: ${byName.get(n)}`),
+  ];
+  const source = `${locals.join("\n")}
+return {
+  estimateSize(r, slots, all) {
+    let s = slots[slots.length - 1], v;
+    ${estimate.join("\n    ")}
+    if (!(s <= ${U24_MAX})) tooLarge(r, all);
+    return s;
+  },
+  write(r, w, slots, all) {
+    let v;
+    ${write.join("\n    ")}
+  },
+  read(id, rd, slots, all) {
+    return { ${fields.join(", ")} };
+  },
+};`;
+  const helpers = {
+    targets: compiled.map((p) => p.target),
+    members: compiled.map((p) => p.members),
+    bad: (i: number, v: unknown) => checked(compiled[i], v),
+    slotsOf,
+    member: (stored: string | null, members: ReadonlySet<string>) =>
+      stored !== null && members.has(stored) ? stored : null,
+    orEmpty: (list: unknown[] | null) => (list === null ? [] : list),
+    textListSize,
+    recordListSize,
+    // The interpreted estimate finds out whether the image itself is too large, and says so.
+    tooLarge: (r: unknown, all: AllSlotTables) => {
+      interpreted.estimateSize(r, slotsOf(interpreted, all), all);
+    },
+  };
+  try {
+    const factory = new Function(...Object.keys(helpers), source) as (...args: unknown[]) => Family;
+    return factory(...Object.values(helpers));
+  } catch (error) {
+    if (error instanceof EvalError) return null;
+    throw new Error(`${name}: generated functions do not compile`, { cause: error });
+  }
+}
+
+function textListSize(list: readonly (string | null)[]): number {
+  let size = 3 + 3 * list.length;
+  for (let j = 0; j < list.length; j++) {
+    const item = list[j];
+    if (item !== null && item !== undefined) size += 3 * item.length;
+  }
+  return size;
+}
+
+function recordListSize(
+  list: readonly unknown[],
+  target: GeneratedSchema<unknown>,
+  all: AllSlotTables,
+): number {
+  const slots = slotsOf(target, all);
+  let size = 3 + 3 * list.length;
+  for (let j = 0; j < list.length; j++) {
+    const item = list[j];
+    if (item !== null && item !== undefined) size += target.estimateSize(item, slots, all);
+  }
+  return size;
 }
 
 const CODES: Record<Field["type"], number> = {

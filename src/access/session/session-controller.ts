@@ -1,0 +1,350 @@
+import type { AuthenticationStatus } from "@/gateway";
+import type {
+  BranchPort,
+  DocumentsFilesPort,
+  IntercomPort,
+  NotificationPermissionRequester,
+  OneSignalPort,
+} from "@/platform";
+import {
+  AnalyticsEvents,
+  Controller,
+  reportError,
+  type AnalyticsService,
+  type EventHandlers,
+} from "@/shell";
+import type { AppVersion, TermsAndConditions, Trip, UserInfo } from "@/store";
+import { isUpdateRequired } from "./app-version";
+
+// ---- Events and outputs
+
+export interface AuthenticationStatusChanged {
+  readonly kind: "AuthenticationStatusChanged";
+  readonly status: AuthenticationStatus;
+  readonly languageCode: string;
+}
+
+export interface LogOutRequested {
+  readonly kind: "LogOutRequested";
+}
+
+export interface NextOnboardingStepRequested {
+  readonly kind: "NextOnboardingStepRequested";
+  readonly languageCode: string;
+}
+
+export interface AppVersionCheckRequested {
+  readonly kind: "AppVersionCheckRequested";
+  readonly languageCode: string;
+  readonly appVersion: string;
+}
+
+export type SessionEvent =
+  | AuthenticationStatusChanged
+  | LogOutRequested
+  | NextOnboardingStepRequested
+  | AppVersionCheckRequested;
+
+export type SessionViewStateKind =
+  | "SessionInitialViewState"
+  | "SignedOutViewState"
+  | "ReferralCodeStepViewState"
+  | "TripStepViewState"
+  | "HomeAddressStepViewState"
+  | "EmailStepViewState"
+  | "NotificationsStepViewState"
+  | "FinalStepViewState"
+  | "DashboardReadyViewState"
+  | "ForceUpdateViewState";
+
+/** The session's outputs carry no fields: two of one kind are equal. */
+export interface SessionViewState {
+  readonly kind: SessionViewStateKind;
+}
+
+const output = (kind: SessionViewStateKind): SessionViewState => ({ kind });
+
+// ---- What the controller needs of its services
+
+/** The session's repository: the status channel and log-out. */
+export interface SessionStatusSource {
+  statusUpdates(listener: (status: AuthenticationStatus) => void): () => void;
+  logOut(): Promise<void>;
+  closeStatusUpdates(): void;
+}
+
+export interface SessionTripsRepository {
+  refreshTrips(locale: string): Promise<Trip[]>;
+  allStoredTrips(): Promise<Trip[]>;
+}
+
+export interface SessionUserRepository {
+  refreshUserIdentifiers(): Promise<unknown>;
+  refreshTermsAndConditions(): Promise<void>;
+  storedTermsAndConditions(): Promise<TermsAndConditions | null>;
+  refreshUser(): Promise<void>;
+  storedUserInfo(): Promise<UserInfo>;
+  storedUserId(): Promise<string>;
+}
+
+export interface SessionConfigurationRepository {
+  fetchConfiguration(locale: string, tripId?: string): Promise<void>;
+  storedMinAppVersion(): Promise<AppVersion | null>;
+}
+
+export interface SessionReceiptsRepository {
+  activeTripPendingFileNames(): Promise<string[]>;
+}
+
+/** The preferences the session reads and writes. */
+export interface SessionPreferences {
+  getString(key: "token"): string | null;
+  getBool(
+    key: "onboarding_push_notifications_displayed" | "onboarding_referral_code_displayed",
+  ): boolean | null;
+  setBool(key: "new_user", value: boolean): Promise<void>;
+  remove(
+    key: "onboarding_referral_code_displayed" | "onboarding_display_name_completed",
+  ): Promise<void>;
+}
+
+export interface SessionServices {
+  readonly sessionRepository: SessionStatusSource;
+  readonly tripsRepository: SessionTripsRepository;
+  readonly userRepository: SessionUserRepository;
+  readonly configurationRepository: SessionConfigurationRepository;
+  readonly chat: Pick<IntercomPort, "loginIdentifiedUser" | "logout">;
+  readonly analytics: AnalyticsService;
+  readonly receiptsRepository: SessionReceiptsRepository;
+  readonly deepLinks: Pick<BranchPort, "setIdentity" | "logout">;
+  readonly push: Pick<OneSignalPort, "removeExternalUserId">;
+  readonly permissions: Pick<NotificationPermissionRequester, "notificationStatus">;
+  readonly preferences: SessionPreferences;
+  readonly files: Pick<DocumentsFilesPort, "documentsDirectory" | "listFiles" | "delete">;
+}
+
+const errorText = (error: unknown): string =>
+  error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+
+const baseName = (path: string): string => path.slice(path.lastIndexOf("/") + 1);
+
+/**
+ * Decides which page the app shows as a whole: welcome, an onboarding step,
+ * the home shell, or the update prompt. Made once by the app root and kept
+ * while the app runs.
+ */
+export class SessionController extends Controller<SessionEvent, SessionViewState> {
+  protected readonly handlers: EventHandlers<SessionEvent> = {
+    AuthenticationStatusChanged: (event: AuthenticationStatusChanged) =>
+      this.onAuthenticationStatusChanged(event),
+    LogOutRequested: () => this.onLogOutRequested(),
+    NextOnboardingStepRequested: (event: NextOnboardingStepRequested) =>
+      this.onNextOnboardingStepRequested(event),
+    AppVersionCheckRequested: (event: AppVersionCheckRequested) =>
+      this.onAppVersionCheckRequested(event),
+  };
+
+  constructor(private readonly services: SessionServices) {
+    super(output("SessionInitialViewState"));
+    this.addSubscription(
+      services.sessionRepository.statusUpdates((status) =>
+        this.add({ kind: "AuthenticationStatusChanged", status, languageCode: "en" }),
+      ),
+    );
+  }
+
+  override close(): void {
+    super.close();
+    this.services.sessionRepository.closeStatusUpdates();
+  }
+
+  async onAuthenticationStatusChanged(event: AuthenticationStatusChanged): Promise<void> {
+    if (event.status === "unauthenticated") {
+      this.emit(output("SignedOutViewState"));
+      return;
+    }
+    try {
+      const token = this.services.preferences.getString("token") ?? "";
+      if (token !== "") {
+        await this.decideOnboardingStep("en");
+        await this.identifyUser();
+      } else {
+        await this.signOutLocally();
+        this.emit(output("SignedOutViewState"));
+      }
+    } catch (error) {
+      await reportError(this.services.analytics, errorText(error));
+      this.emit(output("SignedOutViewState"));
+    }
+  }
+
+  /**
+   * Signs out of every outside service, then drops the token and every stored
+   * record. A failing outside service is reported and skipped: the token and
+   * the traveller's data must leave the device all the same.
+   */
+  async onLogOutRequested(): Promise<void> {
+    const { analytics, chat, deepLinks, sessionRepository, push } = this.services;
+    await this.outside(() => analytics.track(AnalyticsEvents.access.logoutSuccess));
+    await this.outside(async () => {
+      await analytics.flush();
+      await analytics.reset();
+    });
+    await this.outside(() => chat.logout());
+    void this.outside(() => deepLinks.logout());
+    try {
+      await sessionRepository.logOut();
+    } finally {
+      await this.outside(() => push.removeExternalUserId());
+    }
+  }
+
+  async onNextOnboardingStepRequested(event: NextOnboardingStepRequested): Promise<void> {
+    await this.decideOnboardingStep(event.languageCode);
+  }
+
+  /**
+   * Fetches the configuration and compares its minimum version with the
+   * installed one. Offline, or with a text that is not a version, the check
+   * fails (to crash reporting) and nothing is shown.
+   */
+  async onAppVersionCheckRequested(event: AppVersionCheckRequested): Promise<void> {
+    const { tripsRepository, configurationRepository } = this.services;
+    const trips = await tripsRepository.allStoredTrips();
+    const tripId = trips.length > 0 ? (trips[0].tripId ?? undefined) : undefined;
+    await configurationRepository.fetchConfiguration(event.languageCode, tripId);
+    const minimum = await configurationRepository.storedMinAppVersion();
+    if (isUpdateRequired(event.appVersion, minimum)) this.emit(output("ForceUpdateViewState"));
+  }
+
+  /** Emits the one page the signed-in traveller should see next. */
+  async decideOnboardingStep(languageCode: string): Promise<void> {
+    const { userRepository, tripsRepository, permissions, preferences, analytics } = this.services;
+    await userRepository.refreshUserIdentifiers().catch(() => undefined);
+    await userRepository.refreshTermsAndConditions().catch(() => undefined);
+    const terms = await userRepository.storedTermsAndConditions();
+    const trips = await tripsRepository
+      .refreshTrips(languageCode)
+      .catch(() => tripsRepository.allStoredTrips());
+    await userRepository.refreshUser().catch(() => undefined);
+    const userInfo = await userRepository.storedUserInfo();
+    const permission = await permissions.notificationStatus();
+    const pushShown = preferences.getBool("onboarding_push_notifications_displayed") === true;
+    const referralShown = preferences.getBool("onboarding_referral_code_displayed") === true;
+
+    const step = onboardingStepFor({
+      trips,
+      userInfo,
+      terms,
+      permission,
+      pushShown,
+      referralShown,
+    });
+    switch (step) {
+      case "TripStepViewState":
+        await preferences.setBool("new_user", true);
+        break;
+      case "HomeAddressStepViewState":
+        await analytics.track(AnalyticsEvents.access.onboardingAddressDisplayed);
+        break;
+      case "DashboardReadyViewState":
+        await this.cleanUpCameraFiles();
+        break;
+      case "FinalStepViewState":
+        void analytics.track(AnalyticsEvents.access.eligibilityScreenOpened);
+        break;
+    }
+    this.emit(output(step));
+  }
+
+  /** Tells analytics, live chat and deep links who is signed in. */
+  async identifyUser(): Promise<void> {
+    const { userRepository, analytics, chat, deepLinks } = this.services;
+    const userId = await userRepository.storedUserId();
+    await analytics.identify(userId);
+    await chat.loginIdentifiedUser(userId);
+    void this.outside(() => deepLinks.setIdentity({ userId }));
+  }
+
+  /**
+   * Deletes the invoice pictures that no pending upload of the active trip
+   * names. A failure is reported and ends the clean-up; it never holds up the
+   * home shell.
+   */
+  async cleanUpCameraFiles(): Promise<void> {
+    const { receiptsRepository, files, analytics } = this.services;
+    try {
+      const keep = new Set(
+        (await receiptsRepository.activeTripPendingFileNames())
+          .map(baseName)
+          .filter((name) => name !== ""),
+      );
+      const folder = `${await files.documentsDirectory()}/camera/`;
+      for (const name of await files.listFiles(folder)) {
+        const base = baseName(name);
+        if (!keep.has(base)) await files.delete(`${folder}${base}`);
+      }
+    } catch (error) {
+      await reportError(analytics, errorText(error));
+    }
+  }
+
+  // The sign-out of a status that came without a token: outside services and
+  // onboarding flags only; the store is left as it is.
+  private async signOutLocally(): Promise<void> {
+    const { analytics, chat, deepLinks, preferences, push } = this.services;
+    await this.outside(() => analytics.track(AnalyticsEvents.access.logoutSuccess));
+    await this.outside(async () => {
+      await analytics.flush();
+      await analytics.reset();
+    });
+    await this.outside(() => chat.logout());
+    void this.outside(() => deepLinks.logout());
+    await this.outside(async () => {
+      await preferences.remove("onboarding_referral_code_displayed");
+      await preferences.remove("onboarding_display_name_completed");
+    });
+    await this.outside(() => push.removeExternalUserId());
+  }
+
+  private async outside(call: () => Promise<void>): Promise<void> {
+    try {
+      await call();
+    } catch (error) {
+      await reportError(this.services.analytics, errorText(error));
+    }
+  }
+}
+
+export interface OnboardingFacts {
+  readonly trips: readonly Trip[];
+  readonly userInfo: UserInfo;
+  readonly terms: TermsAndConditions | null;
+  /** The notification permission as the platform reports it, without asking. */
+  readonly permission: string;
+  readonly pushShown: boolean;
+  readonly referralShown: boolean;
+}
+
+export type OnboardingStep = Exclude<
+  SessionViewStateKind,
+  "SessionInitialViewState" | "SignedOutViewState" | "ForceUpdateViewState"
+>;
+
+/**
+ * The first rule that holds gives the step. "Missing" is absent: an empty
+ * text counts as given.
+ */
+export function onboardingStepFor(facts: OnboardingFacts): OnboardingStep {
+  const { trips, userInfo, terms } = facts;
+  if (trips.length === 0 && !facts.referralShown) return "ReferralCodeStepViewState";
+  if (trips.length === 0) return "TripStepViewState";
+  if (userInfo.country === null || userInfo.city === null || userInfo.address === null) {
+    return "HomeAddressStepViewState";
+  }
+  if (userInfo.email === null) return "EmailStepViewState";
+  // Only a refusal the platform will still ask about leads to the soft prompt.
+  if (facts.permission === "denied" && !facts.pushShown) return "NotificationsStepViewState";
+  if (terms !== null && terms.isSigned === true) return "DashboardReadyViewState";
+  return "FinalStepViewState";
+}

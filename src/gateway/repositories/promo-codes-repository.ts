@@ -1,0 +1,48 @@
+import { newPromoCode, type PromoCode } from "@/store";
+import type { GatewayApi, PromoCodeDetails } from "../index";
+import { mapped } from "./guard";
+import { bearerToken, type TokenReader } from "./session-token";
+
+export interface PromoCodesRepository {
+  /** Adds the code, then gives the traveller's first promotion; nothing is stored. */
+  addPromoCode(promoCode: string): Promise<PromoCode>;
+}
+
+/** The code was accepted but the gateway lists no promotion to show for it. */
+export class NoPromotionListedError extends Error {
+  constructor() {
+    super("The gateway listed no promotion after the code was added");
+    this.name = "NoPromotionListedError";
+  }
+}
+
+export function promoCodeFromDetails(details: PromoCodeDetails): PromoCode {
+  const promo = newPromoCode();
+  promo.id = details.id ?? null;
+  promo.hasPromoCode = details.hasPromoCode ?? null;
+  promo.isPromoCodeReadyToClaim = details.isPromoCodeReadyToClaim ?? null;
+  promo.promoAmount = details.promoAmount ?? null;
+  promo.conditionMinSpend = details.conditionMinSpend ?? null;
+  promo.enTitle = details.titlePerLocale?.en ?? null;
+  promo.zhTitle = details.titlePerLocale?.zh ?? null;
+  promo.enCondition = details.conditionPerLocale?.en ?? null;
+  promo.zhCondition = details.conditionPerLocale?.zh ?? null;
+  return promo;
+}
+
+export class PromoCodesRepositoryImpl implements PromoCodesRepository {
+  constructor(
+    private readonly gateway: GatewayApi,
+    private readonly token: TokenReader,
+  ) {}
+
+  async addPromoCode(promoCode: string): Promise<PromoCode> {
+    const token = bearerToken(this.token);
+    return mapped(async () => {
+      await this.gateway.addPromoCode(token, { promoCode });
+      const [first] = await this.gateway.getPromoCodes(token);
+      if (first === undefined) throw new NoPromotionListedError();
+      return promoCodeFromDetails(first);
+    });
+  }
+}
