@@ -1,0 +1,11 @@
+const emailPattern = /([a-zA-Z0-9_\-.]+)@([a-zA-Z0-9_\-.]+)\.([a-zA-Z]{2,5})/;
+
+/** True when the text contains an e-mail address anywhere in it. */
+export function isValidEmail(text: string): boolean {
+  return emailPattern.test(text);
+}
+
+/** At least one ASCII letter and one ASCII digit. */
+export function isValidPassword(text: string): boolean {
+  return /[a-zA-Z]/.test(text) && /[0-9]/.test(text);
+}
