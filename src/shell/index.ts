@@ -1,4 +1,157 @@
-export { SplashLogoPage } from "./splash-logo-page";
+export { SplashLogoPage } from "./components/splash-logo-page";
+
+// Theme
+export { brandColours } from "./theme/colours";
+export {
+  appBarTitleStyle,
+  appTheme,
+  createAppTheme,
+  typeRoles,
+  typeScale,
+  type TypeRole,
+} from "./theme/app-theme";
+export { AppThemeProvider } from "./theme/app-theme-provider";
+
+// Icons
+export {
+  AppIcons,
+  iconForCodePoint,
+  type AppIcon,
+  type AppIconName,
+  type IconComponent,
+} from "./icons";
+
+// Shared components
+// The localisation's useIsSimplifiedChinese is the one exported below.
+export { LanguageContext, LanguageProvider, useText } from "./components/language-context";
+export { BusyIndicator, loadingPlaceholder } from "./components/busy-indicator";
+export {
+  ExtendedFloatingButton,
+  FullWidthButton,
+  OutlinedActionButton,
+  OutlinedBusyButton,
+  PlainTextButton,
+  PrimaryButton,
+  SecondaryButton,
+  SocialSignInButton,
+  SubtleButton,
+  TextLinkButton,
+  WideButton,
+  type Action,
+} from "./components/buttons";
+export { AppCard } from "./components/app-card";
+export {
+  AppSwitch,
+  CheckboxRowView,
+  ExpandableWarningCard,
+  GradientCard,
+  GradientFrameView,
+  GradientValueRow,
+  IconCard,
+  IconRowCard,
+  IconTextRow,
+  LabelValueCard,
+  LabelValueRow,
+  LeadingViewCard,
+  LinkRow,
+  OptionCardView,
+  RefundRejectedNoticeView,
+  SwitchCardView,
+  SwitchRowView,
+  TitleRowCard,
+  TitleSubtitleCard,
+  TrailingTextCard,
+  UploadStatusRowView,
+} from "./components/cards";
+export {
+  BulletListView,
+  ChatHoursLabel,
+  dotBulletRow,
+  HeadingRow,
+  HelpArticleView,
+  SectionHeaderRow,
+  SectionTitle,
+  tickBulletRow,
+  TipCard,
+  warningBulletRow,
+  type SectionHeaderItem,
+} from "./components/rows";
+export {
+  AppTextField,
+  FranceDestinationField,
+  SelectionField,
+  type AppTextFieldProps,
+  type Capitalisation,
+  type KeyboardType,
+} from "./components/text-fields";
+export {
+  applyFormatters,
+  DigitsOnlyTextFormatter,
+  filteringFormatter,
+  LengthLimitingTextFormatter,
+  UpperCaseTextFormatter,
+  type TextEditingValue,
+  type TextInputFormatter,
+} from "./components/text-formatters";
+export {
+  MessageDialogView,
+  NotificationPromptView,
+  PictureDialogView,
+} from "./components/dialog-views";
+export { SegmentedToggleBar, toggleBarWidthPercent } from "./components/segmented-toggle-bar";
+export { NetworkPicture } from "./components/network-picture";
+export { flagIcon, flagPicture } from "./components/flags";
+export { flagAssetPath, flagCodes, flagFileName } from "./components/flag-codes";
+export {
+  buildPickerRows,
+  countryHeadingItem,
+  CountryItem,
+  currencyHeadingItem,
+  sectionedCountryList,
+  sectionSpacerItem,
+  type CountryHeadingItem,
+  type CountryHeadingType,
+  type CountryRecordLike,
+  type CountryRow,
+  type CurrencyHeadingItem,
+  type CurrencyHeadingType,
+  type CurrencyItem,
+  type CurrencyRow,
+  type ListHeadingItem,
+  type PickerRow,
+  type SectionListItem,
+  type SectionSpacerItem,
+  type SpacerRow,
+} from "./components/section-items";
+export { pickerSectionHeader, PickerRowView } from "./components/picker-rows";
+export { PhotoViewerScreen } from "./components/photo-viewer-screen";
+export { InvoiceExampleCarousel, type InvoiceExample } from "./components/invoice-example-carousel";
+export {
+  RequestInvoiceStepLabel,
+  RequestInvoiceStepTitle,
+  requestInvoiceSteps,
+  type RequestInvoiceStep,
+} from "./components/request-invoice-steps";
+
+// Error texts and dialog
+export {
+  errorButtonText,
+  errorMessageText,
+  errorTitleText,
+  errorTypeOf,
+  isInvalidTokenError,
+  type TypedError,
+} from "./errors/error-texts";
+export {
+  ErrorDialogView,
+  showErrorDialog,
+  showSessionExpiredDialog,
+  type DialogOptions,
+  type ShowDialog,
+} from "./errors/error-dialog";
+export { AppPictures, type AppPictureName } from "./components/app-pictures";
+export { LottieAnimation } from "./components/lottie-animation";
+export { LoadingOverlay } from "./components/loading-overlay";
 export * from "./navigation";
 export {
   Controller,

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import { SplashLogoPage } from "../splash-logo-page";
+import { SplashLogoPage } from "../components/splash-logo-page";
 import { browserBackButton, type BackButtonSource } from "./back-button";
 import { ModalFrame } from "./dialogs";
 import { Navigator } from "./navigator";

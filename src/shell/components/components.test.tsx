@@ -1,0 +1,239 @@
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { ReactElement } from "react";
+import { describe, expect, it, vi } from "vitest";
+import { OutlinedBusyButton, PrimaryButton } from "./buttons";
+import { OptionCardView, SwitchRowView } from "./cards";
+import { MessageDialogView, PictureDialogView } from "./dialog-views";
+import { flagPicture } from "./flags";
+import { LanguageProvider } from "./language-context";
+import { RequestInvoiceStepLabel, RequestInvoiceStepTitle } from "./request-invoice-steps";
+import { SectionHeaderRow } from "./rows";
+import { SegmentedToggleBar } from "./segmented-toggle-bar";
+import { AppTextField, SelectionField } from "./text-fields";
+import { DigitsOnlyTextFormatter, UpperCaseTextFormatter } from "./text-formatters";
+
+const inChinese = (ui: ReactElement) =>
+  render(<LanguageProvider value={true}>{ui}</LanguageProvider>);
+
+describe.each([
+  ["PrimaryButton", PrimaryButton],
+  ["OutlinedBusyButton", OutlinedBusyButton],
+])("%s", (_name, Button) => {
+  it("shows the indicator while busy and refuses taps without looking disabled", async () => {
+    const action = vi.fn();
+    const { rerender } = render(<Button label="Continue" action={action} busy />);
+    const button = screen.getByRole("button", { name: "Continue" });
+    expect(button).toBeEnabled();
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    expect(button).not.toHaveTextContent("Continue");
+    await userEvent.click(button);
+    expect(action).not.toHaveBeenCalled();
+
+    rerender(<Button label="Continue" action={action} busy={false} />);
+    await userEvent.click(screen.getByRole("button", { name: "Continue" }));
+    expect(action).toHaveBeenCalledOnce();
+  });
+
+  it("is disabled without an action, busy or not", () => {
+    const { rerender } = render(<Button label="Continue" busy />);
+    expect(screen.getByRole("button", { name: "Continue" })).toBeDisabled();
+    rerender(<Button label="Continue" />);
+    expect(screen.getByRole("button", { name: "Continue" })).toBeDisabled();
+  });
+});
+
+describe("OptionCardView", () => {
+  const props = {
+    icon: <span />,
+    title: "Fast",
+    subtitle: "Within 7 days",
+    badgeText: "€3.00 fee",
+    optionId: "fast",
+  };
+
+  it("hands back its id and title when an available card is tapped", async () => {
+    const onTap = vi.fn();
+    render(<OptionCardView {...props} testId="option" selected available onTap={onTap} />);
+    expect(screen.getByTestId("option-badge")).toHaveTextContent("€3.00 fee");
+    await userEvent.click(screen.getByRole("button", { name: /Fast/ }));
+    expect(onTap).toHaveBeenCalledWith("fast", "Fast");
+  });
+
+  it("keeps a selected but unavailable card white, says so and ignores taps", async () => {
+    const onTap = vi.fn();
+    inChinese(
+      <OptionCardView {...props} testId="option" selected available={false} onTap={onTap} />,
+    );
+    const card = screen.getByTestId("option");
+    expect(screen.getByTestId("option-badge")).toHaveTextContent("当前不可用");
+    expect(getComputedStyle(card).opacity).toBe("0.3");
+    expect(getComputedStyle(card).backgroundColor).toBe("rgb(255, 255, 255)");
+    expect(getComputedStyle(screen.getByText("Fast")).color).not.toBe("rgb(255, 255, 255)");
+    await userEvent.click(screen.getByRole("button", { name: /Fast/ }), { pointerEventsCheck: 0 });
+    expect(onTap).not.toHaveBeenCalled();
+  });
+});
+
+describe("AppTextField", () => {
+  it("reports every edit after its formatters, in their order", async () => {
+    const onChanged = vi.fn();
+    render(
+      <AppTextField
+        hint="Promo code"
+        initialText="a"
+        formatters={[UpperCaseTextFormatter]}
+        capitalisation="characters"
+        onChanged={onChanged}
+      />,
+    );
+    const field = screen.getByRole("textbox", { name: "Promo code" });
+    expect(field).toHaveValue("a");
+    expect(field).toHaveAttribute("autocapitalize", "characters");
+    await userEvent.type(field, "bc");
+    expect(field).toHaveValue("ABC");
+    expect(onChanged.mock.calls).toEqual([["AB"], ["ABC"]]);
+  });
+
+  it("keeps refused characters out of the field", async () => {
+    render(
+      <AppTextField
+        hint="Account number"
+        keyboardType="number"
+        formatters={[DigitsOnlyTextFormatter]}
+      />,
+    );
+    const field = screen.getByRole("textbox", { name: "Account number" });
+    expect(field).toHaveAttribute("inputmode", "numeric");
+    await userEvent.type(field, "1a2-");
+    expect(field).toHaveValue("12");
+  });
+
+  it("hides an obscured text", () => {
+    const { container } = render(<AppTextField hint="Password" obscured />);
+    expect(container.querySelector("input")).toHaveAttribute("type", "password");
+  });
+});
+
+describe("SelectionField", () => {
+  it("shows the label as a hint until there is a value, and opens its picker on tap", async () => {
+    const action = vi.fn();
+    const { rerender } = render(<SelectionField label="Nationality" value="" action={action} />);
+    expect(screen.getByRole("button")).toHaveTextContent("Nationality");
+    rerender(<SelectionField label="Nationality" value="Japan" action={action} />);
+    await userEvent.click(screen.getByRole("button", { name: "Nationality: Japan" }));
+    expect(action).toHaveBeenCalledOnce();
+  });
+
+  it("is faded and ignores taps without an action", () => {
+    render(<SelectionField label="Country" value="France" />);
+    const field = screen.getByRole("button");
+    expect(field).toBeDisabled();
+    expect(getComputedStyle(field).backgroundColor).toBe("rgba(255, 255, 255, 0.38)");
+  });
+});
+
+describe("dialog views", () => {
+  it("shows only the main action when the second label is empty", () => {
+    render(
+      <MessageDialogView title="Delete?" message="Sure?" mainLabel="Yes" mainAction={() => {}} />,
+    );
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["Yes"]);
+  });
+
+  it("puts the second action before the main one", async () => {
+    const second = vi.fn();
+    render(
+      <MessageDialogView
+        title="Delete?"
+        message="Sure?"
+        mainLabel="Delete"
+        mainAction={() => {}}
+        secondLabel="Cancel"
+        secondAction={second}
+      />,
+    );
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["Cancel", "Delete"]);
+    await userEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(second).toHaveBeenCalledOnce();
+  });
+
+  it("leaves out an empty message of a picture dialog", () => {
+    render(
+      <PictureDialogView
+        picture={<span />}
+        title="Done"
+        message=""
+        buttonLabel="OK"
+        buttonAction={() => {}}
+      />,
+    );
+    const dialog = screen.getByRole("dialog", { name: "Done" });
+    expect(dialog).not.toHaveAttribute("aria-describedby");
+    expect(dialog.querySelectorAll("h2 + *")[0]).toHaveTextContent("OK");
+  });
+});
+
+describe("small views", () => {
+  it("toggles a switch row only through its owner", async () => {
+    const onChanged = vi.fn();
+    render(<SwitchRowView title="Marketing e-mails" value={false} onChanged={onChanged} />);
+    const toggle = screen.getByRole("switch", { name: "Marketing e-mails" });
+    await userEvent.click(toggle);
+    expect(onChanged).toHaveBeenCalledWith(true);
+    expect(toggle).not.toBeChecked();
+  });
+
+  it("selects a segment of the toggle bar by its index", async () => {
+    const onSelected = vi.fn();
+    render(
+      <SegmentedToggleBar
+        labels={["Accepted", "Not accepted"]}
+        selectedIndex={0}
+        onSelected={onSelected}
+      />,
+    );
+    expect(screen.getByRole("tab", { name: "Accepted" })).toHaveAttribute("aria-selected", "true");
+    await userEvent.click(screen.getByRole("tab", { name: "Not accepted" }));
+    expect(onSelected).toHaveBeenCalledWith(1);
+  });
+
+  it('shows the "View all" link without an item but ignores its taps', async () => {
+    const onShowAll = vi.fn();
+    const { rerender } = render(<SectionHeaderRow title="Topics" showAll onShowAll={onShowAll} />);
+    await userEvent.click(screen.getByRole("button", { name: "View all" }));
+    expect(onShowAll).not.toHaveBeenCalled();
+    rerender(<SectionHeaderRow title="Topics" item={{}} showAll onShowAll={onShowAll} />);
+    await userEvent.click(screen.getByRole("button", { name: "View all" }));
+    expect(onShowAll).toHaveBeenCalledWith("");
+  });
+
+  it("writes step labels in capitals in English and unchanged in Chinese; the questions have none", () => {
+    const { container, unmount } = render(<RequestInvoiceStepLabel step="showSalesAssistant" />);
+    expect(container).toHaveTextContent("STEP 2");
+    unmount();
+    const zh = inChinese(
+      <>
+        <RequestInvoiceStepLabel step="showSalesAssistant" />
+        <RequestInvoiceStepLabel step="faq" />
+        <RequestInvoiceStepTitle step="faq" />
+      </>,
+    );
+    expect(zh.container.querySelector('[data-step-label="showSalesAssistant"]')).toHaveTextContent(
+      "第二步",
+    );
+    expect(zh.container.querySelector('[data-step-label="faq"]')).toBeEmptyDOMElement();
+    expect(screen.getByRole("heading", { name: "常见问题" })).toBeInTheDocument();
+  });
+
+  it("draws a grey box of the requested size for a code without a flag", () => {
+    const { container } = render(<>{flagPicture("gb", 16, 24)}</>);
+    const box = container.firstElementChild as HTMLElement;
+    expect(box.tagName).toBe("DIV");
+    expect(getComputedStyle(box)).toMatchObject({
+      width: "24px",
+      height: "16px",
+      backgroundColor: "rgb(146, 146, 146)",
+    });
+  });
+});

@@ -1,0 +1,75 @@
+import type { ReactNode } from "react";
+import { MessageDialogView } from "../components/dialog-views";
+import { errorButtonText, errorMessageText, errorTitleText } from "./error-texts";
+
+/** Options of a dialog route. */
+export interface DialogOptions {
+  /** Whether a tap on the barrier closes the dialog. */
+  readonly barrierDismissible: boolean;
+}
+
+/**
+ * Shows a dialog above every page and completes with the value it was closed
+ * with (undefined when closed without one). The navigator provides it.
+ */
+export type ShowDialog = <T = void>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: DialogOptions,
+) => Promise<T | undefined>;
+
+/** The shared error dialog's content for an error. */
+export function ErrorDialogView({
+  error,
+  isSimplifiedChinese,
+  onClose,
+}: {
+  error: unknown;
+  isSimplifiedChinese: boolean;
+  onClose: () => void;
+}) {
+  return (
+    <MessageDialogView
+      testId="error-dialog"
+      title={errorTitleText(error, isSimplifiedChinese)}
+      message={errorMessageText(error, isSimplifiedChinese)}
+      mainLabel={errorButtonText(error, isSimplifiedChinese)}
+      mainAction={onClose}
+      secondLabel=""
+    />
+  );
+}
+
+/**
+ * Shows the error dialog, which a tap outside does not close; completes when
+ * its button has closed it.
+ */
+export async function showErrorDialog(
+  showDialog: ShowDialog,
+  error: unknown,
+  isSimplifiedChinese: boolean,
+): Promise<void> {
+  await showDialog<void>(
+    (close) => (
+      <ErrorDialogView
+        error={error}
+        isSimplifiedChinese={isSimplifiedChinese}
+        onClose={() => close()}
+      />
+    ),
+    { barrierDismissible: false },
+  );
+}
+
+/**
+ * For a screen that met an expired session: shows the error dialog ("Session
+ * expired", "Log out") and logs the traveller out once it has closed.
+ */
+export async function showSessionExpiredDialog(
+  showDialog: ShowDialog,
+  error: unknown,
+  isSimplifiedChinese: boolean,
+  logOut: () => void,
+): Promise<void> {
+  await showErrorDialog(showDialog, error, isSimplifiedChinese);
+  logOut();
+}
