@@ -215,4 +215,3 @@ export {
 } from "./errors/error-dialog";
 export { AppPictures, type AppPictureName } from "./components/app-pictures";
 export { LottieAnimation } from "./components/lottie-animation";
-export { LoadingOverlay } from "./components/loading-overlay";
