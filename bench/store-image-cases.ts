@@ -109,19 +109,40 @@ function rate(op: () => unknown, now: () => number, ms: number): number {
   return (runs * 1000) / elapsed;
 }
 
-export function measure(now: () => number, ms = 1000): Rates {
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+/**
+ * Medians over several rounds, each round measuring every operation once, so that a slow
+ * moment of the machine does not fall on one side of a ratio only.
+ */
+export function measure(now: () => number, rounds = 7, ms = 150): Rates {
   const trip = sampleTrip();
   const image = encodeImage(TripSchema, trip);
   const json = JSON.stringify(trip);
   const state = TripSchema.properties.find((p) => p.name === "state")!.id;
   if (decodeProperty(TripSchema, state, image) !== "CURRENT") throw new Error("bad image");
-  const rates = {
-    encode: rate(() => encodeImage(TripSchema, trip), now, ms),
-    stringify: rate(() => JSON.stringify(trip), now, ms),
-    decode: rate(() => decodeImage(TripSchema, 12, image), now, ms),
-    parse: rate(() => JSON.parse(json), now, ms),
-    readProperty: rate(() => decodeProperty(TripSchema, state, image), now, ms),
+  const ops: Record<keyof Rates, () => unknown> = {
+    encode: () => encodeImage(TripSchema, trip),
+    stringify: () => JSON.stringify(trip),
+    decode: () => decodeImage(TripSchema, 12, image),
+    parse: () => JSON.parse(json),
+    readProperty: () => decodeProperty(TripSchema, state, image),
   };
+  const samples = { encode: [], stringify: [], decode: [], parse: [], readProperty: [] } as Record<
+    keyof Rates,
+    number[]
+  >;
+  for (let round = 0; round < rounds; round++) {
+    for (const key of Object.keys(ops) as (keyof Rates)[]) {
+      samples[key].push(rate(ops[key], now, ms));
+    }
+  }
   if (sink === undefined) throw new Error("nothing measured");
-  return rates;
+  return {
+    encode: median(samples.encode),
+    stringify: median(samples.stringify),
+    decode: median(samples.decode),
+    parse: median(samples.parse),
+    readProperty: median(samples.readProperty),
+  };
 }

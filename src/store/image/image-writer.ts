@@ -225,7 +225,8 @@ const encoder = new TextEncoder();
 /** Encodes a text as UTF-8 at `at`; an unpaired surrogate becomes U+FFFD. Gives the end. */
 function encodeUtf8(text: string, bytes: Uint8Array, at: number): number {
   const length = text.length;
-  if (length > 48) {
+  // The platform encoder costs a fixed amount per call, which pays off for long texts only.
+  if (length > 64) {
     return at + encoder.encodeInto(text, bytes.subarray(at, at + length * 3)).written;
   }
   let p = at;

@@ -81,7 +81,7 @@ export function defineCollection<T extends { id: number }>(
   },
 ): GeneratedCollectionSchema<T> {
   const schema = build(def, "collection");
-  return Object.freeze({
+  const collection = Object.freeze({
     ...schema,
     kind: "collection" as const,
     embeddedTypes: Object.freeze([...def.embeddedTypes]),
@@ -91,6 +91,8 @@ export function defineCollection<T extends { id: number }>(
       record.id = id;
     },
   }) as GeneratedCollectionSchema<T>;
+  INTERPRETED.set(collection, INTERPRETED.get(schema)!);
+  return collection;
 }
 
 const NO_LINKS: readonly never[] = Object.freeze([]);
@@ -351,7 +353,16 @@ function build<T>(def: Definition<T, string>, kind: "collection" | "embedded"): 
     },
   };
   const generated = generateFamily(def.name, kind, Object.keys(def.fields), compiled, schema);
-  return Object.freeze(generated ? { ...schema, ...(generated as Family<T>) } : schema);
+  const result = Object.freeze(generated ? { ...schema, ...(generated as Family<T>) } : schema);
+  INTERPRETED.set(result, Object.freeze(schema));
+  return result;
+}
+
+const INTERPRETED = new WeakMap<object, GeneratedSchema<unknown>>();
+
+/** The interpreted functions of a schema, the ones used where functions cannot be generated. */
+export function interpretedFamily<T>(schema: GeneratedSchema<T>): GeneratedSchema<T> {
+  return INTERPRETED.get(schema) as GeneratedSchema<T>;
 }
 
 type Family<T = unknown> = Pick<GeneratedSchema<T>, "estimateSize" | "write" | "read">;

@@ -5,7 +5,13 @@ import type { BankTransferConfig, SupportedBank } from "../records/reference-rec
 import { newReceipt, newTrip, type Receipt } from "../records/trip-records";
 import { newContextSteps, newUser } from "../records/user-records";
 import { decodeImage, decodeProperty, encodeImage } from "./encode";
-import { defineCollection, defineEmbedded, text, type GeneratedSchema } from "./record-schema";
+import {
+  defineCollection,
+  defineEmbedded,
+  interpretedFamily,
+  text,
+  type GeneratedSchema,
+} from "./record-schema";
 import {
   ALL_SLOT_TABLES,
   BankTransferConfigSchema,
@@ -313,6 +319,13 @@ describe("record schemas", () => {
         for (const p of schema.properties) {
           expect(decodeProperty(schema, p.id, image)).toEqual(expected[p.name]);
         }
+        // The interpreted functions, used where functions cannot be generated, agree.
+        const interpreted = interpretedFamily(schema);
+        expect(interpreted.estimateSize(record, slots, ALL_SLOT_TABLES)).toBe(
+          schema.estimateSize(record, slots, ALL_SLOT_TABLES),
+        );
+        expect(hex(encodeImage(interpreted, record))).toBe(hex(image));
+        expect(decodeImage(interpreted, 17, image)).toEqual(expected);
       }
     },
   );
