@@ -1,12 +1,13 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { SplashLogoPage } from "@/shell";
+import { appStartupPorts, startApp } from "@/access";
 
 const container = document.getElementById("root");
 if (container === null) throw new Error("The page has no #root element");
 
-createRoot(container).render(
-  <StrictMode>
-    <SplashLogoPage />
-  </StrictMode>,
+void startApp(
+  appStartupPorts({
+    container,
+    onboardingController: () => {
+      throw new Error("The onboarding steps are not part of this build yet");
+    },
+  }),
 );

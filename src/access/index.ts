@@ -11,3 +11,57 @@ export {
   type OnboardingServices,
 } from "./onboarding/onboarding-context";
 export { isValidEmail, isValidPassword } from "./onboarding/sign-in-checks";
+export {
+  SessionController,
+  onboardingStepFor,
+  type AppVersionCheckRequested,
+  type AuthenticationStatusChanged,
+  type LogOutRequested,
+  type NextOnboardingStepRequested,
+  type OnboardingFacts,
+  type OnboardingStep,
+  type SessionEvent,
+  type SessionServices,
+  type SessionViewState,
+  type SessionViewStateKind,
+} from "./session/session-controller";
+export {
+  compareSemanticVersions,
+  isUpdateRequired,
+  parseSemanticVersion,
+  VersionTextError,
+  type SemanticVersion,
+} from "./session/app-version";
+export { ForceUpdateDialogContent, storeLink } from "./update/force-update-dialog";
+export { startApp, type StartupPorts } from "./startup/start-app";
+export {
+  appStartupPorts,
+  applicationIdSetting,
+  type AppStartupOptions,
+} from "./startup/app-startup";
+export {
+  registerAppServices,
+  type HttpClient,
+  type ServiceInputs,
+} from "./startup/register-services";
+export { runRootApp, sessionRoute, resolveServices, type SessionPages } from "./startup/root-app";
+export { deviceCameras } from "./startup/device-cameras";
+export { PageErrorBoundary } from "./startup/page-error-boundary";
+export {
+  crashRecorder,
+  installCrashReporting,
+  renderErrorHooks,
+  type CrashRecorder,
+} from "./startup/crash-reporting";
+export { WelcomeScreen } from "./sign-in/welcome-screen";
+export { WelcomeController, type WelcomeEvent } from "./sign-in/welcome-controller";
+export { SignInChoiceScreen, isInstalledFromGlobalStore } from "./sign-in/sign-in-choice-screen";
+export { EmailEntryScreen } from "./sign-in/email-entry-screen";
+export { PasswordEntryScreen } from "./sign-in/password-entry-screen";
+export { CreatePasswordScreen } from "./sign-in/create-password-screen";
+export {
+  SignInServicesProvider,
+  appSignInServices,
+  publicWebsiteUrl,
+  type SignInServices,
+} from "./sign-in/sign-in-services";

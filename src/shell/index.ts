@@ -104,6 +104,7 @@ export {
   type Action,
 } from "./components/buttons";
 export { AppCard } from "./components/app-card";
+export { AppCheckbox } from "./components/app-checkbox";
 export {
   AppSwitch,
   CheckboxRowView,
@@ -215,3 +216,65 @@ export {
 } from "./errors/error-dialog";
 export { AppPictures, type AppPictureName } from "./components/app-pictures";
 export { LottieAnimation } from "./components/lottie-animation";
+export { LoadingOverlay } from "./components/loading-overlay";
+
+// Notification soft-permission prompts
+export {
+  handPushTokenToChat,
+  isPromptableStatus,
+  promptForPushPermission,
+  registerForPush,
+  requestPushPermission,
+  type PushRegistrationServices,
+} from "./notification-prompts/push-registration";
+export {
+  askNotificationsForIdentityCheck,
+  askNotificationsForLiveChat,
+  identityCheckPromptDelayMs,
+  liveChatPromptLimit,
+  notificationPromptReasons,
+  shouldOfferUploadNotificationPrompt,
+  showUploadNotificationPrompt,
+  type NotificationPromptServices,
+  type PromptText,
+  type ShowNotificationPrompt,
+} from "./notification-prompts/prompt-variants";
+export { notificationPromptPresenter } from "./notification-prompts/notification-prompt-dialog";
+export { navigatorDialogs, useRootDialogs } from "./notification-prompts/dialog-host";
+
+// Pickers
+export {
+  CountryListController,
+  type CountryCheckFailedViewState,
+  type CountryCheckRepository,
+  type CountryListEvent,
+  type CountryListInitialViewState,
+  type CountryListLoadingViewState,
+  type CountryListResetEvent,
+  type CountryListViewState,
+  type CountryPickedEvent,
+  type CountryRegionsRepository,
+  type CountrySubListViewState,
+  type ResidenceCountryAcceptedViewState,
+  type UnsupportedResidenceViewState,
+} from "./pickers/country-list-controller";
+export {
+  CountryPickerScreen,
+  ResidenceCountryPickerScreen,
+  subListCloseDelay,
+} from "./pickers/country-picker-screen";
+export {
+  CountryListPickerScreen,
+  PassportCountryPickerScreen,
+} from "./pickers/country-list-picker-screen";
+export { CurrencyPickerScreen } from "./pickers/currency-picker-screen";
+export { BankPickerScreen } from "./pickers/bank-picker-screen";
+export {
+  bankSearchEntries,
+  countryNameMatches,
+  countrySearchRows,
+  keyOrNameMatches,
+  type BankPickerEntry,
+} from "./pickers/picker-search";
+export { PageAppBar, PageFrame, type AppBarLeading } from "./pickers/page-app-bar";
+export { navigatorShowDialog, useShowDialog } from "./pickers/navigator-dialogs";

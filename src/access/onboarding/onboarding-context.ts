@@ -1,22 +1,23 @@
-import type { AuthRepository, SessionRepository, TripsRepository } from "@/gateway";
+import type {
+  AuthRepository,
+  HelpContentRepository,
+  SessionRepository,
+  TripsRepository,
+  UserRepository,
+} from "@/gateway";
 import type { FirebasePort, GoogleSignInPort, IntercomPort, WeChatPort } from "@/platform";
 import type { AnalyticsService } from "@/shell";
 import type { GoogleSignInClient } from "./google-sign-in-client";
 import type { OnboardingViewState } from "./onboarding-controller";
 import type { WeChatAuthorisation } from "./wechat-authorisation";
 
-// The user and help-content repositories arrive with the repositories branch;
-// these stand for their interfaces until then.
-export type OnboardingUserRepository = object;
-export type OnboardingHelpContentRepository = object;
-
 /** The eight services of the onboarding controller, in the order it keeps them. */
 export interface OnboardingServices {
   readonly authRepository: AuthRepository;
   readonly sessionRepository: SessionRepository;
   readonly tripsRepository: TripsRepository;
-  readonly userRepository: OnboardingUserRepository;
-  readonly helpContentRepository: OnboardingHelpContentRepository;
+  readonly userRepository: UserRepository;
+  readonly helpContentRepository: HelpContentRepository;
   readonly analytics: AnalyticsService;
   /** The cloud-messaging service: the device's messaging token. */
   readonly cloudMessaging: FirebasePort;

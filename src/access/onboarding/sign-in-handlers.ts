@@ -1,4 +1,4 @@
-import { DeviceOfflineException } from "@/gateway";
+import { DeviceOfflineException, MissingSessionTokenException } from "@/gateway";
 import type { WeChatResponse } from "@/platform";
 import { AnalyticsEvents, debugPrint, type EventHandlers } from "@/shell";
 import type { OnboardingContext } from "./onboarding-context";
@@ -84,7 +84,11 @@ export function createSignInHandlers(ctx: OnboardingContext): EventHandlers<Sign
       fields.email = text;
       emitEmailValidity();
     },
-    EmailRevalidateRequested: emitEmailValidity,
+    // Sent when a password page has been left: its typed password is of no more use.
+    EmailRevalidateRequested: () => {
+      fields.password = "";
+      emitEmailValidity();
+    },
 
     EmailContinuePressed: async () => {
       ctx.emit({ kind: "EmailValidityViewState", isValid: false });
@@ -117,7 +121,11 @@ export function createSignInHandlers(ctx: OnboardingContext): EventHandlers<Sign
       try {
         token = await authRepository.logIn(fields.email, fields.password);
       } catch (error) {
-        if (error instanceof DeviceOfflineException) {
+        // An answer without a token is the gateway's fault, not a wrong password.
+        if (
+          error instanceof DeviceOfflineException ||
+          error instanceof MissingSessionTokenException
+        ) {
           ctx.emit({ kind: "LogInUnreachableViewState" });
         } else {
           ctx.emit({

@@ -1,10 +1,139 @@
-import type { EventHandlers } from "@/shell";
+import { AnalyticsEvents, type EventHandlers } from "@/shell";
+import {
+  departurePointOptions,
+  departurePortWireValue,
+  type DepartureCountryItem,
+  type DeparturePointItem,
+  type DeparturePortItem,
+} from "@/trips";
 import type { OnboardingContext } from "./onboarding-context";
 
-export type TripStepEvent = never;
+export type TripStepEvent =
+  | { readonly kind: "TripStepOpened" }
+  | { readonly kind: "TripHelpRequested" }
+  | { readonly kind: "ArrivalDateSelected"; readonly date: string }
+  | { readonly kind: "DepartureDateSelected"; readonly date: string }
+  | { readonly kind: "DeparturePointsRequested" }
+  /** `item` is undefined when the picker was left without a choice. */
+  | { readonly kind: "DeparturePortSelected"; readonly item: DeparturePortItem | undefined }
+  | { readonly kind: "DeparturePointSelected"; readonly item: DepartureCountryItem }
+  | { readonly kind: "CreateTripPressed"; readonly contentLanguageCode: string }
+  | { readonly kind: "TripFormRevalidateRequested" }
+  | { readonly kind: "CannotChangeDestinationTapped" }
+  | { readonly kind: "DestinationAlertClosed" };
 
-export type TripStepViewState = never;
+export type TripStepViewState =
+  | { readonly kind: "TripStepArrivalDateViewState"; readonly date: string }
+  | { readonly kind: "TripStepDepartureDateViewState"; readonly date: string }
+  | {
+      readonly kind: "TripStepDeparturePointsViewState";
+      readonly items: readonly DeparturePointItem[];
+    }
+  | { readonly kind: "TripStepDeparturePortViewState"; readonly item: DeparturePortItem }
+  | { readonly kind: "TripStepDepartureCountryViewState"; readonly item: DepartureCountryItem }
+  | { readonly kind: "TripStepValidityViewState"; readonly isValid: boolean }
+  | { readonly kind: "TripStepCreatingViewState" }
+  | { readonly kind: "TripStepCreatedViewState" }
+  | { readonly kind: "TripStepFailedViewState"; readonly error: unknown }
+  | { readonly kind: "DestinationLockedViewState" }
+  | { readonly kind: "TripStepHelpArticleViewState"; readonly zhUrl: string; readonly enUrl: string };
 
-export function createTripStepHandlers(_ctx: OnboardingContext): EventHandlers<TripStepEvent> {
-  return {};
+const tripHelpArticleKey = "TRIP_DETAILS";
+
+/** The trip step's handlers: the first trip's dates and departure point, then its creation. */
+export function createTripStepHandlers(ctx: OnboardingContext): EventHandlers<TripStepEvent> {
+  const { fields } = ctx;
+  const { analytics, tripsRepository, helpContentRepository } = ctx.services;
+  const events = AnalyticsEvents.access;
+
+  // The dates are not compared here: the pickers bound them and the gateway checks the rest.
+  function validateTripForm(): void {
+    ctx.emit({
+      kind: "TripStepValidityViewState",
+      isValid: fields.arrivalDate !== "" && fields.departureDate !== "" && fields.departurePoint !== "",
+    });
+  }
+
+  return {
+    TripStepOpened: () => ctx.track(events.onboardingTripDatesOpened),
+
+    TripHelpRequested: async () => {
+      await analytics.track(AnalyticsEvents.help.contextualHelpArticleOpened, {
+        article: tripHelpArticleKey,
+      });
+      try {
+        const article = await helpContentRepository.findArticle(tripHelpArticleKey);
+        if (article === null) return;
+        ctx.emit({
+          kind: "TripStepHelpArticleViewState",
+          zhUrl: article.zhUrl ?? "",
+          enUrl: article.enUrl ?? "",
+        });
+      } catch (error) {
+        await ctx.reportError(String(error));
+      }
+    },
+
+    ArrivalDateSelected: ({ date }) => {
+      fields.arrivalDate = date;
+      void ctx.track(events.onboardingTripDatesStartDateSelected);
+      ctx.emit({ kind: "TripStepArrivalDateViewState", date: fields.arrivalDate });
+      validateTripForm();
+    },
+
+    DepartureDateSelected: ({ date }) => {
+      fields.departureDate = date;
+      void ctx.track(events.onboardingTripDatesEndDateSelected);
+      ctx.emit({ kind: "TripStepDepartureDateViewState", date: fields.departureDate });
+      validateTripForm();
+    },
+
+    DeparturePointsRequested: () => {
+      ctx.emit({ kind: "TripStepDeparturePointsViewState", items: departurePointOptions });
+    },
+
+    DeparturePortSelected: ({ item }) => {
+      // Leaving the picker without a choice keeps the earlier departure point.
+      if (item !== undefined) {
+        fields.departurePoint = departurePortWireValue(item.code);
+        ctx.emit({ kind: "TripStepDeparturePortViewState", item });
+      }
+      validateTripForm();
+    },
+
+    DeparturePointSelected: ({ item }) => {
+      fields.departurePoint = item.code.toUpperCase();
+      ctx.emit({ kind: "TripStepDepartureCountryViewState", item });
+      validateTripForm();
+    },
+
+    CreateTripPressed: async ({ contentLanguageCode }) => {
+      ctx.emit({ kind: "TripStepValidityViewState", isValid: false });
+      ctx.emit({ kind: "TripStepCreatingViewState" });
+      try {
+        await tripsRepository.createTrip({
+          arrivalDate: fields.arrivalDate,
+          departureDate: fields.departureDate,
+          airport: fields.departurePoint,
+          locale: contentLanguageCode,
+        });
+        await analytics.track(events.onboardingNewTripCreatedWithCountry, { tripCountry: "FR" });
+        await analytics.track(events.onboardingTripDatesNewTripFinished);
+      } catch (error) {
+        await ctx.reportError(String(error));
+        ctx.emit({ kind: "TripStepFailedViewState", error });
+        return;
+      }
+      ctx.emit({ kind: "TripStepCreatedViewState" });
+    },
+
+    TripFormRevalidateRequested: () => validateTripForm(),
+
+    CannotChangeDestinationTapped: () => {
+      void ctx.track(events.onboardingCannotChangeDestinationAlertOpened);
+      ctx.emit({ kind: "DestinationLockedViewState" });
+    },
+
+    DestinationAlertClosed: () => validateTripForm(),
+  };
 }

@@ -24,14 +24,13 @@ export class WeChatAuthorisation {
 
   /**
    * The authorisation code of a successful answer to the pending request, or
-   * undefined for any other response. Every authorisation answer ends the
-   * pending request.
+   * undefined for any other response. Only the answer to the pending request
+   * ends it; a stray one leaves it open for its real answer.
    */
   takeCode(response: WeChatResponse): string | undefined {
     if (response.kind !== "auth") return undefined;
-    const expected = this.#pendingState;
+    if (this.#pendingState === null || response.state !== this.#pendingState) return undefined;
     this.#pendingState = null;
-    if (expected === null || response.state !== expected) return undefined;
     if ((response.errCode ?? 0) !== 0) return undefined;
     const code = response.code;
     return code === undefined || code === "" ? undefined : code;

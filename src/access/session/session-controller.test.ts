@@ -298,7 +298,7 @@ describe("SessionController: version check", () => {
     const none = await sessionKit({ trips: [] });
     none.controller.add(check);
     await settle(0);
-    expect(none.configurationRepository.fetchConfiguration).toHaveBeenCalledWith("en", undefined);
+    expect(none.configurationRepository.fetchConfiguration).toHaveBeenCalledWith("en", null);
   });
 
   it("offline, or with a minimum that is not a version, shows nothing and goes to crash reporting", async () => {

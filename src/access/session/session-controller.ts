@@ -1,4 +1,10 @@
-import type { AuthenticationStatus } from "@/gateway";
+import type {
+  AuthenticationStatus,
+  ConfigurationRepository,
+  ReceiptsRepository,
+  TripsRepository,
+  UserRepository,
+} from "@/gateway";
 import type {
   BranchPort,
   DocumentsFilesPort,
@@ -13,7 +19,7 @@ import {
   type AnalyticsService,
   type EventHandlers,
 } from "@/shell";
-import type { AppVersion, TermsAndConditions, Trip, UserInfo } from "@/store";
+import type { TermsAndConditions, Trip, UserInfo } from "@/store";
 import { isUpdateRequired } from "./app-version";
 
 // ---- Events and outputs
@@ -73,28 +79,24 @@ export interface SessionStatusSource {
   closeStatusUpdates(): void;
 }
 
-export interface SessionTripsRepository {
-  refreshTrips(locale: string): Promise<Trip[]>;
-  allStoredTrips(): Promise<Trip[]>;
-}
+export type SessionTripsRepository = Pick<TripsRepository, "refreshTrips" | "allStoredTrips">;
 
-export interface SessionUserRepository {
-  refreshUserIdentifiers(): Promise<unknown>;
-  refreshTermsAndConditions(): Promise<void>;
-  storedTermsAndConditions(): Promise<TermsAndConditions | null>;
-  refreshUser(): Promise<void>;
-  storedUserInfo(): Promise<UserInfo>;
-  storedUserId(): Promise<string>;
-}
+export type SessionUserRepository = Pick<
+  UserRepository,
+  | "refreshUserIdentifiers"
+  | "refreshTermsAndConditions"
+  | "storedTermsAndConditions"
+  | "refreshUser"
+  | "storedUserInfo"
+  | "storedUserId"
+>;
 
-export interface SessionConfigurationRepository {
-  fetchConfiguration(locale: string, tripId?: string): Promise<void>;
-  storedMinAppVersion(): Promise<AppVersion | null>;
-}
+export type SessionConfigurationRepository = Pick<
+  ConfigurationRepository,
+  "fetchConfiguration" | "storedMinAppVersion"
+>;
 
-export interface SessionReceiptsRepository {
-  activeTripPendingFileNames(): Promise<string[]>;
-}
+export type SessionReceiptsRepository = Pick<ReceiptsRepository, "activeTripPendingFileNames">;
 
 /** The preferences the session reads and writes. */
 export interface SessionPreferences {
@@ -211,7 +213,7 @@ export class SessionController extends Controller<SessionEvent, SessionViewState
   async onAppVersionCheckRequested(event: AppVersionCheckRequested): Promise<void> {
     const { tripsRepository, configurationRepository } = this.services;
     const trips = await tripsRepository.allStoredTrips();
-    const tripId = trips.length > 0 ? (trips[0].tripId ?? undefined) : undefined;
+    const tripId = trips.length > 0 ? trips[0].tripId : null;
     await configurationRepository.fetchConfiguration(event.languageCode, tripId);
     const minimum = await configurationRepository.storedMinAppVersion();
     if (isUpdateRequired(event.appVersion, minimum)) this.emit(output("ForceUpdateViewState"));

@@ -85,7 +85,7 @@ export async function sessionKit(options: KitOptions = {}) {
       ? null
       : { ...newAppVersion(), android: options.minAndroidVersion };
   const configurationRepository = {
-    fetchConfiguration: vi.fn(async (_locale: string, _tripId?: string) => {}),
+    fetchConfiguration: vi.fn(async (_locale: string, _tripId: string | null) => {}),
     storedMinAppVersion: vi.fn(async () => minimum),
   };
   const receiptsRepository = {

@@ -72,11 +72,21 @@ describe("isEmailRegistered", () => {
     expect(gateway.argsOf("checkRegistration")).toEqual([[{ email: "a@b.c" }]]);
   });
 
-  it.each([400, 404, 409, 500])("reads a refused %i as not registered", async (status) => {
+  it.each([400, 404, 409])("reads a refused %i as not registered", async (status) => {
     const { gateway, auth } = setUp();
     gateway.on("checkRegistration", () => Promise.reject(answered(status)));
     expect(await auth.isEmailRegistered("a@b.c")).toBe(false);
   });
+
+  it.each([500, 503])(
+    "passes a server error %i on instead of reading it as unknown",
+    async (status) => {
+      const { gateway, auth } = setUp();
+      const failure = answered(status);
+      gateway.on("checkRegistration", () => Promise.reject(failure));
+      await expect(auth.isEmailRegistered("a@b.c")).rejects.toBe(failure);
+    },
+  );
 
   it("fails offline without a network and passes other failures on", async () => {
     const { gateway, auth } = setUp();

@@ -39,6 +39,9 @@ export class AuthRepositoryImpl implements AuthRepository {
     } catch (error) {
       if (!(error instanceof GatewayRequestError)) throw error;
       if (isSocketFailure(error.cause)) throw deviceOfflineException;
+      // A server that failed has not said the address is unknown; reading it so
+      // would send a registered traveller to sign-up.
+      if (error.response === undefined || error.response.status >= 500) throw error;
       return false;
     }
   }

@@ -142,7 +142,10 @@ function mergeContextualHelp(config: AppConfiguration, content: ContextualHelpCo
   }
 }
 
-function resolve<T extends object>(keys: readonly string[] | null | undefined, map: Map<string, T>) {
+function resolve<T extends object>(
+  keys: readonly string[] | null | undefined,
+  map: Map<string, T>,
+) {
   const found: T[] = [];
   for (const key of keys ?? []) {
     const entry = map.get(key);

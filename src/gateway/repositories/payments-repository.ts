@@ -220,7 +220,11 @@ export class PaymentsRepositoryImpl implements PaymentsRepository {
   private async save(type: string, currencyCode: string, fields: RequestFields): Promise<void> {
     const token = bearerToken(this.token);
     await mapped(() =>
-      this.gateway.saveRefundMethod(token, { ...fields, type, currencyCode } as RefundMethodRequest),
+      this.gateway.saveRefundMethod(token, {
+        ...fields,
+        type,
+        currencyCode,
+      } as RefundMethodRequest),
     );
   }
 }

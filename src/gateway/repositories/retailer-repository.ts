@@ -82,13 +82,11 @@ export class RetailerRepositoryImpl implements RetailerRepository {
         search.page ?? 0,
         cities,
       );
-      const rows = (answer.retailers ?? []).map(
-        (retailer): RetailerListItem => ({
-          name: retailer.name ?? null,
-          numberOfApprovedInvoices: retailer.numberOfApprovedInvoices ?? null,
-          supportStatus: BrandSupportStatus.fromWire(retailer.supportStatus ?? null),
-        }),
-      );
+      const rows = (answer.retailers ?? []).map((retailer): RetailerListItem => ({
+        name: retailer.name ?? null,
+        numberOfApprovedInvoices: retailer.numberOfApprovedInvoices ?? null,
+        supportStatus: BrandSupportStatus.fromWire(retailer.supportStatus ?? null),
+      }));
       return {
         items: [...(search.earlierItems ?? []), ...rows],
         nextPage: answer.pagination?.next ?? null,

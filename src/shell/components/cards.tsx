@@ -333,8 +333,9 @@ export function GradientValueRow({
 
 /**
  * A selectable option such as a refund speed. Only an available card takes
- * taps; its texts turn white only when it is both selected and available, so
- * they never stand white on the white fill.
+ * taps. The chosen card (selected and available) takes the selected fill; its
+ * texts stay dark, since white on that fill or on the mint badge is too faint
+ * to read, and a selected but unavailable card never shows white on white.
  */
 export function OptionCardView({
   testId,
@@ -376,15 +377,16 @@ export function OptionCardView({
     >
       <Box sx={{ flexShrink: 0, display: "flex" }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: "start" }}>
-        <Typography
-          variant="titleSmall"
-          sx={{ color: chosen ? brandColours.white : brandColours.darkText }}
-        >
+        <Typography variant="titleSmall" sx={{ color: brandColours.darkText }}>
           {title}
         </Typography>
         <Typography
           variant="labelMedium"
-          sx={{ ...twoLines, mt: 0.5, color: chosen ? brandColours.white : brandColours.greyText }}
+          sx={{
+            ...twoLines,
+            mt: 0.5,
+            color: chosen ? brandColours.darkText : brandColours.greyText,
+          }}
         >
           {subtitle}
         </Typography>
@@ -399,7 +401,7 @@ export function OptionCardView({
             fontSize: 12,
             lineHeight: 1.6,
             backgroundColor: available ? brandColours.mint : brandColours.unavailable,
-            color: chosen ? brandColours.white : "#000000",
+            color: "#000000",
           }}
         >
           {available ? badgeText : unavailableText}

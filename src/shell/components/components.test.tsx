@@ -2,6 +2,7 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { AppCheckbox } from "./app-checkbox";
 import { OutlinedBusyButton, PrimaryButton } from "./buttons";
 import { OptionCardView, SwitchRowView } from "./cards";
 import { MessageDialogView, PictureDialogView } from "./dialog-views";
@@ -175,10 +176,23 @@ describe("dialog views", () => {
 });
 
 describe("small views", () => {
-  it("toggles a switch row only through its owner", async () => {
+  it.each([
+    [
+      "switch",
+      (onChanged: (v: boolean) => void) => (
+        <SwitchRowView title="Marketing e-mails" value={false} onChanged={onChanged} />
+      ),
+    ],
+    [
+      "checkbox",
+      (onChanged: (v: boolean) => void) => (
+        <AppCheckbox label="Marketing e-mails" value={false} onChanged={onChanged} />
+      ),
+    ],
+  ] as const)("changes a %s only through its owner", async (role, view) => {
     const onChanged = vi.fn();
-    render(<SwitchRowView title="Marketing e-mails" value={false} onChanged={onChanged} />);
-    const toggle = screen.getByRole("switch", { name: "Marketing e-mails" });
+    render(view(onChanged));
+    const toggle = screen.getByRole(role, { name: "Marketing e-mails" });
     await userEvent.click(toggle);
     expect(onChanged).toHaveBeenCalledWith(true);
     expect(toggle).not.toBeChecked();

@@ -2,8 +2,11 @@
 export const brandColours = {
   teal: "#2D617A",
   darkText: "#01132D",
-  /** The dark text at half opacity. */
-  greyText: "rgba(1, 19, 45, 0.5)",
+  /**
+   * Secondary text: the dark text made lighter. At half opacity it fell below
+   * the 4.5:1 contrast that small text needs, so it stays at 62 %.
+   */
+  greyText: "rgba(1, 19, 45, 0.62)",
   mint: "#83DDD7",
   green: "#66C4A2",
   light: "#EFF3F7",

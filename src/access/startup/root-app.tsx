@@ -1,0 +1,153 @@
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { StrictMode, type ReactNode } from "react";
+import { createRoot } from "react-dom/client";
+import type { PlatformServices } from "@/platform";
+import {
+  AppLocalizationsDelegate,
+  AppNavigator,
+  AppPageRoute,
+  AppRoot,
+  AppRootProvider,
+  AppThemeProvider,
+  LanguageProvider,
+  LocalizationProvider,
+  ServiceTokens,
+  StandardPageRoute,
+  appTitle,
+  isSimplifiedChinese,
+  routeNames,
+  type AppLocale,
+  type Closable,
+  type Route,
+  type ServiceRegistry,
+  type SessionOutput,
+} from "@/shell";
+import type { Preferences } from "@/store";
+import { SessionController, type SessionViewStateKind } from "../session/session-controller";
+import { ForceUpdateDialogContent } from "../update/force-update-dialog";
+import type { CrashRecorder } from "./crash-reporting";
+import { renderErrorHooks } from "./crash-reporting";
+import { PageErrorBoundary } from "./page-error-boundary";
+
+/** The page drawn for a step output; features hand theirs in as they are built. */
+export type SessionPages = Partial<Record<SessionViewStateKind, () => ReactNode>>;
+
+/** The seven services the root keeps, read from the registry in this order. */
+export function resolveServices(registry: ServiceRegistry) {
+  return {
+    sessionRepository: registry.get(ServiceTokens.SessionRepository),
+    tripsRepository: registry.get(ServiceTokens.TripsRepository),
+    authRepository: registry.get(ServiceTokens.AuthRepository),
+    userRepository: registry.get(ServiceTokens.UserRepository),
+    configurationRepository: registry.get(ServiceTokens.ConfigurationRepository),
+    chat: registry.get(ServiceTokens.ChatService),
+    analytics: registry.get(ServiceTokens.AnalyticsService),
+  };
+}
+
+export interface RootAppOptions {
+  readonly container: HTMLElement;
+  readonly registry: ServiceRegistry;
+  readonly platform: PlatformServices;
+  readonly preferences: Preferences;
+  readonly locale: AppLocale;
+  readonly appVersionText: () => Promise<string>;
+  readonly applicationId: string;
+  readonly pages: SessionPages;
+  /** The onboarding steps' controller, made at its first use. */
+  readonly onboardingController: () => Closable;
+  readonly recordError: CrashRecorder;
+}
+
+// Until a step's own page is part of the build, its place is held by a page
+// that names it, so the session's decisions can be followed on screen.
+function StepPlaceholder({ kind }: { kind: SessionViewStateKind }) {
+  return (
+    <Box
+      component="main"
+      data-session-page={kind}
+      sx={{ p: 3, minHeight: "100%", bgcolor: "background.default" }}
+    >
+      <Typography component="h1" sx={{ fontSize: 20, fontWeight: 600 }}>
+        {kind.replace(/ViewState$/, "")}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The route that replaces the whole stack for a step output. */
+export function sessionRoute(
+  output: SessionOutput,
+  pages: SessionPages,
+): Route<unknown> | undefined {
+  const kind = output.kind;
+  if (kind === "SessionInitialViewState" || kind === "ForceUpdateViewState") return undefined;
+  const page = (
+    <PageErrorBoundary>{pages[kind]?.() ?? <StepPlaceholder kind={kind} />}</PageErrorBoundary>
+  );
+  if (kind === "SignedOutViewState") return new StandardPageRoute(page);
+  if (kind === "DashboardReadyViewState") {
+    return new StandardPageRoute(page, { name: routeNames.dashboard });
+  }
+  return new AppPageRoute(page);
+}
+
+/** Builds the root object and hands it to React: the root navigator following the session. */
+export function runRootApp(options: RootAppOptions): void {
+  const { registry, platform, preferences, locale } = options;
+  const services = resolveServices(registry);
+  const root = new AppRoot({
+    sessionController: () =>
+      new SessionController({
+        ...services,
+        receiptsRepository: registry.get(ServiceTokens.ReceiptsRepository),
+        deepLinks: platform.branch,
+        push: platform.oneSignal,
+        permissions: platform.permissions,
+        preferences,
+        files: platform.documentsFiles,
+      }),
+    onboardingController: options.onboardingController,
+  });
+  // The controller (and with it the session's one-second wait) starts when the
+  // navigator first listens, once the start page is on screen.
+  const session = {
+    subscribe: (listener: (output: SessionOutput) => void) =>
+      root.sessionController.subscribe(listener),
+  };
+  const languageCode = locale.languageCode.toLowerCase();
+
+  createRoot(options.container, renderErrorHooks(options.recordError)).render(
+    <StrictMode>
+      <AppThemeProvider>
+        <LocalizationProvider locale={locale}>
+          <LanguageProvider value={isSimplifiedChinese(locale)}>
+            <AppRootProvider root={root}>
+              <AppNavigator
+                session={session}
+                routeFor={(output) => sessionRoute(output, options.pages)}
+                appVersionText={options.appVersionText}
+                requestVersionCheck={(appVersion) =>
+                  root.sessionController.add({
+                    kind: "AppVersionCheckRequested",
+                    languageCode,
+                    appVersion,
+                  })
+                }
+                forceUpdateDialog={
+                  <ForceUpdateDialogContent
+                    applicationId={options.applicationId}
+                    opener={platform.urlOpener}
+                  />
+                }
+                title={appTitle(AppLocalizationsDelegate.load(locale))}
+                onError={(error) => options.recordError(error, "following the session")}
+              />
+            </AppRootProvider>
+          </LanguageProvider>
+        </LocalizationProvider>
+      </AppThemeProvider>
+    </StrictMode>,
+  );
+}

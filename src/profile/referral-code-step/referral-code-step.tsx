@@ -1,0 +1,204 @@
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { useContext, useState } from "react";
+import { InvalidReferralCodeException, type UserRepository } from "@/gateway";
+import {
+  AppPageRoute,
+  AppTextField,
+  FullWidthButton,
+  LanguageContext,
+  LoadingOverlay,
+  SecondaryButton,
+  UpperCaseTextFormatter,
+  appBarTitleStyle,
+  brandColours,
+  showErrorDialog,
+  useRootDialogs,
+  useViewState,
+  useViewStateListener,
+  withController,
+  type AnalyticsService,
+  type ShowDialog,
+} from "@/shell";
+import {
+  ReferralCodeController,
+  type ReferralCodePreferences,
+} from "./referral-code-controller";
+
+/** Where a finished step hands control back: the session's next-step request. */
+export interface OnboardingSession {
+  add(event: { readonly kind: "NextOnboardingStepRequested"; readonly languageCode: string }): void;
+}
+
+/** An accepted code leaves the step by itself after this long. */
+export const referralAutoContinueMs = 350;
+
+const formatters = [UpperCaseTextFormatter];
+
+function ReferralCodeMessage({ text, colour }: { text: string; colour: string }) {
+  return (
+    <Typography
+      data-testid="referral-code-message"
+      role="status"
+      variant="labelMedium"
+      sx={{ color: colour, mt: 1 }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
+export function ReferralCodeStep({
+  controller,
+  session,
+  showDialog,
+}: {
+  controller: ReferralCodeController;
+  session: OnboardingSession;
+  showDialog: ShowDialog;
+}) {
+  const zh = useContext(LanguageContext);
+  const t = (en: string, cn: string) => (zh ? cn : en);
+  const state = useViewState(controller);
+  const [continueEnabled, setContinueEnabled] = useState(false);
+  const [leaving, setLeaving] = useState(false);
+
+  useViewStateListener(controller, (next) => {
+    switch (next.kind) {
+      case "ReferralContinueEnabledViewState":
+        setContinueEnabled(next.enabled);
+        break;
+      case "ReferralCodeErrorViewState":
+        // A wrong code is told by the red line alone.
+        if (next.error instanceof InvalidReferralCodeException) break;
+        void showErrorDialog(showDialog, next.error, zh).then(() =>
+          controller.add({ kind: "ReferralCodeRefreshEvent" }),
+        );
+        break;
+      case "ReferralCodeAppliedViewState":
+        setTimeout(
+          () => controller.add({ kind: "ReferralCodeContinueEvent" }),
+          referralAutoContinueMs,
+        );
+        break;
+      case "ReferralCodeStepDoneViewState":
+        setLeaving(true);
+        session.add({ kind: "NextOnboardingStepRequested", languageCode: zh ? "zh" : "en" });
+        break;
+    }
+  });
+
+  const enterAction =
+    state.kind === "ReferralCodeValidityViewState" && state.valid
+      ? () => controller.add({ kind: "ReferralCodeApplyEvent" })
+      : undefined;
+
+  return (
+    <LoadingOverlay visible={leaving}>
+      <Box
+        data-testid="referral-code-step"
+        sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: brandColours.light }}
+      >
+        <AppBar>
+          <Toolbar sx={{ justifyContent: "center" }}>
+            <Typography component="h1" sx={appBarTitleStyle}>
+              {t("Referral code", "推荐码")}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+        <Box sx={{ display: "flex", flexDirection: "column", flex: 1, px: 2, pt: 3, pb: 2 }}>
+          <Typography variant="titleLarge" component="h2">
+            {t("Enter referral code", "输入推荐码")}
+          </Typography>
+          <Typography variant="labelMedium" sx={{ mt: 1, mb: 3 }}>
+            {t(
+              "Did your friend refer you? Enter a referral code below to claim your bonus!",
+              "您是否通过好友推荐？请在下方输入推荐码以领取您的额外退税金！",
+            )}
+          </Typography>
+          <AppTextField
+            testId="onboarding_referral_code_input_key"
+            hint={t("Add referral code", "添加推荐码")}
+            capitalisation="characters"
+            formatters={formatters}
+            onChanged={(text) => controller.add({ kind: "ReferralCodeChangedEvent", text })}
+            trailing={
+              <SecondaryButton
+                testId="referral-code-enter"
+                label={t("Enter", "输入")}
+                height={24}
+                action={enterAction}
+              />
+            }
+          />
+          {state.kind === "ReferralCodeAppliedViewState" && (
+            <ReferralCodeMessage
+              text={t("Referral code successfully added!", "推荐码添加成功！")}
+              colour="#33BA89"
+            />
+          )}
+          {state.kind === "ReferralCodeErrorViewState" &&
+            state.error instanceof InvalidReferralCodeException && (
+              <ReferralCodeMessage
+                text={t("Invalid referral code. Please try again", "推荐码无效。请重试")}
+                colour={brandColours.errorRed}
+              />
+            )}
+          <Box sx={{ flex: 1 }} />
+          <Box sx={{ mx: -2, display: "flex" }}>
+            <FullWidthButton
+              testId="onboarding_referrals_continue_button_key"
+              label={t("Continue", "继续")}
+              action={
+                continueEnabled
+                  ? () => controller.add({ kind: "ReferralCodeContinueEvent" })
+                  : undefined
+              }
+            />
+          </Box>
+          <Button
+            data-testid="referral-code-skip"
+            variant="text"
+            fullWidth
+            onClick={() => controller.add({ kind: "ReferralCodeSkipEvent" })}
+            sx={{ mt: 1, height: 48, color: brandColours.teal, textTransform: "none" }}
+          >
+            {t("Skip", "跳过")}
+          </Button>
+        </Box>
+      </Box>
+    </LoadingOverlay>
+  );
+}
+
+function RootReferralCodeStep(props: {
+  controller: ReferralCodeController;
+  session: OnboardingSession;
+}) {
+  return <ReferralCodeStep {...props} showDialog={useRootDialogs()} />;
+}
+
+export interface ReferralCodeStepServices {
+  readonly userRepository: Pick<UserRepository, "applyReferralCode">;
+  readonly analytics: AnalyticsService;
+  readonly preferences: ReferralCodePreferences;
+  readonly session: OnboardingSession;
+}
+
+/** The step's page on the root stack, with a new controller of its own. */
+export function referralCodeStepRoute(services: ReferralCodeStepServices): AppPageRoute {
+  return new AppPageRoute(
+    withController(
+      () =>
+        new ReferralCodeController(
+          services.userRepository,
+          services.analytics,
+          services.preferences,
+        ),
+      (controller) => <RootReferralCodeStep controller={controller} session={services.session} />,
+    ),
+  );
+}
