@@ -65,3 +65,11 @@ export {
   publicWebsiteUrl,
   type SignInServices,
 } from "./sign-in/sign-in-services";
+export {
+  addressHelpArticleKey,
+  createAddressEmailHandlers,
+  type AddressEmailEvent,
+  type AddressEmailViewState,
+} from "./onboarding/address-email-handlers";
+export { EmailStep } from "./steps/email-step";
+export { HomeAddressStep } from "./steps/home-address-step";
