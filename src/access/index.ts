@@ -73,3 +73,9 @@ export {
 } from "./onboarding/address-email-handlers";
 export { EmailStep } from "./steps/email-step";
 export { HomeAddressStep } from "./steps/home-address-step";
+export {
+  createTripStepHandlers,
+  type TripStepEvent,
+  type TripStepViewState,
+} from "./onboarding/trip-step-handlers";
+export { TripStep } from "./steps/trip-step";

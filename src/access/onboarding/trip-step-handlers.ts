@@ -36,7 +36,11 @@ export type TripStepViewState =
   | { readonly kind: "TripStepCreatedViewState" }
   | { readonly kind: "TripStepFailedViewState"; readonly error: unknown }
   | { readonly kind: "DestinationLockedViewState" }
-  | { readonly kind: "TripStepHelpArticleViewState"; readonly zhUrl: string; readonly enUrl: string };
+  | {
+      readonly kind: "TripStepHelpArticleViewState";
+      readonly zhUrl: string;
+      readonly enUrl: string;
+    };
 
 const tripHelpArticleKey = "TRIP_DETAILS";
 
@@ -50,7 +54,8 @@ export function createTripStepHandlers(ctx: OnboardingContext): EventHandlers<Tr
   function validateTripForm(): void {
     ctx.emit({
       kind: "TripStepValidityViewState",
-      isValid: fields.arrivalDate !== "" && fields.departureDate !== "" && fields.departurePoint !== "",
+      isValid:
+        fields.arrivalDate !== "" && fields.departureDate !== "" && fields.departurePoint !== "",
     });
   }
 
