@@ -95,7 +95,7 @@ test("typed text goes through the field's formatters", async ({ page }) => {
 test("the loading overlay plays its animation over the page", async ({ page }) => {
   await openComponents(page, "en");
   await page.getByTestId("show-overlay").click();
-  const overlay = page.getByTestId("loading-overlay");
+  const overlay = page.locator('[data-loading-overlay="shown"]');
   await expect(overlay.locator("svg")).toBeVisible();
-  await expect(overlay.getByRole("img", { name: "Loading" })).toBeVisible();
+  await expect(overlay.getByRole("progressbar", { name: "Loading" })).toBeVisible();
 });

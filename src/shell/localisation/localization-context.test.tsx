@@ -5,8 +5,8 @@ import {
   LocalizationProvider,
   useAppLocalizations,
   useContentLanguageCode,
-  useIsSimplifiedChinese,
 } from "./localization-context";
+import { useIsSimplifiedChinese } from "../components/language-context";
 
 function Greeting() {
   const texts = useAppLocalizations();

@@ -6,6 +6,7 @@ import {
   type AppLocale,
   type AppLocalizations,
 } from "./app-localizations";
+import { LanguageProvider } from "../components/language-context";
 
 interface LocalizationValue {
   readonly locale: AppLocale;
@@ -26,7 +27,11 @@ export function LocalizationProvider({
     () => ({ locale, localizations: AppLocalizationsDelegate.load(locale) }),
     [locale],
   );
-  return <LocalizationContext.Provider value={value}>{children}</LocalizationContext.Provider>;
+  return (
+    <LocalizationContext.Provider value={value}>
+      <LanguageProvider value={isSimplifiedChinese(locale)}>{children}</LanguageProvider>
+    </LocalizationContext.Provider>
+  );
 }
 
 function useLocalization(): LocalizationValue {
@@ -42,10 +47,6 @@ export function useAppLocalizations(): AppLocalizations {
 
 export function useAppLocale(): AppLocale {
   return useLocalization().locale;
-}
-
-export function useIsSimplifiedChinese(): boolean {
-  return isSimplifiedChinese(useLocalization().locale);
 }
 
 export function useContentLanguageCode(): "zh" | "en" {

@@ -2,8 +2,9 @@
  * How long ago a moment was, in English in both languages. Every age of a
  * week or more reads "1 week ago"; a moment in the future reads "Just now".
  */
-export function timeAgoText(timestamp: Date, now: Date = new Date()): string {
-  const micros = Math.trunc((now.getTime() - timestamp.getTime()) * 1000);
+export function timeAgoText(timestamp: Date | number, now: Date | number = Date.now()): string {
+  // Whole microseconds, divisions truncated towards zero.
+  const micros = Math.trunc((Number(now) - Number(timestamp)) * 1000);
   const days = Math.trunc(micros / 86_400_000_000);
   if (Math.trunc(days / 7) >= 1) return "1 week ago";
   if (days > 1) return `${days} days ago`;
