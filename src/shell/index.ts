@@ -1,4 +1,3 @@
-export { SplashLogoPage } from "./components/splash-logo-page";
 export * from "./navigation";
 export {
   Controller,
@@ -54,12 +53,11 @@ export {
   useAppLocale,
   useAppLocalizations,
   useContentLanguageCode,
-  useIsSimplifiedChinese,
 } from "./localisation/localization-context";
 export { moneyFormat, type MoneyFormat } from "./shared/money-format";
 export { parseDateTime, safeTimeAgoText, timeAgoText } from "./shared/time-ago";
 export { launchExternalUrl, shareText } from "./shared/external-links";
-
+export { SplashLogoPage } from "./components/splash-logo-page";
 
 // Theme
 export { brandColours } from "./theme/colours";
@@ -86,6 +84,7 @@ export {
 export {
   LanguageContext,
   LanguageProvider,
+  useIsSimplifiedChinese,
   useText,
 } from "./components/language-context";
 export { BusyIndicator, loadingPlaceholder } from "./components/busy-indicator";

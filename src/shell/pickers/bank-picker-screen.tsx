@@ -2,7 +2,7 @@ import { useState } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { useIsSimplifiedChinese } from "../localisation/localization-context";
+import { useIsSimplifiedChinese } from "../components/language-context";
 import { useRoute } from "../navigation/navigator";
 import { SlideUpPageRoute } from "../navigation/route";
 import { PageAppBar, PageFrame } from "./page-app-bar";

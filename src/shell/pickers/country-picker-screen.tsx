@@ -8,7 +8,7 @@ import { pickerSectionHeader } from "../components/picker-rows";
 import { buildPickerRows, type CountryItem, type PickerRow } from "../components/section-items";
 import { showErrorDialog } from "../errors/error-dialog";
 import { AppIcons } from "../icons";
-import { useIsSimplifiedChinese } from "../localisation/localization-context";
+import { useIsSimplifiedChinese } from "../components/language-context";
 import { LoadingOverlayView, useLoadingOverlay } from "../navigation/loading-overlay";
 import { useNavigator, useRoute } from "../navigation/navigator";
 import {

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { useIsSimplifiedChinese } from "../localisation/localization-context";
+import { useIsSimplifiedChinese } from "../components/language-context";
 import { useRoute } from "../navigation/navigator";
 import { SlideUpPageRoute } from "../navigation/route";
 import type { CurrencyItem, PickerRow } from "../components/section-items";
