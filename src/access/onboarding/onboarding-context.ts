@@ -5,8 +5,16 @@ import type {
   TripsRepository,
   UserRepository,
 } from "@/gateway";
-import type { FirebasePort, GoogleSignInPort, IntercomPort, WeChatPort } from "@/platform";
+import type {
+  FirebasePort,
+  GoogleSignInPort,
+  IntercomPort,
+  OneSignalPort,
+  PlayServicesPort,
+  WeChatPort,
+} from "@/platform";
 import type { AnalyticsService } from "@/shell";
+import type { Preferences } from "@/store";
 import type { GoogleSignInClient } from "./google-sign-in-client";
 import type { OnboardingViewState } from "./onboarding-controller";
 import type { WeChatAuthorisation } from "./wechat-authorisation";
@@ -33,6 +41,12 @@ export interface OnboardingPlatform {
   readonly googleClientId: string;
   /** The state text of WeChat requests; random unless a test fixes it. */
   readonly randomState?: () => string;
+  // The notifications step needs these three; the sign-in roads do not.
+  /** The push service: the external user id of a traveller who allowed notifications. */
+  readonly push?: Pick<OneSignalPort, "setExternalUserId">;
+  readonly playServices?: PlayServicesPort;
+  /** Where "onboarding_push_notifications_displayed" is kept. */
+  readonly preferences?: Pick<Preferences, "write">;
 }
 
 /**

@@ -36,7 +36,9 @@ function setUp(apply: (code: string) => Promise<void> = async () => {}) {
   const states: ReferralCodeViewState[] = [];
   controller.subscribe((state) => {
     states.push(state);
-    log.push(`state ${state.kind}${"valid" in state ? ` ${state.valid}` : ""}${"enabled" in state ? ` ${state.enabled}` : ""}`);
+    log.push(
+      `state ${state.kind}${"valid" in state ? ` ${state.valid}` : ""}${"enabled" in state ? ` ${state.enabled}` : ""}`,
+    );
   });
   return { controller, log, stored, states, userRepository };
 }
@@ -48,10 +50,7 @@ describe("ReferralCodeController", () => {
     const { controller, log } = setUp();
     await settle();
     expect(controller.state).toEqual({ kind: "ReferralCodeInitialViewState" });
-    expect(log).toEqual([
-      "track new_user_registered",
-      "track onboarding_referral_code_displayed",
-    ]);
+    expect(log).toEqual(["track new_user_registered", "track onboarding_referral_code_displayed"]);
   });
 
   it.each([

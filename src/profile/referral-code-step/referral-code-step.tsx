@@ -23,10 +23,7 @@ import {
   type AnalyticsService,
   type ShowDialog,
 } from "@/shell";
-import {
-  ReferralCodeController,
-  type ReferralCodePreferences,
-} from "./referral-code-controller";
+import { ReferralCodeController, type ReferralCodePreferences } from "./referral-code-controller";
 
 /** Where a finished step hands control back: the session's next-step request. */
 export interface OnboardingSession {
@@ -100,7 +97,12 @@ export function ReferralCodeStep({
     <LoadingOverlay visible={leaving}>
       <Box
         data-testid="referral-code-step"
-        sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: brandColours.light }}
+        sx={{
+          display: "flex",
+          flexDirection: "column",
+          height: "100%",
+          bgcolor: brandColours.light,
+        }}
       >
         <AppBar>
           <Toolbar sx={{ justifyContent: "center" }}>

@@ -102,10 +102,11 @@ export async function askNotificationsForIdentityCheck(
   showPrompt: ShowNotificationPrompt,
   signal?: AbortSignal,
 ): Promise<void> {
+  const left = () => signal?.aborted === true;
   await wait(identityCheckPromptDelayMs, signal);
-  if (signal?.aborted === true) return;
+  if (left()) return;
   const status = await services.permissions.notificationStatus();
-  if (signal?.aborted === true || !isPromptableStatus(status)) return;
+  if (left() || !isPromptableStatus(status)) return;
   const result = await offer(services, showPrompt, notificationPromptReasons.identityCheck);
   if (result !== true) await services.analytics.track(rejected);
 }
