@@ -72,7 +72,7 @@ export function readTripsLinks(env: Env): TripsLinks {
     return typeof value === "string" && value !== "" ? value : fallback;
   };
   return {
-    websiteUrl: text("VITE_WEBSITE_URL", "https://www.zarvo.example"),
+    websiteUrl: text("VITE_PUBLIC_WEBSITE_URL", "https://www.zarvo.example"),
     referralLinkEn: text("VITE_REFERRAL_LINK_EN", "https://www.zarvo.example/referral/en"),
     referralLinkZh: text("VITE_REFERRAL_LINK_ZH", "https://www.zarvo.example/referral/zh"),
   };

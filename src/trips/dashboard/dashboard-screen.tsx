@@ -88,11 +88,12 @@ function DashboardTripCard({
         >
           {pick(title, isSimplifiedChinese)}
         </Typography>
-        {trip !== undefined && (
-          <Typography sx={{ fontSize: 14, color: "#8E979F" }}>
-            {tripDateRangeText(trip.arrivalDate, trip.departureDate, isSimplifiedChinese)}
-          </Typography>
-        )}
+        {/* The line keeps its height before the dates arrive, so the cards below do not move
+            (the coach mark measures them once). */}
+        <Typography sx={{ fontSize: 14, lineHeight: 1.5, minHeight: "1.5em", color: "#8E979F" }}>
+          {trip !== undefined &&
+            tripDateRangeText(trip.arrivalDate, trip.departureDate, isSimplifiedChinese)}
+        </Typography>
       </ButtonBase>
       <ButtonBase
         data-testid="dashboard-trip-amount"

@@ -98,6 +98,7 @@ export function CoachMarkPanel({
         left: 0,
         right: 0,
         bottom: 0,
+        zIndex: 11,
         backgroundColor: "#34B7AF",
         borderRadius: "24px 24px 0 0",
         p: 3,
@@ -153,7 +154,7 @@ function CoachMarkScrim({ rect }: { rect: SpotlightRect }) {
   return (
     <Box
       data-testid="coach-mark-scrim"
-      sx={{ position: "absolute", inset: 0 }}
+      sx={{ position: "absolute", inset: 0, zIndex: 10 }}
       onClick={(event) => event.stopPropagation()}
     >
       <svg width="100%" height="100%" aria-hidden="true" style={{ display: "block" }}>
@@ -201,28 +202,49 @@ export function HomeShell({ rootNavigatorKey }: { rootNavigatorKey: NavigatorSta
     visible: false,
   });
 
-  useEffect(
-    () =>
-      afterNextFrame(() => {
-        if (environment.preferences.getBool("new_user") !== true) return;
-        const target = spotlightTargetKey.current;
-        if (target === null || !target.isConnected) return;
-        const box = target.getBoundingClientRect();
-        const origin = shell.current?.getBoundingClientRect();
-        setSpotlight({
-          rect: {
-            height: box.height,
-            width: box.width,
-            top: box.top - (origin?.top ?? 0),
-            left: box.left - (origin?.left ?? 0),
-          },
-          visible: true,
-        });
-      }),
+  useEffect(() => {
+    let cancelled = false;
+    let cancelFrame = () => {};
+    // In a browser the fonts arrive after the first frame and move the cards a little;
+    // the one measurement waits for them.
+    const fontsReady: Promise<unknown> =
+      typeof document !== "undefined" && "fonts" in document
+        ? document.fonts.ready
+        : Promise.resolve();
+    const measure = () => {
+      if (cancelled || environment.preferences.getBool("new_user") !== true) return;
+      const target = spotlightTargetKey.current;
+      if (target === null || !target.isConnected) return;
+      const box = target.getBoundingClientRect();
+      const origin = shell.current?.getBoundingClientRect();
+      setSpotlight({
+        rect: {
+          height: box.height,
+          width: box.width,
+          top: box.top - (origin?.top ?? 0),
+          left: box.left - (origin?.left ?? 0),
+        },
+        visible: true,
+      });
+    };
+    // The shell's own page may still be sliding in: measure where it comes to rest.
+    const pageArrived = (): Promise<unknown> => {
+      const entry = shell.current?.closest("[data-route-phase]");
+      const moving = entry?.getAnimations?.() ?? [];
+      return Promise.all(moving.map((animation) => animation.finished.catch(() => undefined)));
+    };
+    cancelFrame = afterNextFrame(() => {
+      void Promise.all([fontsReady, pageArrived()]).then(() => {
+        if (!cancelled) cancelFrame = afterNextFrame(measure);
+      });
+    });
+    return () => {
+      cancelled = true;
+      cancelFrame();
+    };
     // Measured once per shell, after its first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
+  }, []);
 
   const gotIt = () => {
     environment.preferences.setBool("new_user", false).then(
@@ -242,6 +264,7 @@ export function HomeShell({ rootNavigatorKey }: { rootNavigatorKey: NavigatorSta
     <Box
       ref={shell}
       data-testid="home-shell"
+      data-session-page="DashboardReadyViewState"
       sx={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
     >
       <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
