@@ -107,7 +107,17 @@ test("after onboarding the dashboard shows the trip and the first steps; new fla
   await step(page, "refundForm").click();
   await expect(sheet.getByRole("heading", { name: "Refund form" })).toBeVisible();
   await expect(sheet.locator("strong")).toHaveText(["scan the refund form", "before check-in"]);
-  if (shots) await page.screenshot({ path: `${shots}/refund-form-sheet-en.png` });
+  // The sheet covers the bottom bar.
+  const size = page.viewportSize()!;
+  const atBottom = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="dialog"]') !== null,
+    [size.width / 2, size.height - 4],
+  );
+  expect(atBottom).toBe(true);
+  if (shots) {
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${shots}/refund-form-sheet-en.png` });
+  }
   await sheet.getByRole("button", { name: "Got it" }).click();
 
   // The operator moves the traveller on; the next return to the dashboard refreshes and redraws.
@@ -134,6 +144,64 @@ test("after onboarding the dashboard shows the trip and the first steps; new fla
   await expect(step(page, "shopping")).toContainText("Add invoices addressed to Zarvo");
   await expect(step(page, "refundForm")).toContainText("Get form when done with shopping");
   await expect(step(page, "ekyc").locator('[data-icon="check-circle"]')).toBeVisible();
+});
+
+test("the minimum-spend dialog shows on every tap of the refund-form step", async ({
+  page,
+  request,
+}) => {
+  const traveller = await onboardedTraveller(request);
+  const flags = await request.patch(
+    `${gateway}/control/accounts/${encodeURIComponent(traveller.email)}/steps`,
+    {
+      data: {
+        hasAcceptedReceipts: true,
+        hasVerifyingReceipts: false,
+        isIdentityValidationFinalized: true,
+        showIdentityConfirmationForTrip: false,
+        isIdentityRevalidationRequired: false,
+        hasUserDetailsFilled: true,
+        showMinimumSpendWarning: true,
+      },
+    },
+  );
+  expect(flags.ok()).toBe(true);
+  await openApp(page, traveller.token);
+  await expectSteps(page, ["complete", "complete", "informationWarning"]);
+  await expect(step(page, "refundForm")).toContainText("Spend over €100 to get form");
+
+  const dialog = page.getByTestId("minimum-spend-dialog");
+  for (let tap = 0; tap < 2; tap++) {
+    await step(page, "refundForm").click();
+    await expect(dialog.getByRole("heading", { name: "Spend over €100" })).toBeVisible();
+    // Only its button closes it.
+    await page.mouse.click(10, 10);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+});
+
+test("an expired session met by the refresh offers the log-out and signs the traveller out", async ({
+  page,
+  request,
+}) => {
+  const traveller = await onboardedTraveller(request);
+  await openApp(page, traveller.token);
+  await expect(page.getByTestId("dashboard-trip-card").getByText("€0.00")).toBeVisible();
+
+  const fault = await request.post(`${gateway}/control/faults`, {
+    data: { operation: "getTrips", status: 403 },
+  });
+  expect(fault.ok()).toBe(true);
+  await tab(page, "Discover").click();
+  await tab(page, "Trips").click();
+
+  const dialog = page.getByTestId("error-dialog");
+  await expect(dialog.getByRole("heading", { name: "Session expired" })).toBeVisible();
+  await dialog.getByRole("button", { name: "Log out" }).click();
+  await expect(page.locator('[data-session-page="SignedOutViewState"]')).toBeVisible();
+  await expect(page.getByTestId("home-shell")).toHaveCount(0);
 });
 
 test("a new traveller sees the coach mark over the shopping card once", async ({

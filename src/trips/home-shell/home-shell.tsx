@@ -265,7 +265,14 @@ export function HomeShell({ rootNavigatorKey }: { rootNavigatorKey: NavigatorSta
       ref={shell}
       data-testid="home-shell"
       data-session-page="DashboardReadyViewState"
-      sx={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
+      // Its own stacking context: the bar and the coach mark stay under the root's dialogs and sheets.
+      sx={{
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        overflow: "hidden",
+        isolation: "isolate",
+      }}
     >
       <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
         <Box sx={{ position: "relative", flex: 1, minHeight: 0 }}>
