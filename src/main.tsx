@@ -1,4 +1,13 @@
-import { appStartupPorts, startApp } from "@/access";
+import {
+  EmailStep,
+  HomeAddressStep,
+  TripStep,
+  appStartupPorts,
+  createOnboardingController,
+  finalOnboardingStepPages,
+  startApp,
+  welcomePage,
+} from "@/access";
 
 const container = document.getElementById("root");
 if (container === null) throw new Error("The page has no #root element");
@@ -6,8 +15,14 @@ if (container === null) throw new Error("The page has no #root element");
 void startApp(
   appStartupPorts({
     container,
-    onboardingController: () => {
-      throw new Error("The onboarding steps are not part of this build yet");
+    pages: {
+      SignedOutViewState: ({ registry }) => welcomePage(registry),
+      TripStepViewState: () => <TripStep />,
+      HomeAddressStepViewState: () => <HomeAddressStep />,
+      EmailStepViewState: () => <EmailStep />,
+      ...finalOnboardingStepPages,
     },
+    onboardingController: ({ registry, platform, preferences }) =>
+      createOnboardingController(registry, platform, preferences),
   }),
 );

@@ -10,7 +10,27 @@ export {
   type OnboardingPlatform,
   type OnboardingServices,
 } from "./onboarding/onboarding-context";
-export { isValidEmail, isValidPassword } from "./onboarding/sign-in-checks";
+export { isValidEmail, isValidNewPassword, isValidPassword } from "./onboarding/sign-in-checks";
+export {
+  addressHelpArticleKey,
+  createAddressEmailHandlers,
+  type AddressEmailEvent,
+  type AddressEmailViewState,
+} from "./onboarding/address-email-handlers";
+export { EmailStep } from "./steps/email-step";
+export { HomeAddressStep } from "./steps/home-address-step";
+export { WelcomeScreen } from "./sign-in/welcome-screen";
+export { WelcomeController, type WelcomeEvent } from "./sign-in/welcome-controller";
+export { SignInChoiceScreen, isInstalledFromGlobalStore } from "./sign-in/sign-in-choice-screen";
+export { EmailEntryScreen } from "./sign-in/email-entry-screen";
+export { PasswordEntryScreen } from "./sign-in/password-entry-screen";
+export { CreatePasswordScreen } from "./sign-in/create-password-screen";
+export {
+  SignInServicesProvider,
+  appSignInServices,
+  publicWebsiteUrl,
+  type SignInServices,
+} from "./sign-in/sign-in-services";
 export {
   SessionController,
   onboardingStepFor,
@@ -44,7 +64,13 @@ export {
   type HttpClient,
   type ServiceInputs,
 } from "./startup/register-services";
-export { runRootApp, sessionRoute, resolveServices, type SessionPages } from "./startup/root-app";
+export {
+  runRootApp,
+  sessionRoute,
+  resolveServices,
+  type SessionPageContext,
+  type SessionPages,
+} from "./startup/root-app";
 export { deviceCameras } from "./startup/device-cameras";
 export { PageErrorBoundary } from "./startup/page-error-boundary";
 export {
@@ -53,26 +79,19 @@ export {
   renderErrorHooks,
   type CrashRecorder,
 } from "./startup/crash-reporting";
-export { WelcomeScreen } from "./sign-in/welcome-screen";
-export { WelcomeController, type WelcomeEvent } from "./sign-in/welcome-controller";
-export { SignInChoiceScreen, isInstalledFromGlobalStore } from "./sign-in/sign-in-choice-screen";
-export { EmailEntryScreen } from "./sign-in/email-entry-screen";
-export { PasswordEntryScreen } from "./sign-in/password-entry-screen";
-export { CreatePasswordScreen } from "./sign-in/create-password-screen";
+export { createOnboardingController, welcomePage } from "./sign-in/sign-in-wiring";
 export {
-  SignInServicesProvider,
-  appSignInServices,
-  publicWebsiteUrl,
-  type SignInServices,
-} from "./sign-in/sign-in-services";
+  createFinalStepsHandlers,
+  type FinalStepsEvent,
+  type FinalStepsViewState,
+} from "./onboarding/final-steps-handlers";
 export {
-  addressHelpArticleKey,
-  createAddressEmailHandlers,
-  type AddressEmailEvent,
-  type AddressEmailViewState,
-} from "./onboarding/address-email-handlers";
-export { EmailStep } from "./steps/email-step";
-export { HomeAddressStep } from "./steps/home-address-step";
+  NotificationsStep,
+  type NextStepRequester,
+  type OnboardingStepController,
+} from "./steps/notifications-step";
+export { FinalStep, FinalStepConfirmationRow } from "./steps/final-step";
+export { finalOnboardingStepPages } from "./steps/onboarding-step-pages";
 export {
   createTripStepHandlers,
   type TripStepEvent,

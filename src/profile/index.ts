@@ -1,1 +1,15 @@
-export {};
+export {
+  ReferralCodeController,
+  markReferralCodeShown,
+  type ReferralCodeEvent,
+  type ReferralCodePreferences,
+  type ReferralCodeViewState,
+} from "./referral-code-step/referral-code-controller";
+export {
+  ReferralCodeStep,
+  ReferralCodeStepPage,
+  referralAutoContinueMs,
+  referralCodeStepRoute,
+  type OnboardingSession,
+  type ReferralCodeStepServices,
+} from "./referral-code-step/referral-code-step";

@@ -215,7 +215,6 @@ export {
 } from "./errors/error-dialog";
 export { AppPictures, type AppPictureName } from "./components/app-pictures";
 export { LottieAnimation } from "./components/lottie-animation";
-export { LoadingOverlay } from "./components/loading-overlay";
 
 // Notification soft-permission prompts
 export {
@@ -239,7 +238,6 @@ export {
   type ShowNotificationPrompt,
 } from "./notification-prompts/prompt-variants";
 export { notificationPromptPresenter } from "./notification-prompts/notification-prompt-dialog";
-export { navigatorDialogs, useRootDialogs } from "./notification-prompts/dialog-host";
 
 // Pickers
 export {

@@ -20,7 +20,7 @@ import {
 } from "@/platform";
 import { AnalyticsService } from "@/shell";
 import { OnboardingController, type OnboardingViewState } from "./onboarding-controller";
-import { isValidEmail, isValidPassword } from "./sign-in-checks";
+import { isValidEmail, isValidNewPassword, isValidPassword } from "./sign-in-checks";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -121,6 +121,15 @@ describe("sign-in checks", () => {
   ])("password %j is %s", (text, valid) => {
     expect(isValidPassword(text)).toBe(valid);
   });
+
+  // The sign-up hint promises eight characters, and a shorter one is refused by the gateway.
+  it.each([
+    ["abcdefg1", true],
+    ["abcdef1", false],
+    ["abcdefgh", false],
+  ])("new password %j is %s", (text, valid) => {
+    expect(isValidNewPassword(text)).toBe(valid);
+  });
 });
 
 describe("OnboardingController sign-in pages", () => {
@@ -199,7 +208,7 @@ describe("OnboardingController sign-in pages", () => {
     await settle();
     controller.add({ kind: "PasswordRevalidateRequested" });
     expect(states.at(-1)).toEqual({ kind: "NewPasswordViewState", isValid: true });
-    controller.add({ kind: "PasswordChanged", text: "abcdefgh" });
+    controller.add({ kind: "PasswordChanged", text: "abc1" });
     expect(states.at(-1)).toEqual({ kind: "NewPasswordViewState", isValid: false });
   });
 

@@ -9,3 +9,8 @@ export function isValidEmail(text: string): boolean {
 export function isValidPassword(text: string): boolean {
   return /[a-zA-Z]/.test(text) && /[0-9]/.test(text);
 }
+
+/** A new password: the log-in check and the eight characters that the sign-up hint promises. */
+export function isValidNewPassword(text: string): boolean {
+  return isValidPassword(text) && text.length >= 8;
+}

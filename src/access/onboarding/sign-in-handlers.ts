@@ -2,7 +2,7 @@ import { DeviceOfflineException, MissingSessionTokenException } from "@/gateway"
 import type { WeChatResponse } from "@/platform";
 import { AnalyticsEvents, debugPrint, type EventHandlers } from "@/shell";
 import type { OnboardingContext } from "./onboarding-context";
-import { isValidEmail, isValidPassword } from "./sign-in-checks";
+import { isValidEmail, isValidNewPassword, isValidPassword } from "./sign-in-checks";
 
 export type SignInEvent =
   | { readonly kind: "SignInScreenOpened" }
@@ -49,11 +49,14 @@ export function createSignInHandlers(ctx: OnboardingContext): EventHandlers<Sign
     ctx.emit({ kind: "EmailValidityViewState", isValid: isValidEmail(fields.email) });
 
   const emitPasswordCheck = (showInvalidCredentials = false) => {
-    const isValid = isValidPassword(fields.password);
     ctx.emit(
       fields.isExistingUser
-        ? { kind: "PasswordViewState", isValid, showInvalidCredentials }
-        : { kind: "NewPasswordViewState", isValid },
+        ? {
+            kind: "PasswordViewState",
+            isValid: isValidPassword(fields.password),
+            showInvalidCredentials,
+          }
+        : { kind: "NewPasswordViewState", isValid: isValidNewPassword(fields.password) },
     );
   };
 

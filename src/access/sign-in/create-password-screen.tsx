@@ -33,22 +33,24 @@ export function CreatePasswordScreen() {
       title={zh ? "创建您的密码" : "Create your password"}
       backLabel={zh ? "返回" : "Back"}
     >
-      <Box sx={{ display: "flex", flexDirection: "column", flex: 1, px: 2, pb: 2, gap: 2 }}>
-        <Typography variant="headlineSmall" component="h2">
-          {zh ? "密码" : "Password"}
-        </Typography>
-        <Typography variant="bodyMedium">
-          {zh
-            ? "必须至少包含 8 个字符，包括 1 个数字和 1 个字母。"
-            : "Must be at least 8 characters, 1 number and 1 letter."}
-        </Typography>
-        <AppTextField
-          testId="onboarding_new_user_password_input_key"
-          keyboardType="text"
-          obscured
-          label={zh ? "密码" : "Password"}
-          onChanged={(text) => controller.add({ kind: "PasswordChanged", text })}
-        />
+      <Box sx={{ display: "flex", flexDirection: "column", flex: 1, pb: 2, gap: 2 }}>
+        <Box sx={{ display: "flex", flexDirection: "column", gap: 2, px: 2 }}>
+          <Typography variant="headlineSmall" component="h2">
+            {zh ? "密码" : "Password"}
+          </Typography>
+          <Typography variant="bodyMedium">
+            {zh
+              ? "必须至少包含 8 个字符，包括 1 个数字和 1 个字母。"
+              : "Must be at least 8 characters, 1 number and 1 letter."}
+          </Typography>
+          <AppTextField
+            testId="onboarding_new_user_password_input_key"
+            keyboardType="text"
+            obscured
+            label={zh ? "密码" : "Password"}
+            onChanged={(text) => controller.add({ kind: "PasswordChanged", text })}
+          />
+        </Box>
         <Box sx={{ flex: 1 }} />
         <PrimaryButton
           testId="onboarding_new_user_sign_up_button_key"

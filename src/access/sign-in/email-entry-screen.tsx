@@ -38,23 +38,25 @@ export function EmailEntryScreen() {
       title={zh ? "输入您的邮箱地址" : "Enter your email"}
       backLabel={zh ? "返回" : "Back"}
     >
-      <Box sx={{ display: "flex", flexDirection: "column", flex: 1, px: 2, pb: 2, gap: 2 }}>
-        <Typography variant="headlineSmall" component="h2">
-          {zh ? "输入邮箱地址" : "Enter email"}
-        </Typography>
-        <Typography variant="bodyMedium">
-          {zh
-            ? "输入您的电子邮箱以登录账户或创建新帐户。"
-            : "Enter your email to log in or create a new account."}
-        </Typography>
-        <AppTextField
-          testId="onboarding_email_input_key"
-          keyboardType="email"
-          capitalisation="none"
-          hint={zh ? "输入电子邮箱地址" : "Enter email address"}
-          label={zh ? "电子邮箱" : "Email"}
-          onChanged={(text) => controller.add({ kind: "EmailChanged", text })}
-        />
+      <Box sx={{ display: "flex", flexDirection: "column", flex: 1, pb: 2, gap: 2 }}>
+        <Box sx={{ display: "flex", flexDirection: "column", gap: 2, px: 2 }}>
+          <Typography variant="headlineSmall" component="h2">
+            {zh ? "输入邮箱地址" : "Enter email"}
+          </Typography>
+          <Typography variant="bodyMedium">
+            {zh
+              ? "输入您的电子邮箱以登录账户或创建新帐户。"
+              : "Enter your email to log in or create a new account."}
+          </Typography>
+          <AppTextField
+            testId="onboarding_email_input_key"
+            keyboardType="email"
+            capitalisation="none"
+            hint={zh ? "输入电子邮箱地址" : "Enter email address"}
+            label={zh ? "电子邮箱" : "Email"}
+            onChanged={(text) => controller.add({ kind: "EmailChanged", text })}
+          />
+        </Box>
         <Box sx={{ flex: 1 }} />
         <PrimaryButton
           testId="onboarding_email_continue_button_key"

@@ -86,29 +86,31 @@ export function PasswordEntryScreen() {
         title={zh ? "输入您的密码" : "Enter your password"}
         backLabel={zh ? "返回" : "Back"}
       >
-        <Box sx={{ display: "flex", flexDirection: "column", flex: 1, px: 2, pb: 2, gap: 2 }}>
-          <Typography variant="headlineSmall" component="h2">
-            {zh ? "密码" : "Password"}
-          </Typography>
-          <Typography variant="bodyMedium">
-            {zh ? "输入与您的帐户相关联的密码。" : "Enter the password linked to your account."}
-          </Typography>
-          <AppTextField
-            testId="onboarding_existing_user_password_input_key"
-            keyboardType="text"
-            obscured
-            label={zh ? "密码" : "Password"}
-            onChanged={(text) => controller.add({ kind: "PasswordChanged", text })}
-          />
-          {passwordState?.showInvalidCredentials === true && (
-            <Typography
-              role="alert"
-              variant="bodyMedium"
-              sx={{ textAlign: "center", color: "#BC7476" }}
-            >
-              {zh ? "密码错误" : "Invalid username/password"}
+        <Box sx={{ display: "flex", flexDirection: "column", flex: 1, pb: 2, gap: 2 }}>
+          <Box sx={{ display: "flex", flexDirection: "column", gap: 2, px: 2 }}>
+            <Typography variant="headlineSmall" component="h2">
+              {zh ? "密码" : "Password"}
             </Typography>
-          )}
+            <Typography variant="bodyMedium">
+              {zh ? "输入与您的帐户相关联的密码。" : "Enter the password linked to your account."}
+            </Typography>
+            <AppTextField
+              testId="onboarding_existing_user_password_input_key"
+              keyboardType="text"
+              obscured
+              label={zh ? "密码" : "Password"}
+              onChanged={(text) => controller.add({ kind: "PasswordChanged", text })}
+            />
+            {passwordState?.showInvalidCredentials === true && (
+              <Typography
+                role="alert"
+                variant="bodyMedium"
+                sx={{ textAlign: "center", color: "#BC7476" }}
+              >
+                {zh ? "密码错误" : "Invalid username/password"}
+              </Typography>
+            )}
+          </Box>
           <Box sx={{ flex: 1 }} />
           <PrimaryButton
             testId="onboarding_existing_user_login_button_key"
@@ -123,11 +125,13 @@ export function PasswordEntryScreen() {
                 : undefined
             }
           />
-          <SubtleButton
-            testId="onboarding_forgot_password_button_key"
-            label={zh ? "忘记密码" : "Forgot password"}
-            action={confirmReset}
-          />
+          <Box sx={{ px: 2 }}>
+            <SubtleButton
+              testId="onboarding_forgot_password_button_key"
+              label={zh ? "忘记密码" : "Forgot password"}
+              action={confirmReset}
+            />
+          </Box>
         </Box>
       </SignInPage>
     </LoadingOverlayView>

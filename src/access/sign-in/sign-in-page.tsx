@@ -36,7 +36,12 @@ export function SignInPage({
           {title}
         </Typography>
       </Box>
-      {children}
+      <Box
+        component="main"
+        sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}
+      >
+        {children}
+      </Box>
     </Box>
   );
 }

@@ -34,6 +34,7 @@ export function WelcomeScreen({ controller }: { controller: WelcomeController })
 
   return (
     <Box
+      component="main"
       sx={{
         display: "flex",
         flexDirection: "column",

@@ -19,7 +19,7 @@ import {
 import { homeShellPage } from "@/trips";
 import { crashRecorder, installCrashReporting } from "./crash-reporting";
 import { registerAppServices } from "./register-services";
-import { runRootApp, type SessionPages } from "./root-app";
+import { runRootApp, type SessionPageContext, type SessionPages } from "./root-app";
 import type { StartupPorts } from "./start-app";
 
 /** The build's application id: the store listing and the identity check use it. */
@@ -31,7 +31,7 @@ export function applicationIdSetting(): string {
 export interface AppStartupOptions {
   readonly container: HTMLElement;
   readonly pages?: SessionPages;
-  readonly onboardingController: () => Closable;
+  readonly onboardingController: (context: SessionPageContext) => Closable;
 }
 
 /** The real ports of start-up: the platform's adapters, the app's store and registry. */
@@ -73,6 +73,7 @@ export function appStartupPorts(options: AppStartupOptions): StartupPorts {
         cloudMessaging: platform.firebase,
         applicationId,
         allowLoopbackHttp: env?.DEV === true,
+        recordError: (error) => record(error, "token"),
       });
     },
     camera: platform.camera,

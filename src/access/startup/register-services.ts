@@ -27,6 +27,7 @@ import {
   type RefundsRepository,
   type RetailerRepository,
   type SessionRepository,
+  type SessionTokenStore,
   type TripsRepository,
   type UserRepository,
 } from "@/gateway";
@@ -37,7 +38,6 @@ import {
   type CountriesAndCurrenciesRepository,
   type LocalStore,
   type Preferences,
-  type TokenStore,
 } from "@/store";
 
 /** The transport every gateway call goes through: fetch, and the worker that reads answers. */
@@ -74,7 +74,8 @@ export interface ServiceInputs {
   readonly store: LocalStore;
   /** Handed to the gateway client only. */
   readonly gatewayBaseUrl: string;
-  readonly tokens: TokenStore;
+  /** The bearer token (the store's `TokenStore`). */
+  readonly tokens: SessionTokenStore;
   readonly preferences: Preferences;
   readonly segment: SegmentPort;
   readonly chat: IntercomPort;
@@ -85,6 +86,31 @@ export interface ServiceInputs {
   readonly allowLoopbackHttp?: boolean;
   /** Replaces the browser's fetch and worker (tests). */
   readonly httpClient?: () => HttpClient;
+  /** Where a failed token read is reported. */
+  readonly recordError?: (error: unknown) => void;
+}
+
+/**
+ * The token as the session reads it: a read that fails is reported and counts
+ * as no token, so the session starts signed out and its status channel stays
+ * open for the next sign-in.
+ */
+export function guardedTokens(
+  tokens: SessionTokenStore,
+  onError: (error: unknown) => void,
+): SessionTokenStore {
+  return {
+    get value() {
+      try {
+        return tokens.value;
+      } catch (error) {
+        onError(error);
+        return null;
+      }
+    },
+    set: (token) => tokens.set(token),
+    remove: () => tokens.remove(),
+  };
 }
 
 /**
@@ -116,7 +142,11 @@ export function registerAppServices(registry: ServiceRegistry, inputs: ServiceIn
     CloudMessaging: () => inputs.cloudMessaging,
     RetailerRepository: () => new RetailerRepositoryImpl(gateway(), store, tokens),
     AuthRepository: () => new AuthRepositoryImpl(gateway()),
-    SessionRepository: () => new SessionRepositoryImpl(tokens, store),
+    SessionRepository: () =>
+      new SessionRepositoryImpl(
+        guardedTokens(tokens, inputs.recordError ?? (() => undefined)),
+        store,
+      ),
     ReceiptsRepository: () => new ReceiptsRepositoryImpl(gateway(), store, tokens),
     IdentityRepository: () =>
       new IdentityRepositoryImpl(gateway(), store, tokens, inputs.applicationId),

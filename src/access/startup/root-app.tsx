@@ -10,12 +10,10 @@ import {
   AppRoot,
   AppRootProvider,
   AppThemeProvider,
-  LanguageProvider,
   LocalizationProvider,
   ServiceTokens,
   StandardPageRoute,
   appTitle,
-  isSimplifiedChinese,
   routeNames,
   type AppLocale,
   type Closable,
@@ -30,8 +28,17 @@ import type { CrashRecorder } from "./crash-reporting";
 import { renderErrorHooks } from "./crash-reporting";
 import { PageErrorBoundary } from "./page-error-boundary";
 
+/** What a step's page may take its services from. */
+export interface SessionPageContext {
+  readonly registry: ServiceRegistry;
+  readonly platform: PlatformServices;
+  readonly preferences: Preferences;
+}
+
 /** The page drawn for a step output; features hand theirs in as they are built. */
-export type SessionPages = Partial<Record<SessionViewStateKind, () => ReactNode>>;
+export type SessionPages = Partial<
+  Record<SessionViewStateKind, (context: SessionPageContext) => ReactNode>
+>;
 
 /** The seven services the root keeps, read from the registry in this order. */
 export function resolveServices(registry: ServiceRegistry) {
@@ -56,7 +63,7 @@ export interface RootAppOptions {
   readonly applicationId: string;
   readonly pages: SessionPages;
   /** The onboarding steps' controller, made at its first use. */
-  readonly onboardingController: () => Closable;
+  readonly onboardingController: (context: SessionPageContext) => Closable;
   readonly recordError: CrashRecorder;
 }
 
@@ -80,11 +87,14 @@ function StepPlaceholder({ kind }: { kind: SessionViewStateKind }) {
 export function sessionRoute(
   output: SessionOutput,
   pages: SessionPages,
+  context?: SessionPageContext,
 ): Route<unknown> | undefined {
   const kind = output.kind;
   if (kind === "SessionInitialViewState" || kind === "ForceUpdateViewState") return undefined;
   const page = (
-    <PageErrorBoundary>{pages[kind]?.() ?? <StepPlaceholder kind={kind} />}</PageErrorBoundary>
+    <PageErrorBoundary>
+      {(context && pages[kind]?.(context)) ?? <StepPlaceholder kind={kind} />}
+    </PageErrorBoundary>
   );
   if (kind === "SignedOutViewState") return new StandardPageRoute(page);
   if (kind === "DashboardReadyViewState") {
@@ -108,7 +118,7 @@ export function runRootApp(options: RootAppOptions): void {
         preferences,
         files: platform.documentsFiles,
       }),
-    onboardingController: options.onboardingController,
+    onboardingController: () => options.onboardingController({ registry, platform, preferences }),
   });
   // The controller (and with it the session's one-second wait) starts when the
   // navigator first listens, once the start page is on screen.
@@ -122,30 +132,30 @@ export function runRootApp(options: RootAppOptions): void {
     <StrictMode>
       <AppThemeProvider>
         <LocalizationProvider locale={locale}>
-          <LanguageProvider value={isSimplifiedChinese(locale)}>
-            <AppRootProvider root={root}>
-              <AppNavigator
-                session={session}
-                routeFor={(output) => sessionRoute(output, options.pages)}
-                appVersionText={options.appVersionText}
-                requestVersionCheck={(appVersion) =>
-                  root.sessionController.add({
-                    kind: "AppVersionCheckRequested",
-                    languageCode,
-                    appVersion,
-                  })
-                }
-                forceUpdateDialog={
-                  <ForceUpdateDialogContent
-                    applicationId={options.applicationId}
-                    opener={platform.urlOpener}
-                  />
-                }
-                title={appTitle(AppLocalizationsDelegate.load(locale))}
-                onError={(error) => options.recordError(error, "following the session")}
-              />
-            </AppRootProvider>
-          </LanguageProvider>
+          <AppRootProvider root={root}>
+            <AppNavigator
+              session={session}
+              routeFor={(output) =>
+                sessionRoute(output, options.pages, { registry, platform, preferences })
+              }
+              appVersionText={options.appVersionText}
+              requestVersionCheck={(appVersion) =>
+                root.sessionController.add({
+                  kind: "AppVersionCheckRequested",
+                  languageCode,
+                  appVersion,
+                })
+              }
+              forceUpdateDialog={
+                <ForceUpdateDialogContent
+                  applicationId={options.applicationId}
+                  opener={platform.urlOpener}
+                />
+              }
+              title={appTitle(AppLocalizationsDelegate.load(locale))}
+              onError={(error) => options.recordError(error, "following the session")}
+            />
+          </AppRootProvider>
         </LocalizationProvider>
       </AppThemeProvider>
     </StrictMode>,

@@ -43,7 +43,7 @@ export function EmailStep() {
         component="main"
         sx={{ display: "flex", flexDirection: "column", flex: 1, gap: 2, px: 2, pb: 2 }}
       >
-        <Typography variant="headlineSmall" component="h2" sx={{ textAlign: "center" }}>
+        <Typography variant="titleLarge" component="h2" sx={{ textAlign: "center" }}>
           {zh ? "您的电子邮箱地址是什么？" : "What's your email?"}
         </Typography>
         <Typography variant="bodyMedium" sx={{ textAlign: "center" }}>

@@ -93,7 +93,7 @@ export function HomeAddressStep() {
         sx={{ display: "flex", flexDirection: "column", flex: 1, overflowY: "auto", px: 2, pb: 2 }}
       >
         <Box sx={{ display: "flex", flexDirection: "column", gap: 1, flex: 1 }}>
-          <Typography variant="headlineSmall" component="h2" sx={{ textAlign: "center" }}>
+          <Typography variant="titleLarge" component="h2" sx={{ textAlign: "center" }}>
             {zh ? "您居住在哪里？" : "Where do you live?"}
           </Typography>
           <Typography variant="bodyMedium" sx={{ textAlign: "center", mb: 1 }}>

@@ -229,7 +229,7 @@ export function TripStep() {
         </Button>
       </Box>
       <Box component="main" sx={{ flex: 1, overflowY: "auto", px: 2, pb: 3 }}>
-        <Typography component="h1" variant="headlineSmall" sx={{ textAlign: "center", mt: 1 }}>
+        <Typography component="h1" variant="titleLarge" sx={{ textAlign: "center", mt: 1 }}>
           {t.title}
         </Typography>
         <Typography variant="labelMedium" component="p" sx={{ textAlign: "center", mt: 1 }}>

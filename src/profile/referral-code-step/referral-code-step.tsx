@@ -1,7 +1,5 @@
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useContext, useState } from "react";
 import { InvalidReferralCodeException, type UserRepository } from "@/gateway";
@@ -10,13 +8,15 @@ import {
   AppTextField,
   FullWidthButton,
   LanguageContext,
-  LoadingOverlay,
+  LoadingOverlayView,
+  useLoadingOverlay,
   SecondaryButton,
   UpperCaseTextFormatter,
-  appBarTitleStyle,
+  PageAppBar,
   brandColours,
   showErrorDialog,
-  useRootDialogs,
+  useRootNavigator,
+  useShowDialog,
   useViewState,
   useViewStateListener,
   withController,
@@ -61,7 +61,7 @@ export function ReferralCodeStep({
   const t = (en: string, cn: string) => (zh ? cn : en);
   const state = useViewState(controller);
   const [continueEnabled, setContinueEnabled] = useState(false);
-  const [leaving, setLeaving] = useState(false);
+  const overlay = useLoadingOverlay();
 
   useViewStateListener(controller, (next) => {
     switch (next.kind) {
@@ -82,7 +82,7 @@ export function ReferralCodeStep({
         );
         break;
       case "ReferralCodeStepDoneViewState":
-        setLeaving(true);
+        overlay.show();
         session.add({ kind: "NextOnboardingStepRequested", languageCode: zh ? "zh" : "en" });
         break;
     }
@@ -94,7 +94,7 @@ export function ReferralCodeStep({
       : undefined;
 
   return (
-    <LoadingOverlay visible={leaving}>
+    <LoadingOverlayView overlay={overlay}>
       <Box
         data-testid="referral-code-step"
         sx={{
@@ -104,13 +104,7 @@ export function ReferralCodeStep({
           bgcolor: brandColours.light,
         }}
       >
-        <AppBar>
-          <Toolbar sx={{ justifyContent: "center" }}>
-            <Typography component="h1" sx={appBarTitleStyle}>
-              {t("Referral code", "推荐码")}
-            </Typography>
-          </Toolbar>
-        </AppBar>
+        <PageAppBar title={t("Referral code", "推荐码")} leading="none" />
         <Box sx={{ display: "flex", flexDirection: "column", flex: 1, px: 2, pt: 3, pb: 2 }}>
           <Typography variant="titleLarge" component="h2">
             {t("Enter referral code", "输入推荐码")}
@@ -172,15 +166,17 @@ export function ReferralCodeStep({
           </Button>
         </Box>
       </Box>
-    </LoadingOverlay>
+    </LoadingOverlayView>
   );
 }
 
-function RootReferralCodeStep(props: {
+/** The step over the root navigator, whose dialogs it uses. */
+export function ReferralCodeStepPage(props: {
   controller: ReferralCodeController;
   session: OnboardingSession;
 }) {
-  return <ReferralCodeStep {...props} showDialog={useRootDialogs()} />;
+  const showDialog = useShowDialog(useRootNavigator().navigator);
+  return <ReferralCodeStep {...props} showDialog={showDialog} />;
 }
 
 export interface ReferralCodeStepServices {
@@ -200,7 +196,7 @@ export function referralCodeStepRoute(services: ReferralCodeStepServices): AppPa
           services.analytics,
           services.preferences,
         ),
-      (controller) => <RootReferralCodeStep controller={controller} session={services.session} />,
+      (controller) => <ReferralCodeStepPage controller={controller} session={services.session} />,
     ),
   );
 }

@@ -34,7 +34,6 @@ function CountrySearchPicker({
       <PickerSearchField isSimplifiedChinese={zh} onChanged={setSearchText} />
       <PickerRowList
         rows={shown}
-        isSimplifiedChinese={zh}
         countryPadding={countryPadding}
         onCountry={(item) => route.close(item)}
       />

@@ -22,11 +22,7 @@ export function CurrencyPickerScreen({ rows }: { rows: readonly PickerRow[] }) {
         />
       }
     >
-      <PickerRowList
-        rows={shown}
-        isSimplifiedChinese={zh}
-        onCurrency={(item) => route.close(item)}
-      />
+      <PickerRowList rows={shown} onCurrency={(item) => route.close(item)} />
     </PageFrame>
   );
 }

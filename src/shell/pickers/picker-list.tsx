@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { AppTextField } from "../components/text-fields";
-import { LanguageProvider } from "../components/language-context";
 import { PickerRowView } from "../components/picker-rows";
 import type { CountryItem, CurrencyItem, PickerRow } from "../components/section-items";
 import { AppIcons } from "../icons";
@@ -42,32 +41,28 @@ export function PickerScroll({ children }: { children: ReactNode }) {
 /** Draws picker rows by kind, in the page's language. */
 export function PickerRowList({
   rows,
-  isSimplifiedChinese,
   onCountry,
   onCurrency,
   countryPadding,
 }: {
   rows: readonly PickerRow[];
-  isSimplifiedChinese: boolean;
   onCountry?: (item: CountryItem) => void;
   onCurrency?: (item: CurrencyItem) => void;
   countryPadding?: { left: number; right: number };
 }) {
   return (
-    <LanguageProvider value={isSimplifiedChinese}>
-      <PickerScroll>
-        {rows.map((row, i) => (
-          <li key={rowKey(row, i)}>
-            <PickerRowView
-              row={row}
-              onCountry={onCountry}
-              onCurrency={onCurrency}
-              countryPadding={countryPadding}
-            />
-          </li>
-        ))}
-      </PickerScroll>
-    </LanguageProvider>
+    <PickerScroll>
+      {rows.map((row, i) => (
+        <li key={rowKey(row, i)}>
+          <PickerRowView
+            row={row}
+            onCountry={onCountry}
+            onCurrency={onCurrency}
+            countryPadding={countryPadding}
+          />
+        </li>
+      ))}
+    </PickerScroll>
   );
 }
 

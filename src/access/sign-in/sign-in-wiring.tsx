@@ -1,0 +1,44 @@
+import type { ReactNode } from "react";
+import type { PlatformServices } from "@/platform";
+import { ServiceTokens, type ServiceRegistry } from "@/shell";
+import type { Preferences } from "@/store";
+import { OnboardingController } from "../onboarding/onboarding-controller";
+import { WelcomeController } from "./welcome-controller";
+import { WelcomeScreen } from "./welcome-screen";
+
+/** The onboarding controller from the filled registry and the platform's SDKs. */
+export function createOnboardingController(
+  registry: ServiceRegistry,
+  platform: PlatformServices,
+  preferences?: Pick<Preferences, "write">,
+): OnboardingController {
+  return new OnboardingController(
+    {
+      authRepository: registry.get(ServiceTokens.AuthRepository),
+      sessionRepository: registry.get(ServiceTokens.SessionRepository),
+      tripsRepository: registry.get(ServiceTokens.TripsRepository),
+      userRepository: registry.get(ServiceTokens.UserRepository),
+      helpContentRepository: registry.get(ServiceTokens.HelpContentRepository),
+      analytics: registry.get(ServiceTokens.AnalyticsService),
+      cloudMessaging: registry.get(ServiceTokens.CloudMessaging),
+      chatService: registry.get(ServiceTokens.ChatService),
+    },
+    {
+      googleSignIn: platform.googleSignIn,
+      wechat: platform.wechat,
+      googleClientId: platform.settings.googleClientId,
+      push: platform.oneSignal,
+      playServices: platform.playServices,
+      preferences,
+    },
+  );
+}
+
+/**
+ * The signed-out page for the session's pages table: called once per
+ * signed-out output, so each welcome page gets its controller with its route.
+ */
+export function welcomePage(registry: ServiceRegistry): ReactNode {
+  const controller = new WelcomeController(registry.get(ServiceTokens.AnalyticsService));
+  return <WelcomeScreen controller={controller} />;
+}
