@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import { accountDetails, control, openStep } from "./steps-fixture";
 
@@ -82,11 +83,15 @@ test.describe("home-address step", () => {
     expect(await accountDetails(request, email)).toMatchObject({ address2: "Marunouchi" });
   });
 
-  test("in Simplified Chinese", async ({ page, request }) => {
+  test("in Simplified Chinese, and without accessibility faults", async ({ page, request }) => {
     await openStep(page, request, { page: "address", locale: "zh-CN" });
     await expect(page.getByRole("heading", { name: "您居住在哪里？" })).toBeVisible();
     await expect(page.getByPlaceholder("例如：No.1 Nanjing Road")).toBeVisible();
     await page.screenshot({ path: "test-results/screens/address-step-zh.png" });
+    const results = await new AxeBuilder({ page }).analyze();
+    expect(results.violations.map((v) => [v.id, v.nodes.map((n) => n.target.join(" "))])).toEqual(
+      [],
+    );
   });
 });
 

@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import { openStep } from "./steps-fixture";
 
@@ -66,6 +67,10 @@ test.describe("residence-country picker", () => {
     await expect(picker(page).getByRole("heading", { name: "国家或地区" })).toBeVisible();
     await expect(picker(page).getByText("您也许是来自…")).toBeVisible();
     await page.screenshot({ path: "test-results/screens/picker-zh.png" });
+    const results = await new AxeBuilder({ page }).analyze();
+    expect(results.violations.map((v) => [v.id, v.nodes.map((n) => n.target.join(" "))])).toEqual(
+      [],
+    );
     await picker(page).getByPlaceholder("搜索").fill("法");
     await picker(page).getByRole("button", { name: "法国" }).click();
     await expect(page.getByTestId("unsupported-country-dialog")).toContainText("不支持的国家");

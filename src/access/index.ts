@@ -72,7 +72,6 @@ export {
   type SessionPages,
 } from "./startup/root-app";
 export { deviceCameras } from "./startup/device-cameras";
-export { PageErrorBoundary } from "./startup/page-error-boundary";
 export {
   crashRecorder,
   installCrashReporting,

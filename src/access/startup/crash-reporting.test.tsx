@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { FirebaseStandIn } from "@/platform";
 import { Controller, setControllerErrorHandler, type EventHandlers } from "@/shell";
 import { crashRecorder, installCrashReporting, renderErrorHooks } from "./crash-reporting";
-import { PageErrorBoundary } from "./page-error-boundary";
+import { PageErrorBoundary } from "@/shell";
 
 function Broken(): never {
   throw new Error("cannot draw with token=abc123");

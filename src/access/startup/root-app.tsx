@@ -26,7 +26,6 @@ import { SessionController, type SessionViewStateKind } from "../session/session
 import { ForceUpdateDialogContent } from "../update/force-update-dialog";
 import type { CrashRecorder } from "./crash-reporting";
 import { renderErrorHooks } from "./crash-reporting";
-import { PageErrorBoundary } from "./page-error-boundary";
 
 /** What a step's page may take its services from. */
 export interface SessionPageContext {
@@ -91,11 +90,7 @@ export function sessionRoute(
 ): Route<unknown> | undefined {
   const kind = output.kind;
   if (kind === "SessionInitialViewState" || kind === "ForceUpdateViewState") return undefined;
-  const page = (
-    <PageErrorBoundary>
-      {(context && pages[kind]?.(context)) ?? <StepPlaceholder kind={kind} />}
-    </PageErrorBoundary>
-  );
+  const page = (context && pages[kind]?.(context)) ?? <StepPlaceholder kind={kind} />;
   if (kind === "SignedOutViewState") return new StandardPageRoute(page);
   if (kind === "DashboardReadyViewState") {
     return new StandardPageRoute(page, { name: routeNames.dashboard });

@@ -90,7 +90,15 @@ export function HomeAddressStep() {
     >
       <Box
         component="main"
-        sx={{ display: "flex", flexDirection: "column", flex: 1, overflowY: "auto", px: 2, pb: 2 }}
+        sx={{
+          display: "flex",
+          flexDirection: "column",
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          px: 2,
+          pb: 2,
+        }}
       >
         <Box sx={{ display: "flex", flexDirection: "column", gap: 1, flex: 1 }}>
           <Typography variant="titleLarge" component="h2" sx={{ textAlign: "center" }}>

@@ -46,6 +46,22 @@ describe("SessionRepository", () => {
     expect(seen).toEqual([status]);
   });
 
+  it("keeps listening after a token that cannot be read, so a later sign-in arrives", async () => {
+    const tokens = {
+      get value(): string | null {
+        throw new Error("secret store locked");
+      },
+      async set() {},
+      async remove() {},
+    } as unknown as SessionTokenStore;
+    const session = new SessionRepositoryImpl(tokens, await openTestStore(), { startDelayMs: 0 });
+    const { seen, settle } = listen(session);
+    await settle();
+    await session.storeToken("abc");
+    await settle();
+    expect(seen).toEqual(["unauthenticated", "partiallyAuthenticated"]);
+  });
+
   it("announces a stored token and a log-out that empties the store", async () => {
     const tokens = memoryTokens(null);
     const store = await withTrip();

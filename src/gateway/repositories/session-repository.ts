@@ -52,13 +52,12 @@ export class SessionRepositoryImpl implements SessionRepository {
     void (async () => {
       await new Promise((resolve) => setTimeout(resolve, this.startDelayMs));
       if (cancelled) return;
-      let token: string;
+      let token = "";
       try {
         token = this.tokens.value ?? "";
       } catch {
-        deliver("unauthenticated");
-        cancelled = true;
-        return;
+        // An unreadable token counts as signed out; the channel stays open so a
+        // later sign-in still reaches the session.
       }
       deliver(token === "" ? "unauthenticated" : "unknown");
       this.live = true;

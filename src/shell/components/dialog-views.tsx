@@ -28,6 +28,7 @@ function DialogSurface({
   return (
     <Paper
       data-testid={testId}
+      data-dialog-surface
       role={role}
       aria-modal="true"
       aria-labelledby={labelledBy}

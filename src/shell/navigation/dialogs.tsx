@@ -104,6 +104,14 @@ export function ModalFrame({
             maxHeight: "100%",
             overflow: "auto",
             borderRadius: `${radius}px`,
+            // The shared dialog views draw their own surface: the frame then only centres them.
+            "&:has(> [data-dialog-surface])": {
+              backgroundColor: "transparent",
+              backgroundImage: "none",
+              boxShadow: "none",
+              overflow: "visible",
+            },
+            "& > [data-dialog-surface]": { mx: 0, my: 0 },
           }}
         >
           {children}

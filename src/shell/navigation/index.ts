@@ -70,3 +70,4 @@ export {
   type TransitionKind,
   type TransitionSpec,
 } from "./transitions";
+export { PageErrorBoundary } from "./page-error-boundary";

@@ -11,6 +11,7 @@ import Box from "@mui/material/Box";
 import { NavigatorState, type Coverage, type StackEntry } from "./navigator-state";
 import type { Route } from "./route";
 import { transitionSpec, transitionsEnabled } from "./transitions";
+import { PageErrorBoundary } from "./page-error-boundary";
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<Route<unknown> | null>(null);
@@ -167,7 +168,9 @@ function EntryView({
       }}
     >
       <RouteContext.Provider value={route}>
-        <CoverageContext.Provider value={coverage}>{route.render()}</CoverageContext.Provider>
+        <CoverageContext.Provider value={coverage}>
+          <PageErrorBoundary>{route.render()}</PageErrorBoundary>
+        </CoverageContext.Provider>
       </RouteContext.Provider>
     </Box>
   );

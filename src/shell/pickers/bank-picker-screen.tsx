@@ -6,7 +6,7 @@ import { useIsSimplifiedChinese } from "../components/language-context";
 import { useRoute } from "../navigation/navigator";
 import { SlideUpPageRoute } from "../navigation/route";
 import { PageAppBar, PageFrame } from "./page-app-bar";
-import { PickerScroll, PickerSearchField } from "./picker-list";
+import { PickerBody, PickerScroll, PickerSearchField } from "./picker-list";
 import { bankSearchEntries, type BankPickerEntry } from "./picker-search";
 
 /** The bank list of the "Bank name" field: returns the tapped bank, or nothing when left. */
@@ -25,36 +25,38 @@ export function BankPickerScreen({ entries }: { entries: readonly BankPickerEntr
         />
       }
     >
-      <PickerSearchField isSimplifiedChinese={zh} onChanged={setSearchText} />
-      <PickerScroll>
-        {shown.map((entry, i) =>
-          "key" in entry ? (
-            <li key={`${entry.key}-${i}`}>
-              <ButtonBase
-                onClick={() => route.close(entry)}
-                sx={{
-                  display: "flex",
-                  justifyContent: "flex-start",
-                  width: "calc(100% - 24px)",
-                  height: 48,
-                  mx: "12px",
-                  px: 2,
-                  borderRadius: "4px",
-                  textAlign: "start",
-                }}
-              >
-                <Typography variant="labelMedium" sx={{ lineHeight: 1 }}>
-                  {entry.name}
-                </Typography>
-              </ButtonBase>
-            </li>
-          ) : (
-            <li key={`spacer-${i}`}>
-              <Box sx={{ height: 16 }} />
-            </li>
-          ),
-        )}
-      </PickerScroll>
+      <PickerBody>
+        <PickerSearchField isSimplifiedChinese={zh} onChanged={setSearchText} />
+        <PickerScroll>
+          {shown.map((entry, i) =>
+            "key" in entry ? (
+              <li key={`${entry.key}-${i}`}>
+                <ButtonBase
+                  onClick={() => route.close(entry)}
+                  sx={{
+                    display: "flex",
+                    justifyContent: "flex-start",
+                    width: "calc(100% - 24px)",
+                    height: 48,
+                    mx: "12px",
+                    px: 2,
+                    borderRadius: "4px",
+                    textAlign: "start",
+                  }}
+                >
+                  <Typography variant="labelMedium" sx={{ lineHeight: 1 }}>
+                    {entry.name}
+                  </Typography>
+                </ButtonBase>
+              </li>
+            ) : (
+              <li key={`spacer-${i}`}>
+                <Box sx={{ height: 16 }} />
+              </li>
+            ),
+          )}
+        </PickerScroll>
+      </PickerBody>
     </PageFrame>
   );
 }

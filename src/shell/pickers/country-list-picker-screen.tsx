@@ -4,7 +4,7 @@ import { useRoute } from "../navigation/navigator";
 import { SlideUpPageRoute } from "../navigation/route";
 import type { CountryItem, PickerRow } from "../components/section-items";
 import { PageAppBar, PageFrame } from "./page-app-bar";
-import { PickerRowList, PickerSearchField } from "./picker-list";
+import { PickerBody, PickerRowList, PickerSearchField } from "./picker-list";
 import { countrySearchRows } from "./picker-search";
 
 interface CountrySearchPickerProps {
@@ -31,12 +31,14 @@ function CountrySearchPicker({
     <PageFrame
       appBar={<PageAppBar title={title} leading={leading} onLeading={() => route.close()} />}
     >
-      <PickerSearchField isSimplifiedChinese={zh} onChanged={setSearchText} />
-      <PickerRowList
-        rows={shown}
-        countryPadding={countryPadding}
-        onCountry={(item) => route.close(item)}
-      />
+      <PickerBody>
+        <PickerSearchField isSimplifiedChinese={zh} onChanged={setSearchText} />
+        <PickerRowList
+          rows={shown}
+          countryPadding={countryPadding}
+          onCountry={(item) => route.close(item)}
+        />
+      </PickerBody>
     </PageFrame>
   );
 }

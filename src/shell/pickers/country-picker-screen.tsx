@@ -29,7 +29,7 @@ import {
 } from "./country-list-controller";
 import { useShowDialog } from "./navigator-dialogs";
 import { PageAppBar, PageFrame } from "./page-app-bar";
-import { PickerScroll, PickerSearchField, rowKey } from "./picker-list";
+import { PickerBody, PickerScroll, PickerSearchField, rowKey } from "./picker-list";
 import { countrySearchRows } from "./picker-search";
 
 /** How long the picker stays after a region was accepted on the sub-list, in ms. */
@@ -189,12 +189,14 @@ export function CountryPickerScreen({
           />
         }
       >
-        <PickerSearchField isSimplifiedChinese={zh} onChanged={setSearchText} />
-        <PickerScroll>
-          {shown.map((row, i) => (
-            <li key={rowKey(row, i)}>{rowView(row, zh, onTap, true)}</li>
-          ))}
-        </PickerScroll>
+        <PickerBody>
+          <PickerSearchField isSimplifiedChinese={zh} onChanged={setSearchText} />
+          <PickerScroll>
+            {shown.map((row, i) => (
+              <li key={rowKey(row, i)}>{rowView(row, zh, onTap, true)}</li>
+            ))}
+          </PickerScroll>
+        </PickerBody>
       </PageFrame>
     </LoadingOverlayView>
   );
@@ -256,11 +258,13 @@ export function ResidenceCountryPickerScreen({
           />
         }
       >
-        <PickerScroll>
-          {rows.map((row, i) => (
-            <li key={rowKey(row, i)}>{rowView(row, zh, onTap, false)}</li>
-          ))}
-        </PickerScroll>
+        <PickerBody>
+          <PickerScroll>
+            {rows.map((row, i) => (
+              <li key={rowKey(row, i)}>{rowView(row, zh, onTap, false)}</li>
+            ))}
+          </PickerScroll>
+        </PickerBody>
       </PageFrame>
     </LoadingOverlayView>
   );

@@ -4,7 +4,7 @@ import { useRoute } from "../navigation/navigator";
 import { SlideUpPageRoute } from "../navigation/route";
 import type { CurrencyItem, PickerRow } from "../components/section-items";
 import { PageAppBar, PageFrame } from "./page-app-bar";
-import { PickerRowList } from "./picker-list";
+import { PickerBody, PickerRowList } from "./picker-list";
 
 /** "Currency": returns the tapped currency, or nothing when left. */
 export function CurrencyPickerScreen({ rows }: { rows: readonly PickerRow[] }) {
@@ -22,7 +22,9 @@ export function CurrencyPickerScreen({ rows }: { rows: readonly PickerRow[] }) {
         />
       }
     >
-      <PickerRowList rows={shown} onCurrency={(item) => route.close(item)} />
+      <PickerBody>
+        <PickerRowList rows={shown} onCurrency={(item) => route.close(item)} />
+      </PickerBody>
     </PageFrame>
   );
 }

@@ -49,26 +49,30 @@ export function PageAppBar({
           {leading === "close" ? <CloseIcon /> : <ArrowBackIcon />}
         </IconButton>
       )}
-      <Typography
-        component="h1"
-        sx={{
-          ...appBarTitleStyle,
-          flex: 1,
-          minWidth: 0,
-          px: leading === "none" ? 2 : 1,
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
-        }}
-      >
-        {title}
-      </Typography>
+      {title !== "" ? (
+        <Typography
+          component="h1"
+          sx={{
+            ...appBarTitleStyle,
+            flex: 1,
+            minWidth: 0,
+            px: leading === "none" ? 2 : 1,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {title}
+        </Typography>
+      ) : (
+        <Box sx={{ flex: 1 }} />
+      )}
       {actions}
     </Box>
   );
 }
 
-/** A full-height page: the app bar on top, the rest below it. */
+/** A full-height page: the app bar on top, the rest (a flex column) below it. */
 export function PageFrame({ appBar, children }: { appBar: ReactNode; children: ReactNode }) {
   return (
     <Box
@@ -82,7 +86,7 @@ export function PageFrame({ appBar, children }: { appBar: ReactNode; children: R
       }}
     >
       {appBar}
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{children}</Box>
+      {children}
     </Box>
   );
 }

@@ -29,6 +29,15 @@ export function PickerSearchField({
   );
 }
 
+/** The main landmark of a picker page, below its app bar. */
+export function PickerBody({ children }: { children: ReactNode }) {
+  return (
+    <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      {children}
+    </Box>
+  );
+}
+
 /** The scrolling part of a picker page. */
 export function PickerScroll({ children }: { children: ReactNode }) {
   return (
