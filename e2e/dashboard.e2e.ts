@@ -200,8 +200,9 @@ test("an expired session met by the refresh offers the log-out and signs the tra
   const dialog = page.getByTestId("error-dialog");
   await expect(dialog.getByRole("heading", { name: "Session expired" })).toBeVisible();
   await dialog.getByRole("button", { name: "Log out" }).click();
-  await expect(page.locator('[data-session-page="SignedOutViewState"]')).toBeVisible();
+  // Signed out: the home shell has gone and the token with it.
   await expect(page.getByTestId("home-shell")).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Sign up before you shop" })).toBeVisible();
 });
 
 test("a new traveller sees the coach mark over the shopping card once", async ({
