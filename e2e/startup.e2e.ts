@@ -73,7 +73,8 @@ test("a fresh profile shows the start page for at least a second, then the welco
   );
   expect(seen.welcome - seen.start).toBeGreaterThanOrEqual(1000);
   // The welcome page is the only page: the start page is gone.
-  await expect(page.getByRole("img", { name: "Zarvo" })).toHaveCount(0);
+  await expect(page.locator("[data-route-phase]")).toHaveCount(1);
+  await expect(page.locator('[data-route-name="/"]')).toHaveCount(0);
   await expect(page.getByTestId("force-update-dialog")).toHaveCount(0);
 });
 

@@ -70,11 +70,7 @@ export interface RootAppOptions {
 // that names it, so the session's decisions can be followed on screen.
 function StepPlaceholder({ kind }: { kind: SessionViewStateKind }) {
   return (
-    <Box
-      component="main"
-      data-session-page={kind}
-      sx={{ p: 3, minHeight: "100%", bgcolor: "background.default" }}
-    >
+    <Box component="main" sx={{ p: 3, minHeight: "100%", bgcolor: "background.default" }}>
       <Typography component="h1" sx={{ fontSize: 20, fontWeight: 600 }}>
         {kind.replace(/ViewState$/, "")}
       </Typography>
@@ -90,7 +86,12 @@ export function sessionRoute(
 ): Route<unknown> | undefined {
   const kind = output.kind;
   if (kind === "SessionInitialViewState" || kind === "ForceUpdateViewState") return undefined;
-  const page = (context && pages[kind]?.(context)) ?? <StepPlaceholder kind={kind} />;
+  // Every session page names its output, so that tests can follow the session.
+  const page = (
+    <Box data-session-page={kind} sx={{ height: "100%" }}>
+      {(context && pages[kind]?.(context)) ?? <StepPlaceholder kind={kind} />}
+    </Box>
+  );
   if (kind === "SignedOutViewState") return new StandardPageRoute(page);
   if (kind === "DashboardReadyViewState") {
     return new StandardPageRoute(page, { name: routeNames.dashboard });

@@ -1,6 +1,6 @@
 // Writes one object image into a buffer that the caller sized with the record's estimate.
-// The buffer never grows: texts are encoded straight into it and embedded records are
-// written by nested writers into the same bytes.
+// The buffer never grows: texts are encoded straight into it, and embedded records and list
+// elements are written into the same bytes by this writer, nested, with no new writer object.
 import type { AllSlotTables, RecordSchema } from "../schema/types";
 import { U24_MAX, utf8Length } from "./utf8";
 
@@ -11,8 +11,8 @@ export class ImageWriter {
   private readonly bytes: Uint8Array;
   private readonly view: DataView;
   /** Absolute position of this image's first byte in the buffer. */
-  private readonly start: number;
-  private readonly staticSize: number;
+  private start: number;
+  private staticSize: number;
   /** Absolute position of the dynamic end. */
   private end: number;
 
@@ -27,10 +27,47 @@ export class ImageWriter {
     this.view = view ?? new DataView(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     this.start = start;
     this.staticSize = staticSize;
-    this.end = start + staticSize;
-    buffer[start] = staticSize & 0xff;
-    buffer[start + 1] = staticSize >>> 8;
-    buffer.fill(0, start + 2, start + staticSize);
+    this.end = start;
+    this.begin(start, staticSize);
+  }
+
+  /** Starts an image at `at`: its static size, then its static part zeroed. */
+  private begin(at: number, staticSize: number): void {
+    const bytes = this.bytes;
+    if (at + staticSize > bytes.length) {
+      throw new RangeError("Buffer too short for the image's static part");
+    }
+    this.start = at;
+    this.staticSize = staticSize;
+    this.end = at + staticSize;
+    bytes[at] = staticSize & 0xff;
+    bytes[at + 1] = staticSize >>> 8;
+    bytes.fill(0, at + 2, at + staticSize);
+  }
+
+  /**
+   * Writes an embedded record at `at` with this same writer, then returns to the enclosing
+   * image; gives the record's length.
+   */
+  private nested<T>(
+    at: number,
+    value: T,
+    schema: RecordSchema<T>,
+    slots: readonly number[],
+    all: AllSlotTables,
+  ): number {
+    const start = this.start;
+    const staticSize = this.staticSize;
+    const end = this.end;
+    try {
+      this.begin(at, slots[slots.length - 1]);
+      schema.write(value, this, slots, all);
+      return this.end - this.start;
+    } finally {
+      this.start = start;
+      this.staticSize = staticSize;
+      this.end = end;
+    }
   }
 
   /** The image's length so far: its dynamic end. */
@@ -107,9 +144,7 @@ export class ImageWriter {
     }
     const data = this.dataOffset();
     const slots = slotsOf(schema, all);
-    const nested = new ImageWriter(this.bytes, slots[slots.length - 1], this.end + 3, this.view);
-    schema.write(value, nested, slots, all);
-    const length = nested.usedLength;
+    const length = this.nested(this.end + 3, value, schema, slots, all);
     if (length > U24_MAX) throw new RangeError("Embedded record too large for an image");
     this.putU24(this.start + offset, data);
     this.putU24(this.end, length);
@@ -147,7 +182,6 @@ export class ImageWriter {
     const table = this.beginList(offset, list);
     if (table < 0) return;
     const slots = slotsOf(schema, all);
-    const staticSize = slots[slots.length - 1];
     const items = list as readonly (T | null)[];
     for (let i = 0; i < items.length; i++) {
       const item = items[i];
@@ -157,9 +191,7 @@ export class ImageWriter {
       }
       if (typeof item !== "object")
         throw new TypeError("A record list holds a value that is no record");
-      const nested = new ImageWriter(this.bytes, staticSize, this.end, this.view);
-      schema.write(item, nested, slots, all);
-      const entry = nested.usedLength + 1;
+      const entry = this.nested(this.end, item, schema, slots, all) + 1;
       if (entry > U24_MAX) throw new RangeError("List element too large for an image");
       this.putU24(table + 3 * i, entry);
       this.end += entry - 1;
@@ -229,8 +261,21 @@ function encodeUtf8(text: string, bytes: Uint8Array, at: number): number {
   if (length > 64) {
     return at + encoder.encodeInto(text, bytes.subarray(at, at + length * 3)).written;
   }
+  // Most texts are ASCII: one tight pass, left at the first unit that is not.
+  let i = 0;
+  for (; i < length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x80) return encodeFrom(text, i, bytes, at + i);
+    bytes[at + i] = c;
+  }
+  return at + length;
+}
+
+/** The general encoder, from unit `from` of the text on, written at `at`. */
+function encodeFrom(text: string, from: number, bytes: Uint8Array, at: number): number {
+  const length = text.length;
   let p = at;
-  for (let i = 0; i < length; i++) {
+  for (let i = from; i < length; i++) {
     let c = text.charCodeAt(i);
     if (c < 0x80) {
       bytes[p++] = c;

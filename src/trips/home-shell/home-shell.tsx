@@ -264,7 +264,6 @@ export function HomeShell({ rootNavigatorKey }: { rootNavigatorKey: NavigatorSta
     <Box
       ref={shell}
       data-testid="home-shell"
-      data-session-page="DashboardReadyViewState"
       // Its own stacking context: the bar and the coach mark stay under the root's dialogs and sheets.
       sx={{
         position: "relative",
