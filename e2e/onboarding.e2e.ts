@@ -194,7 +194,8 @@ test("a new account goes from sign-up through every onboarding step to /dashboar
 
   const dashboard = sessionPage(page, "DashboardReadyViewState");
   await expect(dashboard).toBeVisible();
-  const routes = page.locator("[data-route-phase]");
+  // The root stack only: the home shell holds the Trips tab's own stack.
+  const routes = page.locator("[data-route-phase]:not([data-route-phase] [data-route-phase])");
   await expect(routes).toHaveCount(1);
   await expect(routes).toHaveAttribute("data-route-name", "/dashboard");
   // A second start: straight to the dashboard, no onboarding page on the way.

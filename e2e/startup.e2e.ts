@@ -88,7 +88,8 @@ test("a stored token with a complete profile opens the dashboard route", async (
   await page.goto("/");
   await expect(page.locator('[data-session-page="DashboardReadyViewState"]')).toBeVisible();
   // Once the start page has left, the dashboard is the only route on the stack.
-  const routes = page.locator("[data-route-phase]");
+  // The root stack only: the home shell holds the Trips tab's own stack.
+  const routes = page.locator("[data-route-phase]:not([data-route-phase] [data-route-phase])");
   await expect(routes).toHaveCount(1);
   await expect(routes).toHaveAttribute("data-route-name", "/dashboard");
   const segment = await page.evaluate(() => window.__zarvoStandIns?.segment.calls);

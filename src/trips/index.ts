@@ -50,3 +50,50 @@ export {
   DepartureDateField,
   type TripDateFieldProps,
 } from "./trip-dates/trip-date-fields";
+export {
+  DashboardController,
+  refundAmountTextOf,
+  type DashboardEvent,
+  type DashboardViewState,
+  type DashboardTripViewState,
+  type DashboardStepsViewState,
+  type DashboardSignalKind,
+  type DashboardServices,
+  type DashboardPlatform,
+  type DashboardPreferences,
+  type DashboardTripsRepository,
+  type DashboardUserRepository,
+} from "./dashboard/dashboard-controller";
+export {
+  dashboardSteps,
+  initialDashboardSteps,
+  type DashboardStep,
+  type DashboardStepState,
+  type DashboardStepType,
+} from "./dashboard/dashboard-steps";
+export {
+  DashboardScreen,
+  MinimumSpendDialog,
+  ReferFriendDialog,
+  StepInfoSheet,
+  dashboardHelpCardItems,
+  useDashboardRoute,
+  type DashboardHelpCardType,
+  type SpotlightTargetKey,
+} from "./dashboard/dashboard-screen";
+export { referralShareText, tripDateRangeText } from "./dashboard/dashboard-texts";
+export { CoachMarkPanel, DashboardTabNavigator, HomeShell } from "./home-shell/home-shell";
+export {
+  appTripsEnvironment,
+  homeShellPage,
+  type HomeShellInputs,
+} from "./home-shell/home-shell-page";
+export {
+  TripsEnvironmentProvider,
+  readTripsLinks,
+  useTripsEnvironment,
+  type DashboardSessionEvent,
+  type TripsEnvironment,
+  type TripsLinks,
+  type TripsPages,
+} from "./trips-environment";

@@ -16,6 +16,7 @@ import {
   TokenStore,
   type LocalStore,
 } from "@/store";
+import { homeShellPage } from "@/trips";
 import { crashRecorder, installCrashReporting } from "./crash-reporting";
 import { registerAppServices } from "./register-services";
 import { runRootApp, type SessionPageContext, type SessionPages } from "./root-app";
@@ -104,7 +105,10 @@ export function appStartupPorts(options: AppStartupOptions): StartupPorts {
           locale,
           appVersionText: () => appInfo.installedVersion(),
           applicationId,
-          pages: options.pages ?? {},
+          pages: {
+            DashboardReadyViewState: homeShellPage({ registry, platform, ...openedStore() }),
+            ...options.pages,
+          },
           onboardingController: options.onboardingController,
           recordError: record,
         });

@@ -1,0 +1,81 @@
+import { useState, type ReactNode } from "react";
+import { platformAppInfo, type PlatformServices } from "@/platform";
+import {
+  ServiceTokens,
+  useAppRoot,
+  useRootNavigator,
+  type Closable,
+  type ServiceRegistry,
+} from "@/shell";
+import type { LocalStore, Preferences } from "@/store";
+import {
+  readTripsLinks,
+  TripsEnvironmentProvider,
+  type DashboardSessionEvent,
+  type TripsEnvironment,
+  type TripsPages,
+} from "../trips-environment";
+import { HomeShell } from "./home-shell";
+
+/** What start-up hands the home shell: the registry, the platform, the open store. */
+export interface HomeShellInputs {
+  readonly registry: ServiceRegistry;
+  readonly platform: PlatformServices;
+  readonly preferences: Preferences;
+  readonly store: LocalStore;
+  readonly pages?: TripsPages;
+}
+
+type SessionInbox = Closable & { add(event: DashboardSessionEvent): void };
+
+/** The running app's environment of the home shell. */
+export function appTripsEnvironment(
+  inputs: HomeShellInputs,
+  session: TripsEnvironment["session"],
+): TripsEnvironment {
+  const { registry, platform, preferences, store } = inputs;
+  return {
+    dashboardServices: () => ({
+      tripsRepository: registry.get(ServiceTokens.TripsRepository),
+      userRepository: registry.get(ServiceTokens.UserRepository),
+      receiptsRepository: registry.get(ServiceTokens.ReceiptsRepository),
+      helpContentRepository: registry.get(ServiceTokens.HelpContentRepository),
+      analytics: registry.get(ServiceTokens.AnalyticsService),
+      cloudMessaging: registry.get(ServiceTokens.CloudMessaging),
+      chatService: registry.get(ServiceTokens.ChatService),
+    }),
+    dashboardPlatform: {
+      preferences,
+      watchUsers: (listener) => store.users.where().watch(listener),
+      permissions: platform.permissions,
+      push: platform.oneSignal,
+      playServices: platform.playServices,
+    },
+    preferences,
+    session,
+    appInfo: platformAppInfo(),
+    haptics: platform.haptics,
+    shareSheet: platform.shareSheet,
+    urlOpener: platform.urlOpener,
+    links: readTripsLinks(import.meta.env as Record<string, string | boolean | undefined>),
+    pages: inputs.pages ?? {},
+  };
+}
+
+function HomeShellRoot({ inputs }: { inputs: HomeShellInputs }) {
+  const { navigator } = useRootNavigator();
+  const root = useAppRoot<SessionInbox, Closable>();
+  const [environment] = useState(() =>
+    appTripsEnvironment(inputs, { add: (event) => root.sessionController.add(event) }),
+  );
+  return (
+    <TripsEnvironmentProvider environment={environment}>
+      <HomeShell rootNavigatorKey={navigator} />
+    </TripsEnvironmentProvider>
+  );
+}
+
+/** The page of the "/dashboard" route, for the root navigator's table of session pages. */
+export function homeShellPage(inputs: HomeShellInputs): () => ReactNode {
+  return () => <HomeShellRoot inputs={inputs} />;
+}
