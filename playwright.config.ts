@@ -55,7 +55,7 @@ export default defineConfig({
       stdout: "ignore",
     },
     {
-      command: "node_modules/.bin/vite --config e2e/fixtures/vite.config.ts",
+      command: "node_modules/.bin/vite preview --config e2e/fixtures/vite.config.ts",
       url: `http://127.0.0.1:${fixturePort}/`,
       env,
       reuseExistingServer: false,

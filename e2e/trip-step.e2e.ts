@@ -162,6 +162,7 @@ test("the date pickers refuse days outside their range; a failed creation can be
   if ((await yesterday.count()) > 0) await expect(yesterday).toBeDisabled();
   await shot(page, "date-picker-en");
   await picker.getByRole("button", { name: "Cancel" }).click();
+  await expect(picker).toBeHidden();
   await expect(page.getByTestId("onboarding-trip-departure")).toHaveText(
     "When you will leave the EU",
   );

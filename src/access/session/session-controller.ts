@@ -18,6 +18,7 @@ import {
   reportError,
   type AnalyticsService,
   type EventHandlers,
+  type SessionOutputKind,
 } from "@/shell";
 import type { TermsAndConditions, Trip, UserInfo } from "@/store";
 import { isUpdateRequired } from "./app-version";
@@ -51,17 +52,8 @@ export type SessionEvent =
   | NextOnboardingStepRequested
   | AppVersionCheckRequested;
 
-export type SessionViewStateKind =
-  | "SessionInitialViewState"
-  | "SignedOutViewState"
-  | "ReferralCodeStepViewState"
-  | "TripStepViewState"
-  | "HomeAddressStepViewState"
-  | "EmailStepViewState"
-  | "NotificationsStepViewState"
-  | "FinalStepViewState"
-  | "DashboardReadyViewState"
-  | "ForceUpdateViewState";
+// The root navigator follows exactly these outputs.
+export type SessionViewStateKind = SessionOutputKind;
 
 /** The session's outputs carry no fields: two of one kind are equal. */
 export interface SessionViewState {

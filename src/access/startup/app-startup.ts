@@ -16,11 +16,11 @@ import {
   TokenStore,
   type LocalStore,
 } from "@/store";
-import { homeShellPage } from "@/trips";
 import { crashRecorder, installCrashReporting } from "./crash-reporting";
 import { registerAppServices } from "./register-services";
 import { runRootApp, type SessionPageContext, type SessionPages } from "./root-app";
 import type { StartupPorts } from "./start-app";
+import { lazySessionPages } from "./lazy-session-pages";
 
 /** The build's application id: the store listing and the identity check use it. */
 export function applicationIdSetting(): string {
@@ -106,7 +106,12 @@ export function appStartupPorts(options: AppStartupOptions): StartupPorts {
           appVersionText: () => appInfo.installedVersion(),
           applicationId,
           pages: {
-            DashboardReadyViewState: homeShellPage({ registry, platform, ...openedStore() }),
+            ...lazySessionPages({
+              DashboardReadyViewState: () =>
+                import("@/trips").then((m) =>
+                  m.homeShellPage({ registry, platform, ...openedStore() }),
+                ),
+            }),
             ...options.pages,
           },
           onboardingController: options.onboardingController,
