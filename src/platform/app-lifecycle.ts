@@ -6,6 +6,8 @@ export type AppLifecycleState = "resumed" | "inactive";
 /** The app's lifecycle and the system back button. */
 export interface AppLifecyclePort {
   onStateChange(listener: (state: AppLifecycleState) => void): () => void;
+  /** Whether the device has a system back button (Android); the web uses its history instead. */
+  readonly hasSystemBackButton: boolean;
   /** The system back button; the handler decides what it does. */
   onBackButton(listener: () => void): () => void;
   /** Leaves the app (the back button on the last page). */
@@ -13,6 +15,9 @@ export interface AppLifecyclePort {
 }
 
 export class CapacitorAppLifecycle implements AppLifecyclePort {
+  readonly hasSystemBackButton =
+    Capacitor.isNativePlatform() && Capacitor.getPlatform() === "android";
+
   onStateChange(listener: (state: AppLifecycleState) => void): () => void {
     if (Capacitor.isNativePlatform()) {
       const handle = App.addListener("appStateChange", ({ isActive }) =>

@@ -26,6 +26,7 @@ import { SessionController, type SessionViewStateKind } from "../session/session
 import { ForceUpdateDialogContent } from "../update/force-update-dialog";
 import type { CrashRecorder } from "./crash-reporting";
 import { renderErrorHooks } from "./crash-reporting";
+import { systemBackButton } from "./system-back-button";
 
 /** What a step's page may take its services from. */
 export interface SessionPageContext {
@@ -131,6 +132,7 @@ export function runRootApp(options: RootAppOptions): void {
           <AppRootProvider root={root}>
             <AppNavigator
               session={session}
+              backButton={systemBackButton(platform)}
               routeFor={(output) =>
                 sessionRoute(output, options.pages, { registry, platform, preferences })
               }
