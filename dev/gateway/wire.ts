@@ -8,6 +8,7 @@ import type {
   BankTransferConfigWire,
   PopularRetailerWire,
 } from "@/gateway";
+import { refundMethodRequestKeys } from "@/gateway";
 
 export type {
   AddressDetailsRequest,
@@ -72,30 +73,8 @@ export type ContextStepKey = (typeof contextStepKeys)[number];
 /** The stand-in always knows every flag. */
 export type ContextSteps = Record<ContextStepKey, boolean>;
 
-export const refundMethodRequestKeys = [
-  "type",
-  "currencyCode",
-  "wechatId",
-  "token",
-  "email",
-  "accountNumber",
-  "fullName",
-  "sortCode",
-  "bic",
-  "iban",
-  "transitNumber",
-  "institutionNumber",
-  "accountType",
-  "abartn",
-  "bsbCode",
-  "bankCode",
-  "bankName",
-  "addressCity",
-  "addressFirstLine",
-  "addressCountry",
-  "addressState",
-  "addressPostCode",
-] as const satisfies readonly (keyof RefundMethodRequest)[];
+// The app writes payout requests in this order; the stand-in reads them the same way.
+export { refundMethodRequestKeys } from "@/gateway";
 
 // Compile-time checks that the lists above name every key of the app's records.
 type Exhaustive<Listed, All> = [Exclude<All, Listed>] extends [never] ? true : never;

@@ -52,6 +52,13 @@ const optionalRefundMethodKeys = [
   "addressPostCode",
 ] as const satisfies readonly (keyof RefundMethodRequest)[];
 
+/** Every key of a payout request, in the order it is written. */
+export const refundMethodRequestKeys = [
+  "type",
+  "currencyCode",
+  ...optionalRefundMethodKeys,
+] as const satisfies readonly (keyof RefundMethodRequest)[];
+
 /** "type" and "currencyCode" always; every other key only when set (an empty text is set). */
 export function writeRefundMethodRequest(r: RefundMethodRequest): Record<string, unknown> {
   const json: Record<string, unknown> = {
