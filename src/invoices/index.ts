@@ -1,1 +1,1 @@
-export {};
+export { invoicesPages } from "./pages";

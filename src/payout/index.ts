@@ -1,1 +1,1 @@
-export {};
+export { payoutPages } from "./pages";

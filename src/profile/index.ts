@@ -13,3 +13,4 @@ export {
   type OnboardingSession,
   type ReferralCodeStepServices,
 } from "./referral-code-step/referral-code-step";
+export { profilePages } from "./pages";

@@ -1,1 +1,1 @@
-export {};
+export { refundFormsPages } from "./pages";

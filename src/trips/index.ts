@@ -97,3 +97,4 @@ export {
   type TripsLinks,
   type TripsPages,
 } from "./trips-environment";
+export { tripsPages } from "./pages";

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from "react";
 import type { AppInfoPort, HapticsPort, ShareSheetPort, UrlOpenerPort } from "@/platform";
-import type { NavigatorState, Route } from "@/shell";
+import type { AppPages } from "@/shell";
 import type { DashboardPlatform, DashboardServices } from "./dashboard/dashboard-controller";
 
 /** The session controller's two events the dashboard sends. */
@@ -12,31 +12,8 @@ export type DashboardSessionEvent =
     }
   | { readonly kind: "LogOutRequested" };
 
-/**
- * The pages of other features that the home shell and the dashboard open.
- * Each is filled in when its feature lands; a tap whose page is missing
- * pushes nothing.
- */
-export interface TripsPages {
-  readonly discover?: () => ReactNode;
-  readonly profile?: () => ReactNode;
-  /** The trip list; `closeWhenDone` true when it is pushed over the dashboard. */
-  readonly tripManagement?: (rootNavigatorKey: NavigatorState, closeWhenDone: boolean) => Route;
-  readonly shopping?: () => Route;
-  readonly refundBreakdown?: () => Route;
-  readonly requestInvoice?: () => Route;
-  readonly eligibleItems?: () => Route;
-  readonly helpTopics?: (screenKey: string) => Route;
-  readonly identityCheck?: () => Route;
-  readonly identityFailed?: () => Route;
-  readonly awaitingVerification?: () => Route;
-  readonly identityConfirmation?: () => Route;
-  readonly passportSummary?: (identityStepLocked: boolean) => Route;
-  readonly basket?: () => Route;
-  readonly refundFormStatus?: () => Route;
-  readonly refundFormGenerating?: () => Route;
-  readonly emergencyRefundForm?: () => Route;
-}
+/** The pages of other features that the home shell and the dashboard open. */
+export type TripsPages = AppPages;
 
 export interface TripsLinks {
   /** The operator's web site, for the online-shopping guide. */

@@ -21,6 +21,7 @@ import { registerAppServices } from "./register-services";
 import { runRootApp, type SessionPageContext, type SessionPages } from "./root-app";
 import type { StartupPorts } from "./start-app";
 import { lazySessionPages } from "./lazy-session-pages";
+import { featurePages } from "./feature-pages";
 
 /** The build's application id: the store listing and the identity check use it. */
 export function applicationIdSetting(): string {
@@ -94,7 +95,8 @@ export function appStartupPorts(options: AppStartupOptions): StartupPorts {
     },
     orientation: platform.orientation,
     runRootApp() {
-      const { preferences } = openedStore();
+      const { preferences, store } = openedStore();
+      const pages = featurePages({ registry, platform, preferences, store });
       void (async () => {
         const locale = resolveLocale(await platform.deviceLocale.preferredLanguages());
         runRootApp({
@@ -109,11 +111,12 @@ export function appStartupPorts(options: AppStartupOptions): StartupPorts {
             ...lazySessionPages({
               DashboardReadyViewState: () =>
                 import("@/trips").then((m) =>
-                  m.homeShellPage({ registry, platform, ...openedStore() }),
+                  m.homeShellPage({ registry, platform, preferences, store, pages }),
                 ),
             }),
             ...options.pages,
           },
+          featurePages: pages,
           onboardingController: options.onboardingController,
           recordError: record,
         });

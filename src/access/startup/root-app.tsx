@@ -4,6 +4,8 @@ import { StrictMode, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import type { PlatformServices } from "@/platform";
 import {
+  AppPagesProvider,
+  type AppPages,
   AppLocalizationsDelegate,
   AppNavigator,
   AppPageRoute,
@@ -62,6 +64,8 @@ export interface RootAppOptions {
   readonly appVersionText: () => Promise<string>;
   readonly applicationId: string;
   readonly pages: SessionPages;
+  /** The pages features open in one another. */
+  readonly featurePages?: AppPages;
   /** The onboarding steps' controller, made at its first use. */
   readonly onboardingController: (context: SessionPageContext) => Closable;
   readonly recordError: CrashRecorder;
@@ -130,29 +134,31 @@ export function runRootApp(options: RootAppOptions): void {
       <AppThemeProvider>
         <LocalizationProvider locale={locale}>
           <AppRootProvider root={root}>
-            <AppNavigator
-              session={session}
-              backButton={systemBackButton(platform)}
-              routeFor={(output) =>
-                sessionRoute(output, options.pages, { registry, platform, preferences })
-              }
-              appVersionText={options.appVersionText}
-              requestVersionCheck={(appVersion) =>
-                root.sessionController.add({
-                  kind: "AppVersionCheckRequested",
-                  languageCode,
-                  appVersion,
-                })
-              }
-              forceUpdateDialog={
-                <ForceUpdateDialogContent
-                  applicationId={options.applicationId}
-                  opener={platform.urlOpener}
-                />
-              }
-              title={appTitle(AppLocalizationsDelegate.load(locale))}
-              onError={(error) => options.recordError(error, "following the session")}
-            />
+            <AppPagesProvider pages={options.featurePages ?? {}}>
+              <AppNavigator
+                session={session}
+                backButton={systemBackButton(platform)}
+                routeFor={(output) =>
+                  sessionRoute(output, options.pages, { registry, platform, preferences })
+                }
+                appVersionText={options.appVersionText}
+                requestVersionCheck={(appVersion) =>
+                  root.sessionController.add({
+                    kind: "AppVersionCheckRequested",
+                    languageCode,
+                    appVersion,
+                  })
+                }
+                forceUpdateDialog={
+                  <ForceUpdateDialogContent
+                    applicationId={options.applicationId}
+                    opener={platform.urlOpener}
+                  />
+                }
+                title={appTitle(AppLocalizationsDelegate.load(locale))}
+                onError={(error) => options.recordError(error, "following the session")}
+              />
+            </AppPagesProvider>
           </AppRootProvider>
         </LocalizationProvider>
       </AppThemeProvider>

@@ -71,3 +71,13 @@ export {
   type TransitionSpec,
 } from "./transitions";
 export { PageErrorBoundary } from "./page-error-boundary";
+export {
+  AppPagesProvider,
+  lazyPage,
+  pushIfBuilt,
+  useAppPages,
+  type AppPageTable,
+  type AppPages,
+  type FeaturePageContext,
+  type FeaturePages,
+} from "./app-pages";

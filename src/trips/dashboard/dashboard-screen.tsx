@@ -15,6 +15,7 @@ import {
   PictureDialogView,
   debugPrint,
   launchExternalUrl,
+  pushIfBuilt,
   shareText,
   showDialog,
   showErrorDialog,
@@ -55,10 +56,6 @@ import {
 export type SpotlightTargetKey = RefObject<HTMLElement | null>;
 
 const onlineGuidePath = "/how-to-get-a-tax-refund-for-online-shopping-in-france-with-zarvo";
-
-const pushIfBuilt = (navigator: NavigatorState, route: Route | undefined): void => {
-  if (route !== undefined) void navigator.push(route);
-};
 
 // ---- Trip card
 
@@ -434,8 +431,8 @@ export function DashboardScreen({
   const dialogs: ShowDialog = (render, options) =>
     showDialog(rootNavigatorKey, render, { dismissible: options.barrierDismissible });
 
-  const rootPage = (build: (p: TripsPages) => Route | undefined) =>
-    pushIfBuilt(rootNavigatorKey, build(pages));
+  const rootPage = (build: (p: TripsPages) => Route | undefined): void =>
+    void pushIfBuilt(rootNavigatorKey, build(pages));
 
   useViewStateListener(controller, (state) => {
     switch (state.kind) {
@@ -503,7 +500,8 @@ export function DashboardScreen({
         return;
       }
       case "OpenTripManagementViewState":
-        return pushIfBuilt(tabNavigator, pages.tripManagement?.(rootNavigatorKey, true));
+        void pushIfBuilt(tabNavigator, pages.tripManagement?.(rootNavigatorKey, true));
+        return;
       case "ShowMinimumSpendWarningViewState":
         void showDialog(
           rootNavigatorKey,
@@ -589,7 +587,9 @@ export function DashboardScreen({
       <DashboardTripCard
         trip={trip}
         isSimplifiedChinese={chinese}
-        onTripTap={() => pushIfBuilt(tabNavigator, pages.tripManagement?.(rootNavigatorKey, true))}
+        onTripTap={() =>
+          void pushIfBuilt(tabNavigator, pages.tripManagement?.(rootNavigatorKey, true))
+        }
         onAmountTap={() => rootPage((p) => p.refundBreakdown?.())}
       />
       <Box sx={{ height: 16 }} />

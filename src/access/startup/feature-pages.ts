@@ -1,0 +1,17 @@
+import { invoicesPages } from "@/invoices";
+import { payoutPages } from "@/payout";
+import { profilePages } from "@/profile";
+import { refundFormsPages } from "@/refund_forms";
+import type { AppPages, FeaturePageContext } from "@/shell";
+import { tripsPages } from "@/trips";
+
+/** Every feature's pages in one table; each page is fetched when it is first opened. */
+export function featurePages(context: FeaturePageContext): AppPages {
+  return {
+    ...tripsPages(context),
+    ...invoicesPages(context),
+    ...refundFormsPages(context),
+    ...payoutPages(context),
+    ...profilePages(context),
+  };
+}
