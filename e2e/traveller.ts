@@ -1,0 +1,59 @@
+// A signed-in traveller on the stand-in, for every browser test that starts past onboarding.
+import { expect, type APIRequestContext, type Page } from "@playwright/test";
+
+export const gateway = `http://127.0.0.1:${process.env.E2E_GATEWAY_PORT ?? 8788}`;
+export const control = `${gateway}/control`;
+
+/** The next 3rd of March still ahead, so the stand-in accepts a trip from the 3rd to the 10th. */
+export function nextMarchTrip() {
+  const today = new Date();
+  const year =
+    today.getMonth() < 2 || (today.getMonth() === 2 && today.getDate() < 3)
+      ? today.getFullYear()
+      : today.getFullYear() + 1;
+  return { year, arrivalDate: `${year}-03-03`, departureDate: `${year}-03-10` };
+}
+
+/** A traveller who has done every onboarding step, with one trip, signed in on the stand-in. */
+export async function onboardedTraveller(request: APIRequestContext) {
+  const email = `traveller-${Date.now()}@example.com`;
+  const registered = await request.post("/api/v1/auth/register", {
+    data: { email, password: "a long password" },
+  });
+  expect(registered.status()).toBe(201);
+  const token = registered.headers()["authorization"];
+  const headers = { Authorization: `Bearer ${token}` };
+  const trip = nextMarchTrip();
+  const calls = [
+    request.post("/api/v1/trips", {
+      headers,
+      data: { arrivalDate: trip.arrivalDate, departureDate: trip.departureDate, airport: "CDG" },
+    }),
+    request.put("/api/v1/users/addressdetails", {
+      headers,
+      data: { address: "1 High Street", address2: null, city: "London", country: "GB", email },
+    }),
+    request.post("/api/v1/users/termsconditions", {
+      headers,
+      data: { hasAcceptedMarketingEmails: false },
+    }),
+  ];
+  for (const call of calls) expect((await call).ok()).toBe(true);
+  return { email, token, year: trip.year };
+}
+
+/** Signs the app in as the traveller (the token an earlier version kept) and opens it. */
+export async function openApp(page: Page, token: string, preferences: Record<string, string> = {}) {
+  await page.addInitScript(
+    ({ earlier, prefs }) => {
+      if (localStorage.getItem("CapacitorStorage.Migrator.lastMigratedVersionKey") !== null) return;
+      localStorage.setItem("legacy-preferences", JSON.stringify({ TOKEN: earlier }));
+      for (const [key, value] of Object.entries(prefs)) {
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+      }
+    },
+    { earlier: token, prefs: preferences },
+  );
+  await page.goto("/");
+  await expect(page.getByTestId("home-shell")).toBeVisible();
+}
