@@ -16,6 +16,10 @@ import {
   ServiceTokens,
   StandardPageRoute,
   appTitle,
+  isInvalidTokenError,
+  isSimplifiedChinese,
+  navigatorShowDialog,
+  showErrorDialog,
   routeNames,
   type AppLocale,
   type Closable,
@@ -128,6 +132,7 @@ export function runRootApp(options: RootAppOptions): void {
       root.sessionController.subscribe(listener),
   };
   const languageCode = locale.languageCode.toLowerCase();
+  const zh = isSimplifiedChinese(locale);
 
   createRoot(options.container, renderErrorHooks(options.recordError)).render(
     <StrictMode>
@@ -142,6 +147,17 @@ export function runRootApp(options: RootAppOptions): void {
                   sessionRoute(output, options.pages, { registry, platform, preferences })
                 }
                 appVersionText={options.appVersionText}
+                showSessionFailure={(error, navigator) => {
+                  // The token stays until the traveller is told: an expired session logs
+                  // out when its dialog closes, any other failure is tried again.
+                  void showErrorDialog(navigatorShowDialog(navigator), error, zh).then(() =>
+                    root.sessionController.add(
+                      isInvalidTokenError(error)
+                        ? { kind: "LogOutRequested" }
+                        : { kind: "SessionRetryRequested" },
+                    ),
+                  );
+                }}
                 requestVersionCheck={(appVersion) =>
                   root.sessionController.add({
                     kind: "AppVersionCheckRequested",
