@@ -208,6 +208,7 @@ export {
 } from "./errors/error-texts";
 export {
   ErrorDialogView,
+  setSessionExpiredHandler,
   showErrorDialog,
   showSessionExpiredDialog,
   type DialogOptions,

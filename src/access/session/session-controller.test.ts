@@ -270,6 +270,18 @@ describe("SessionController: signing out", () => {
     expect(kit.outputs.at(-1)).toBe("SignedOutViewState");
   });
 
+  it("two log-out requests at once log out once", async () => {
+    const kit = await sessionKit(complete);
+    await settle();
+    const logOut = vi.spyOn(kit.sessionRepository, "logOut");
+    kit.controller.add({ kind: "LogOutRequested" });
+    kit.controller.add({ kind: "LogOutRequested" });
+    await settle(0);
+    expect(logOut).toHaveBeenCalledOnce();
+    expect(kit.events().filter((e) => e === "logout_success")).toHaveLength(1);
+    expect(kit.tokens.value).toBeNull();
+  });
+
   it("a failing outside service is reported and the token and store still go", async () => {
     const kit = await sessionKit(complete);
     await settle();

@@ -202,7 +202,17 @@ export class SessionController extends Controller<SessionEvent, SessionViewState
    * record. A failing outside service is reported and skipped: the token and
    * the traveller's data must leave the device all the same.
    */
-  async onLogOutRequested(): Promise<void> {
+  private loggingOut: Promise<void> | undefined;
+
+  // Two pages may ask at once (a session-expired dialog and its page): one log-out serves both.
+  onLogOutRequested(): Promise<void> {
+    this.loggingOut ??= this.logOut().finally(() => {
+      this.loggingOut = undefined;
+    });
+    return this.loggingOut;
+  }
+
+  private async logOut(): Promise<void> {
     const { analytics, chat, deepLinks, sessionRepository, push } = this.services;
     await this.outside(() => analytics.track(AnalyticsEvents.access.logoutSuccess));
     await this.outside(async () => {

@@ -19,6 +19,7 @@ import {
   isInvalidTokenError,
   isSimplifiedChinese,
   navigatorShowDialog,
+  setSessionExpiredHandler,
   showErrorDialog,
   routeNames,
   type AppLocale,
@@ -133,6 +134,7 @@ export function runRootApp(options: RootAppOptions): void {
   };
   const languageCode = locale.languageCode.toLowerCase();
   const zh = isSimplifiedChinese(locale);
+  setSessionExpiredHandler(() => root.sessionController.add({ kind: "LogOutRequested" }));
 
   createRoot(options.container, renderErrorHooks(options.recordError)).render(
     <StrictMode>
@@ -150,13 +152,11 @@ export function runRootApp(options: RootAppOptions): void {
                 showSessionFailure={(error, navigator) => {
                   // The token stays until the traveller is told: an expired session logs
                   // out when its dialog closes, any other failure is tried again.
-                  void showErrorDialog(navigatorShowDialog(navigator), error, zh).then(() =>
-                    root.sessionController.add(
-                      isInvalidTokenError(error)
-                        ? { kind: "LogOutRequested" }
-                        : { kind: "SessionRetryRequested" },
-                    ),
-                  );
+                  void showErrorDialog(navigatorShowDialog(navigator), error, zh).then(() => {
+                    if (!isInvalidTokenError(error)) {
+                      root.sessionController.add({ kind: "SessionRetryRequested" });
+                    }
+                  });
                 }}
                 requestVersionCheck={(appVersion) =>
                   root.sessionController.add({
