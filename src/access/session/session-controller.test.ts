@@ -196,6 +196,18 @@ describe("SessionController: onboarding steps and their side effects", () => {
     expect(kit.keyValues.values.get("new_user")).toBe("true");
   });
 
+  it("tells the page when its step comes back after a save, with the refresh's failure", async () => {
+    const kit = await sessionKit({ ...complete, userInfo: { ...complete.userInfo, city: null } });
+    await settle();
+    expect(kit.outputs).toEqual(["HomeAddressStepViewState"]);
+    const offline = new Error("offline");
+    kit.userRepository.refreshUser.mockRejectedValue(offline);
+    kit.controller.add({ kind: "NextOnboardingStepRequested", languageCode: "en" });
+    await settle(0);
+    expect(kit.outputs).toEqual(["HomeAddressStepViewState", "HomeAddressStepViewState"]);
+    expect(kit.controller.state).toMatchObject({ error: offline });
+  });
+
   it("reports the address step and the final step to analytics", async () => {
     const kit = await sessionKit({ ...complete, userInfo: { ...complete.userInfo, city: null } });
     await settle();

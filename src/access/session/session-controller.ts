@@ -273,7 +273,7 @@ export class SessionController extends Controller<SessionEvent, SessionViewState
   private async refreshAndDecide(languageCode: string, behind = false): Promise<void> {
     const { userRepository, tripsRepository } = this.services;
     // Independent of one another: asked together, a stalled gateway costs one time-out.
-    const [identifiers, , trips] = await Promise.allSettled([
+    const [identifiers, , trips, user] = await Promise.allSettled([
       userRepository.refreshUserIdentifiers(),
       userRepository.refreshTermsAndConditions(),
       tripsRepository.refreshTrips(languageCode),
@@ -290,7 +290,21 @@ export class SessionController extends Controller<SessionEvent, SessionViewState
     // Decided again behind the home shell: the same step repeats none of its side effects.
     if (behind && this.state.kind === step) return;
     await this.enterStep(step);
+    // A step page that saved and asked to go on learns that its step came back, with
+    // the refresh's failure when there was one, so it can say so and let the traveller
+    // try again.
+    if (this.state.kind === step && !behind && this.stepShown === step) {
+      this.failures += 1;
+      this.emit({
+        kind: step,
+        attempt: this.failures,
+        ...(user.status === "rejected" ? { error: user.reason } : {}),
+      });
+    }
+    this.stepShown = step;
   }
+
+  private stepShown: OnboardingStep | undefined;
 
   private async onboardingFacts(trips: readonly Trip[]): Promise<OnboardingFacts> {
     const { userRepository, permissions, preferences } = this.services;
