@@ -206,9 +206,15 @@ export {
   isInvalidTokenError,
   type TypedError,
 } from "./errors/error-texts";
-export { ErrorDialogView, showErrorDialog, showSessionExpiredDialog } from "./errors/error-dialog";
+export {
+  ErrorDialogView,
+  setSessionExpiredHandler,
+  showErrorDialog,
+  showSessionExpiredDialog,
+  type DialogOptions,
+  type ShowDialog,
+} from "./errors/error-dialog";
 export { useFailureDialog } from "./errors/use-failure-dialog";
-export { type DialogOptions, type ShowDialog } from "./errors/error-dialog";
 export { AppPictures, type AppPictureName } from "./components/app-pictures";
 export { LottieAnimation } from "./components/lottie-animation";
 

@@ -16,6 +16,11 @@ import {
   ServiceTokens,
   StandardPageRoute,
   appTitle,
+  isInvalidTokenError,
+  isSimplifiedChinese,
+  navigatorShowDialog,
+  setSessionExpiredHandler,
+  showErrorDialog,
   routeNames,
   type AppLocale,
   type Closable,
@@ -128,6 +133,8 @@ export function runRootApp(options: RootAppOptions): void {
       root.sessionController.subscribe(listener),
   };
   const languageCode = locale.languageCode.toLowerCase();
+  const zh = isSimplifiedChinese(locale);
+  setSessionExpiredHandler(() => root.sessionController.add({ kind: "LogOutRequested" }));
 
   createRoot(options.container, renderErrorHooks(options.recordError)).render(
     <StrictMode>
@@ -142,6 +149,15 @@ export function runRootApp(options: RootAppOptions): void {
                   sessionRoute(output, options.pages, { registry, platform, preferences })
                 }
                 appVersionText={options.appVersionText}
+                showSessionFailure={(error, navigator) => {
+                  // The token stays until the traveller is told: an expired session logs
+                  // out when its dialog closes, any other failure is tried again.
+                  void showErrorDialog(navigatorShowDialog(navigator), error, zh).then(() => {
+                    if (!isInvalidTokenError(error)) {
+                      root.sessionController.add({ kind: "SessionRetryRequested" });
+                    }
+                  });
+                }}
                 requestVersionCheck={(appVersion) =>
                   root.sessionController.add({
                     kind: "AppVersionCheckRequested",
