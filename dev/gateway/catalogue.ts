@@ -441,7 +441,8 @@ export function configurationDocument(
 
 /** The title of a help page, for the tiny page the stand-in serves under that slug. */
 export function helpPageTitle(slug: string, locale: Locale): string | undefined {
-  const article = helpArticles[slug.replace(/^help-/, "")];
+  const key = slug.replace(/^help-/, "");
+  const article = Object.hasOwn(helpArticles, key) ? helpArticles[key] : undefined;
   if (article) return article[locale];
   const reason = rejectionReasons.find((r) => `rejection-${r.id}` === slug);
   if (reason) return locale === "zh" ? reason.zh : reason.en;
@@ -450,6 +451,6 @@ export function helpPageTitle(slug: string, locale: Locale): string | undefined 
     "terms-and-conditions": "Terms and conditions",
     "invoice-instructions": "How to get a valid invoice",
   };
-  if (titles[slug]) return titles[slug];
+  if (Object.hasOwn(titles, slug)) return titles[slug];
   return legacyArticles.includes(slug) ? slug.replaceAll("_", " ").toLowerCase() : undefined;
 }
