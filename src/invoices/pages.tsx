@@ -1,4 +1,4 @@
-import type { AppPages, FeaturePageContext } from "@/shell";
+import { lazyPage, SlideUpPageRoute, type AppPages, type FeaturePageContext } from "@/shell";
 
 /**
  * The pages this folder opens for others. Each entry loads its page as a chunk
@@ -6,6 +6,19 @@ import type { AppPages, FeaturePageContext } from "@/shell";
  * start-up.
  */
 export function invoicesPages(context: FeaturePageContext): AppPages {
-  void context;
-  return {};
+  return {
+    pdfViewer: (source) =>
+      new SlideUpPageRoute(
+        lazyPage(() =>
+          import("./viewers/invoice-pdf-viewer-screen").then(
+            (m) => () =>
+              m.invoicePdfViewerContent(
+                "localPath" in source
+                  ? { read: () => context.platform.documentsFiles.read(source.localPath) }
+                  : source,
+              ),
+          ),
+        ),
+      ),
+  };
 }

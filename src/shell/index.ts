@@ -189,6 +189,19 @@ export {
 } from "./components/section-items";
 export { pickerSectionHeader, PickerRowView } from "./components/picker-rows";
 export { PhotoViewerScreen } from "./components/photo-viewer-screen";
+export {
+  PdfDocumentView,
+  PdfFetchError,
+  pdfSourceBytes,
+  type PdfSource,
+} from "./components/pdf-document-view";
+export {
+  openPdfDocument,
+  preloadPdfRenderer,
+  type PdfDocument,
+  type PdfOpener,
+  type PdfPage,
+} from "./components/pdf-renderer";
 export { InvoiceExampleCarousel, type InvoiceExample } from "./components/invoice-example-carousel";
 export {
   RequestInvoiceStepLabel,

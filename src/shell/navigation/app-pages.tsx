@@ -36,7 +36,10 @@ export interface AppPageTable {
   readonly topTips: () => Route;
   readonly helpTopics: (screenKey: string) => Route;
   readonly photoViewer: (imageUrls: readonly string[], initialIndex: number) => Route;
-  readonly pdfViewer: (source: { readonly url: string } | { readonly file: Blob }) => Route;
+  /** A document at an address, in hand, or in the documents directory (a pending upload). */
+  readonly pdfViewer: (
+    source: { readonly url: string } | { readonly file: Blob } | { readonly localPath: string },
+  ) => Route;
   // Identity check and refund forms
   readonly refundBreakdown: () => Route;
   readonly identityCheck: () => Route;
