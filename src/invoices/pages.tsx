@@ -1,4 +1,4 @@
-import type { AppPages, FeaturePageContext } from "@/shell";
+import { AppPageRoute, lazyPage, type AppPages, type FeaturePageContext } from "@/shell";
 
 /**
  * The pages this folder opens for others. Each entry loads its page as a chunk
@@ -6,6 +6,12 @@ import type { AppPages, FeaturePageContext } from "@/shell";
  * start-up.
  */
 export function invoicesPages(context: FeaturePageContext): AppPages {
-  void context;
-  return {};
+  return {
+    basket: () =>
+      new AppPageRoute(
+        lazyPage(() =>
+          import("./basket/basket-page").then((m) => () => m.basketPageContent(context)),
+        ),
+      ),
+  };
 }

@@ -189,6 +189,17 @@ export {
 } from "./components/section-items";
 export { pickerSectionHeader, PickerRowView } from "./components/picker-rows";
 export { PhotoViewerScreen } from "./components/photo-viewer-screen";
+export { RefundTypeSheet } from "./components/refund-type-sheet";
+export {
+  noRefundOptionChoice,
+  refundOptionChoice,
+  refundOptionItems,
+  refundSpeedOf,
+  refundSpeedText,
+  type RefundOptionChoice,
+  type RefundOptionItem,
+  type RefundSpeed,
+} from "./shared/refund-option-items";
 export { InvoiceExampleCarousel, type InvoiceExample } from "./components/invoice-example-carousel";
 export {
   RequestInvoiceStepLabel,
