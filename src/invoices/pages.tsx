@@ -1,4 +1,10 @@
-import { lazyPage, SlideUpPageRoute, type AppPages, type FeaturePageContext } from "@/shell";
+import {
+  AppPageRoute,
+  lazyPage,
+  SlideUpPageRoute,
+  type AppPages,
+  type FeaturePageContext,
+} from "@/shell";
 
 /**
  * The pages this folder opens for others. Each entry loads its page as a chunk
@@ -18,6 +24,12 @@ export function invoicesPages(context: FeaturePageContext): AppPages {
                   : source,
               ),
           ),
+        ),
+      ),
+    basket: () =>
+      new AppPageRoute(
+        lazyPage(() =>
+          import("./basket/basket-page").then((m) => () => m.basketPageContent(context)),
         ),
       ),
   };

@@ -202,6 +202,17 @@ export {
   type PdfOpener,
   type PdfPage,
 } from "./components/pdf-renderer";
+export { RefundTypeSheet } from "./components/refund-type-sheet";
+export {
+  noRefundOptionChoice,
+  refundOptionChoice,
+  refundOptionItems,
+  refundSpeedOf,
+  refundSpeedText,
+  type RefundOptionChoice,
+  type RefundOptionItem,
+  type RefundSpeed,
+} from "./shared/refund-option-items";
 export { InvoiceExampleCarousel, type InvoiceExample } from "./components/invoice-example-carousel";
 export {
   RequestInvoiceStepLabel,
