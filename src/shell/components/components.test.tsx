@@ -110,6 +110,16 @@ describe("AppTextField", () => {
     expect(field).toHaveValue("12");
   });
 
+  it("submits on Enter only while the form can be sent", async () => {
+    const submit = vi.fn();
+    const view = render(<AppTextField hint="Email" onSubmitted={submit} />);
+    await userEvent.type(screen.getByRole("textbox", { name: "Email" }), "a@b.c{Enter}");
+    expect(submit).toHaveBeenCalledOnce();
+    view.rerender(<AppTextField hint="Email" onSubmitted={undefined} />);
+    await userEvent.type(screen.getByRole("textbox", { name: "Email" }), "{Enter}");
+    expect(submit).toHaveBeenCalledOnce();
+  });
+
   it("hides an obscured text", () => {
     const { container } = render(<AppTextField hint="Password" obscured />);
     expect(container.querySelector("input")).toHaveAttribute("type", "password");
