@@ -97,13 +97,18 @@ export function InvoiceExampleCarousel({
             aria-current={index === current ? "true" : undefined}
             onClick={() => embla?.scrollTo(index)}
             sx={{
-              width: 12,
-              height: 12,
-              mx: "4px",
-              my: 1,
-              borderRadius: "50%",
-              backgroundColor: "#000000",
-              opacity: index === current ? 0.9 : 0.4,
+              // A 24 × 28 target around the 12 px dot.
+              width: 24,
+              height: 28,
+              borderRadius: "4px",
+              "&::before": {
+                content: '""',
+                width: 12,
+                height: 12,
+                borderRadius: "50%",
+                backgroundColor: "#000000",
+                opacity: index === current ? 0.9 : 0.4,
+              },
             }}
           />
         ))}
