@@ -12,6 +12,9 @@ import { RequestInvoiceStepLabel, RequestInvoiceStepTitle } from "./request-invo
 import { SectionHeaderRow } from "./rows";
 import { SegmentedToggleBar } from "./segmented-toggle-bar";
 import { AppTextField, SelectionField } from "./text-fields";
+import { BusyIndicator } from "./busy-indicator";
+import { PhotoViewerScreen } from "./photo-viewer-screen";
+import { PageAppBar } from "../pickers/page-app-bar";
 import { DigitsOnlyTextFormatter, UpperCaseTextFormatter } from "./text-formatters";
 
 const inChinese = (ui: ReactElement) =>
@@ -259,5 +262,24 @@ describe("small views", () => {
       height: "16px",
       backgroundColor: "rgb(146, 146, 146)",
     });
+  });
+});
+
+describe("accessible names of the shared components", () => {
+  it.each([
+    [false, ["Back", "Close", "Loading", "Invoice"]],
+    [true, ["返回", "关闭", "加载中", "发票"]],
+  ])("in Simplified Chinese %s: %j", (zh, [back, close, loading, invoice]) => {
+    render(
+      <LanguageProvider value={zh}>
+        <PageAppBar leading="back" />
+        <BusyIndicator />
+        <PhotoViewerScreen imageUrl="https://pictures.example/a.jpg" onClose={() => {}} />
+      </LanguageProvider>,
+    );
+    expect(screen.getByRole("button", { name: back })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: close })).toBeInTheDocument();
+    expect(screen.getAllByRole("progressbar", { name: loading }).length).toBeGreaterThan(0);
+    expect(screen.getByAltText(invoice)).toBeInTheDocument();
   });
 });

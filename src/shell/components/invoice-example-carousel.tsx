@@ -5,6 +5,7 @@ import useEmblaCarousel from "embla-carousel-react";
 import { useEffect, useState } from "react";
 import { dotBulletRow } from "./rows";
 import { NetworkPicture } from "./network-picture";
+import { useIsSimplifiedChinese } from "./language-context";
 
 /** One page of the invoice examples. */
 export interface InvoiceExample {
@@ -30,6 +31,7 @@ export function InvoiceExampleCarousel({
 }) {
   const [emblaRef, embla] = useEmblaCarousel({ loop: false, align: "start" });
   const [current, setCurrent] = useState(0);
+  const zh = useIsSimplifiedChinese();
 
   useEffect(() => {
     if (!embla) return;
@@ -93,7 +95,7 @@ export function InvoiceExampleCarousel({
         {examples.map((_, index) => (
           <ButtonBase
             key={index}
-            aria-label={`${index + 1}`}
+            aria-label={zh ? `示例 ${index + 1}` : `Example ${index + 1}`}
             aria-current={index === current ? "true" : undefined}
             onClick={() => embla?.scrollTo(index)}
             sx={{
