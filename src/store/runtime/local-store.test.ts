@@ -7,7 +7,7 @@ import { StorageError, type StorageCore } from "../core/storage-core";
 import { DOUBLE_TOLERANCE, NOT_STORED_ID, type Condition } from "../schema/types";
 import { CorruptRecordError, StoreUsageError } from "./errors";
 import { LocalStore } from "./local-store";
-import { item, itemCollection, tag, tagCollection, type Item } from "./test-schemas";
+import { item, itemCollection, tag, tagCollection, type Item, type Tag } from "./test-schemas";
 
 const collections = [itemCollection, tagCollection] as const;
 
@@ -277,17 +277,27 @@ describe.each(cores)("LocalStore on the %s", (_name, makeCore) => {
     ]);
     core.close();
     const { store, items, onError } = await open(core);
-    await store.writeTxn((tx) => tx.collection<Item>("Item").put(item("fine")));
+    await store.writeTxn((tx) => tx.collection<Tag>("Tag").put(tag("elsewhere")));
 
-    expect(labels(await items.findAll())).toEqual(["fine"]);
-    expect(await items.count()).toBe(2);
+    // Counts agree with what queries give, inside transactions too.
+    expect(await items.findAll()).toEqual([]);
+    expect(await items.count()).toBe(0);
+    expect(await items.where().count()).toBe(0);
+    expect(await store.writeTxn((tx) => tx.collection("Item").count())).toBe(0);
     await expect(items.get(4)).rejects.toBeInstanceOf(CorruptRecordError);
     await expect(items.get(4)).rejects.toThrow("The stored Item record 4 cannot be read");
-    expect((await items.get(5))!.label).toBe("fine");
     expect(onError).toHaveBeenCalledWith(expect.any(CorruptRecordError));
-    // An unfiltered delete still removes it.
-    await store.writeTxn((tx) => tx.collection("Item").deleteWhere());
-    expect(await items.count()).toBe(0);
+
+    // The next write to the collection (its refresh) deletes it for good.
+    await store.writeTxn((tx) => tx.collection<Item>("Item").put(item("fine")));
+    expect(labels(await items.findAll())).toEqual(["fine"]);
+    expect(await items.count()).toBe(1);
+    expect(await items.get(4)).toBeNull();
+    store.close();
+    const again = await open(core);
+    expect(labels(await again.items.findAll())).toEqual(["fine"]);
+    expect(await again.items.count()).toBe(1);
+    expect(again.onError).not.toHaveBeenCalled();
   });
 
   it("refuses collections it was not opened with and transactions used after they end", async () => {

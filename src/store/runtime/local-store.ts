@@ -202,8 +202,9 @@ export class Collection<T> {
     return this.where().findFirst();
   }
 
+  /** How many records `findAll` gives. */
   async count(): Promise<number> {
-    return this.state.size();
+    return this.state.readableSize();
   }
 
   /** The record stored under the id, or null; an unreadable image fails with CorruptRecordError. */
