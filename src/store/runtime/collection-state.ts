@@ -82,6 +82,16 @@ export class CollectionState<T> implements CollectionView<T> {
     records: readonly (readonly [number, Uint8Array])[],
     counter: number,
   ) {
+    this.counter = 0;
+    this.load(records, counter);
+  }
+
+  /** Replaces everything held with what the core loaded. */
+  load(records: readonly (readonly [number, Uint8Array])[], counter: number) {
+    this.images.clear();
+    this.cache.clear();
+    this.unchecked.clear();
+    this.unreadable.clear();
     let max = 0;
     for (const [id, image] of records) {
       this.images.set(id, image);
