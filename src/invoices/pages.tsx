@@ -1,4 +1,4 @@
-import type { AppPages, FeaturePageContext } from "@/shell";
+import { lazyPage, SlideUpPageRoute, type AppPages, type FeaturePageContext } from "@/shell";
 
 /**
  * The pages this folder opens for others. Each entry loads its page as a chunk
@@ -6,6 +6,18 @@ import type { AppPages, FeaturePageContext } from "@/shell";
  * start-up.
  */
 export function invoicesPages(context: FeaturePageContext): AppPages {
-  void context;
-  return {};
+  return {
+    requestInvoice: () =>
+      new SlideUpPageRoute(
+        lazyPage(() =>
+          import("./guidance/guidance-pages").then((m) => () => m.requestInvoicePage(context)),
+        ),
+      ),
+    eligibleItems: () =>
+      new SlideUpPageRoute(
+        lazyPage(() =>
+          import("./guidance/guidance-pages").then((m) => () => m.eligibleItemsPage(context)),
+        ),
+      ),
+  };
 }

@@ -4,6 +4,7 @@ import { useRef, useState, type PointerEvent, type WheelEvent } from "react";
 import { AppIcons } from "../icons";
 import { brandColours } from "../theme/colours";
 import { NetworkPicture } from "./network-picture";
+import { photoViewerRoute } from "./photo-viewer-route";
 
 const maxZoom = 2.5;
 
@@ -122,3 +123,6 @@ export function PhotoViewerScreen({
     </Box>
   );
 }
+
+/** The viewer as a slide-up page: `PhotoViewerScreen.route({ imageUrl })` or `({ localPath })`. */
+PhotoViewerScreen.route = photoViewerRoute;
