@@ -32,5 +32,17 @@ export function invoicesPages(context: FeaturePageContext): AppPages {
           import("./basket/basket-page").then((m) => () => m.basketPageContent(context)),
         ),
       ),
+    requestInvoice: () =>
+      new SlideUpPageRoute(
+        lazyPage(() =>
+          import("./guidance/guidance-pages").then((m) => () => m.requestInvoicePage(context)),
+        ),
+      ),
+    eligibleItems: () =>
+      new SlideUpPageRoute(
+        lazyPage(() =>
+          import("./guidance/guidance-pages").then((m) => () => m.eligibleItemsPage(context)),
+        ),
+      ),
   };
 }

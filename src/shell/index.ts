@@ -213,6 +213,7 @@ export {
   type RefundOptionItem,
   type RefundSpeed,
 } from "./shared/refund-option-items";
+export { photoViewerRoute, type PhotoViewerSource } from "./components/photo-viewer-route";
 export { InvoiceExampleCarousel, type InvoiceExample } from "./components/invoice-example-carousel";
 export {
   RequestInvoiceStepLabel,
@@ -301,3 +302,22 @@ export {
 } from "./pickers/picker-search";
 export { PageAppBar, PageFrame, type AppBarLeading } from "./pickers/page-app-bar";
 export { navigatorShowDialog, useShowDialog } from "./pickers/navigator-dialogs";
+
+// Contextual help, top tips and the photo viewer's page
+export { HelpAction, helpAction } from "./help/help-action";
+export { shellPages } from "./help/shell-pages";
+export {
+  categoryRows,
+  HelpTopicsController,
+  topicRows,
+  type HelpRow,
+  type HelpTopicsEvent,
+  type HelpTopicsServices,
+  type HelpTopicsViewState,
+} from "./help/help-topics-controller";
+export {
+  TopTipsController,
+  type TopTipsEvent,
+  type TopTipsServices,
+  type TopTipsViewState,
+} from "./help/top-tips-controller";

@@ -5,6 +5,7 @@ import { AppIcons } from "../icons";
 import { brandColours } from "../theme/colours";
 import { NetworkPicture } from "./network-picture";
 import { useIsSimplifiedChinese } from "./language-context";
+import { photoViewerRoute } from "./photo-viewer-route";
 
 const maxZoom = 2.5;
 
@@ -124,3 +125,6 @@ export function PhotoViewerScreen({
     </Box>
   );
 }
+
+/** The viewer as a slide-up page: `PhotoViewerScreen.route({ imageUrl })` or `({ localPath })`. */
+PhotoViewerScreen.route = photoViewerRoute;
