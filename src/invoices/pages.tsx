@@ -1,4 +1,10 @@
-import type { AppPages, FeaturePageContext } from "@/shell";
+import {
+  AppPageRoute,
+  lazyPage,
+  routeNames,
+  type AppPages,
+  type FeaturePageContext,
+} from "@/shell";
 
 /**
  * The pages this folder opens for others. Each entry loads its page as a chunk
@@ -6,6 +12,13 @@ import type { AppPages, FeaturePageContext } from "@/shell";
  * start-up.
  */
 export function invoicesPages(context: FeaturePageContext): AppPages {
-  void context;
-  return {};
+  return {
+    shopping: () =>
+      new AppPageRoute(
+        lazyPage(() =>
+          import("./shopping/shopping-page").then((m) => () => m.shoppingPageContent(context)),
+        ),
+        { name: routeNames.shopping },
+      ),
+  };
 }
