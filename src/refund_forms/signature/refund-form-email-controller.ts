@@ -53,12 +53,14 @@ export class RefundFormEmailController extends Controller<
   RefundFormEmailViewState
 > {
   private email = "";
+  #prefilledEmail: string | undefined;
 
   protected readonly handlers: EventHandlers<RefundFormEmailEvent> = {
     RefundFormEmailOpenedEvent: () =>
       this.services.analytics.track(AnalyticsEvents.basket.generateSendFormViewDisplayed),
     RefundFormEmailPrefilledEvent: (e) => {
       this.email = e.email;
+      this.#prefilledEmail = e.email;
       this.emit({ kind: "RefundFormEmailTextViewState", email: this.email });
       this.validate();
     },
@@ -78,6 +80,14 @@ export class RefundFormEmailController extends Controller<
         this.add({ kind: "RefundFormEmailPrefilledEvent", email: infos[0].email ?? "" });
       }),
     );
+  }
+
+  /**
+   * The text of the latest text state. The stored details arrive while the
+   * controller is made, before its page listens, so the page starts from this.
+   */
+  get prefilledEmail(): string | undefined {
+    return this.#prefilledEmail;
   }
 
   override close(): void {

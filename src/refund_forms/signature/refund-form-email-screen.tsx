@@ -33,9 +33,10 @@ export function RefundFormEmailScreen({ controller }: { controller: RefundFormEm
   const session = useAppRoot<SessionInbox, Closable>();
   const state = useViewState(controller);
   // Redrawn only when the controller hands a text; each one makes a new field.
-  const [field, setField] = useState<{ email: string; version: number } | undefined>(() =>
-    state.kind === "RefundFormEmailTextViewState" ? { email: state.email, version: 0 } : undefined,
-  );
+  const [field, setField] = useState<{ email: string; version: number } | undefined>(() => {
+    const email = controller.prefilledEmail;
+    return email === undefined ? undefined : { email, version: 0 };
+  });
 
   useStartHook(() => controller.add({ kind: "RefundFormEmailOpenedEvent" }));
 
