@@ -230,7 +230,7 @@ describe("opening the basket", () => {
   });
 
   it("reports a failed refresh and carries the error", async () => {
-    const error = new DeviceOfflineException();
+    const error = new DeviceOfflineException("Cannot reach our backend");
     const k = kit({ fail: { "refreshTrips en": error } });
     await k.run({ kind: "BasketOpenedEvent", languageCode: "en" });
     expect(k.last()).toEqual({ kind: "BasketOpenFailedViewState", error });
@@ -296,7 +296,7 @@ describe("the refund-type sheet", () => {
   });
 
   it("a failed change is reported and a later confirmation starts afresh", async () => {
-    const error = new DeviceOfflineException();
+    const error = new DeviceOfflineException("Cannot reach our backend");
     const k = kit({ fail: { "selectRefundOption FAST": error } });
     await k.run({ kind: "RefundOptionSelectedEvent", optionId: "FAST", optionName: "Fast refund" });
     await k.run({ kind: "RefundOptionConfirmedEvent", languageCode: "en" });
@@ -334,7 +334,7 @@ describe("confirmation, deletion and validation", () => {
   });
 
   it("a failed deletion is an action failure", async () => {
-    const error = new DeviceOfflineException();
+    const error = new DeviceOfflineException("Cannot reach our backend");
     const k = kit({ fail: { "deleteReceipt r2": error } });
     await k.run({ kind: "DeleteReceiptEvent", receiptId: "r2", languageCode: "en" });
     expect(k.last()).toEqual({ kind: "BasketActionFailedViewState", error });

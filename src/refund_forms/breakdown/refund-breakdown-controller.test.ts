@@ -186,7 +186,7 @@ describe("opening", () => {
   });
 
   it("a failed refresh is reported and shown", async () => {
-    const error = new DeviceOfflineException();
+    const error = new DeviceOfflineException("Cannot reach our backend");
     const k = kit({ fail: { refreshRefundDetails: error } });
     await k.run({ kind: "RefundBreakdownOpenedEvent", languageCode: "en" });
     expect(k.last()).toEqual({ kind: "RefundBreakdownErrorViewState", error });
@@ -257,7 +257,7 @@ describe("the refund-type sheet", () => {
   });
 
   it("a failed save is reported and drops the choice", async () => {
-    const error = new DeviceOfflineException();
+    const error = new DeviceOfflineException("Cannot reach our backend");
     const k = kit({ fail: { "selectRefundOption FAST": error }, visible: [fast] });
     await k.run({ kind: "RefundOptionSelectedEvent", optionId: "FAST", optionName: "Fast refund" });
     await k.run({ kind: "RefundOptionConfirmedEvent", languageCode: "en" });

@@ -74,7 +74,7 @@ describe("the signature page's controller", () => {
   });
 
   it("a failed upload keeps the file and the drawing, and the refresh enables the button again", async () => {
-    const error = new DeviceOfflineException();
+    const error = new DeviceOfflineException("Cannot reach our backend");
     const k = kit({ uploadFails: error });
     await k.run({ kind: "SignatureStrokeDrawnEvent" });
     await k.run({ kind: "SignatureConfirmedEvent", png: png() });
