@@ -1,4 +1,4 @@
-import type { AppPages, FeaturePageContext } from "@/shell";
+import { AppPageRoute, lazyPage, type AppPages, type FeaturePageContext } from "@/shell";
 
 /**
  * The pages this folder opens for others. Each entry loads its page as a chunk
@@ -6,6 +6,22 @@ import type { AppPages, FeaturePageContext } from "@/shell";
  * start-up.
  */
 export function refundFormsPages(context: FeaturePageContext): AppPages {
-  void context;
-  return {};
+  return {
+    refundBreakdown: () =>
+      new AppPageRoute(
+        lazyPage(() =>
+          import("./breakdown/refund-breakdown-page").then(
+            (m) => () => m.refundBreakdownPageContent(context),
+          ),
+        ),
+      ),
+    customerDeclaration: () =>
+      new AppPageRoute(
+        lazyPage(() =>
+          import("./declaration/customer-declaration-page").then(
+            (m) => () => m.customerDeclarationPageContent(context),
+          ),
+        ),
+      ),
+  };
 }
