@@ -67,7 +67,7 @@ export async function ensureCameraPermission(
   } catch (error) {
     debugPrint(`Camera permission request failed: ${String(error)}`);
   }
-  let granted = false;
+  let granted: boolean;
   try {
     granted = (await permissions.cameraStatus()) === "granted";
   } catch {

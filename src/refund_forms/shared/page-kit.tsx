@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useState, useSyncExternalStore } from "react";
 import {
   isInvalidTokenError,
   PlainTextButton,
@@ -25,17 +25,25 @@ export function useLastOfKind<S extends { readonly kind: string }, K extends S["
   kind: K,
 ): Extract<S, { kind: K }> | undefined {
   type Of = Extract<S, { kind: K }>;
-  const [last, setLast] = useState<Of | undefined>(() =>
-    controller.state.kind === kind ? (controller.state as Of) : undefined,
-  );
-  useEffect(() => {
-    // A state emitted between the first render and this subscription is not lost.
-    if (controller.state.kind === kind) setLast(controller.state as Of);
-    return controller.subscribe((state) => {
-      if (state.kind === kind) setLast(state as Of);
-    });
-  }, [controller, kind]);
-  return last;
+  const [store] = useState(() => {
+    let last: Of | undefined;
+    const read = (): Of | undefined => {
+      // Also catches a state emitted between the first render and the subscription.
+      if (controller.state.kind === kind) last = controller.state as Of;
+      return last;
+    };
+    return {
+      read,
+      subscribe: (notify: () => void) =>
+        controller.subscribe((state) => {
+          if (state.kind === kind) {
+            last = state as Of;
+            notify();
+          }
+        }),
+    };
+  });
+  return useSyncExternalStore(store.subscribe, store.read, store.read);
 }
 
 /**
