@@ -1,4 +1,10 @@
-import { AppPageRoute, lazyPage, type AppPages, type FeaturePageContext } from "@/shell";
+import {
+  AppPageRoute,
+  lazyPage,
+  type AppPages,
+  type FeaturePageContext,
+  routeNames,
+} from "@/shell";
 
 /**
  * The pages this folder opens for others. Each entry loads its page as a chunk
@@ -22,6 +28,19 @@ export function refundFormsPages(context: FeaturePageContext): AppPages {
             (m) => () => m.customerDeclarationPageContent(context),
           ),
         ),
+      ),
+    identityCheck: () =>
+      new AppPageRoute(
+        lazyPage(() => identity().then((m) => () => m.identityCheckPageContent(context))),
+        { name: routeNames.ekyc },
+      ),
+    identityFailed: () =>
+      new AppPageRoute(
+        lazyPage(() => identity().then((m) => () => m.identityFailedPageContent(context))),
+      ),
+    awaitingVerification: () =>
+      new AppPageRoute(
+        lazyPage(() => identity().then((m) => () => m.awaitingVerificationPageContent(context))),
       ),
   };
 }
