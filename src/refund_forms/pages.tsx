@@ -12,6 +12,7 @@ import {
  * start-up.
  */
 export function refundFormsPages(context: FeaturePageContext): AppPages {
+  const identity = () => import("./identity/identity-pages");
   return {
     refundBreakdown: () =>
       new AppPageRoute(
