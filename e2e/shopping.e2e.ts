@@ -81,7 +81,10 @@ async function sheetRows(page: Page): Promise<string[]> {
 }
 
 async function closeSheet(page: Page) {
-  await page.locator("[data-route-barrier]").last().click({ position: { x: 20, y: 20 } });
+  await page
+    .locator("[data-route-barrier]")
+    .last()
+    .click({ position: { x: 20, y: 20 } });
   await expect(sheet(page)).toHaveCount(0);
 }
 
