@@ -69,6 +69,8 @@ test("the basket shows the verified invoice and the refund; the refund type is c
     sheet.getByTestId("refund-option-STANDARD").locator("[aria-pressed]"),
   ).toHaveAttribute("aria-pressed", "true");
   await expect(sheet.getByTestId("refund-option-FAST-badge")).toHaveText("Get your money sooner");
+  // The sheet fades in; its colours are final once it is fully shown.
+  await page.waitForTimeout(500);
   await expectNoSeriousAxeFindings(page);
   if (shots) await page.screenshot({ path: `${shots}/basket-refund-type-en.png` });
   await sheet.getByTestId("refund-option-FAST").click();
