@@ -1,5 +1,5 @@
 // A signed-in traveller whose invoices the stand-in's staff have verified.
-import { expect, type APIRequestContext } from "@playwright/test";
+import { expect, type APIRequestContext, type Page } from "@playwright/test";
 import { control, onboardedTraveller } from "./traveller";
 
 // A 1 × 1 PNG, enough for an invoice picture.
@@ -70,3 +70,12 @@ export async function travellerWithVerifiedInvoice(request: APIRequestContext): 
 
 /** Preferences that keep the dashboard's own invitations from covering the pages under test. */
 export const quietDashboard = { refer_friend_modal_all_invoices_verified: "true" };
+
+/** From the dashboard: the refund-form step, once unlocked, opens the basket. */
+export async function openBasket(page: Page) {
+  const step = page.getByTestId("dashboard-step-refundForm");
+  await expect(step.locator("[data-state]")).toHaveAttribute("data-state", "unlocked");
+  await step.click();
+  await expect(page.getByTestId("basket-screen")).toBeVisible();
+  await expect(page.locator('[data-loading-overlay="shown"]')).toHaveCount(0);
+}

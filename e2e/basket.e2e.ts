@@ -1,6 +1,11 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
-import { addInvoice, quietDashboard, travellerWithVerifiedInvoice } from "./basket-traveller";
+import {
+  addInvoice,
+  openBasket,
+  quietDashboard,
+  travellerWithVerifiedInvoice,
+} from "./basket-traveller";
 import { gateway, openApp } from "./traveller";
 
 const shots = process.env.E2E_SCREENSHOTS;
@@ -16,14 +21,6 @@ async function expectNoSeriousAxeFindings(page: Page) {
     (v) => v.impact === "serious" || v.impact === "critical",
   );
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
-}
-
-async function openBasket(page: Page) {
-  const step = page.getByTestId("dashboard-step-refundForm");
-  await expect(step.locator("[data-state]")).toHaveAttribute("data-state", "unlocked");
-  await step.click();
-  await expect(page.getByTestId("basket-screen")).toBeVisible();
-  await expect(page.locator('[data-loading-overlay="shown"]')).toHaveCount(0);
 }
 
 test("the basket shows the verified invoice and the refund; the refund type is changed with one PATCH", async ({
