@@ -79,3 +79,20 @@ export async function openBasket(page: Page) {
   await expect(page.getByTestId("basket-screen")).toBeVisible();
   await expect(page.locator('[data-loading-overlay="shown"]')).toHaveCount(0);
 }
+
+/** The next call of the operation answers 403: the session has expired. */
+export async function expireSessionOn(request: APIRequestContext, operation: string) {
+  const fault = await request.post(`${control}/faults`, {
+    data: { operation, status: 403, times: 1 },
+  });
+  expect(fault.ok()).toBe(true);
+}
+
+/** The shared dialog says so, and its button signs the traveller out. */
+export async function expectLoggedOutAfterDialog(page: Page) {
+  const dialog = page.getByTestId("error-dialog");
+  await expect(dialog.getByRole("heading", { name: "Session expired" })).toBeVisible();
+  await dialog.getByRole("button", { name: "Log out" }).click();
+  await expect(page.getByTestId("home-shell")).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Sign up before you shop" })).toBeVisible();
+}

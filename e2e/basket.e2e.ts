@@ -2,6 +2,8 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import {
   addInvoice,
+  expectLoggedOutAfterDialog,
+  expireSessionOn,
   openBasket,
   quietDashboard,
   travellerWithVerifiedInvoice,
@@ -129,6 +131,19 @@ test("the switch gates Continue; a pending invoice is deleted, then validation o
   await page.getByRole("button", { name: "Back" }).last().click();
   await expect(confirmation).toBeChecked();
   await expect(continueButton).toBeEnabled();
+});
+
+test("an expired session met by the basket shows the dialog and logs out", async ({
+  page,
+  request,
+}) => {
+  const traveller = await travellerWithVerifiedInvoice(request);
+  await openApp(page, traveller.token, quietDashboard);
+  const step = page.getByTestId("dashboard-step-refundForm");
+  await expect(step.locator("[data-state]")).toHaveAttribute("data-state", "unlocked");
+  await expireSessionOn(request, "getTrips");
+  await step.click();
+  await expectLoggedOutAfterDialog(page);
 });
 
 test.describe("in Simplified Chinese", () => {

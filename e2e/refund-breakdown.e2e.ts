@@ -1,6 +1,12 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { quietDashboard, travellerWithVerifiedInvoice, type Traveller } from "./basket-traveller";
+import {
+  expectLoggedOutAfterDialog,
+  expireSessionOn,
+  quietDashboard,
+  travellerWithVerifiedInvoice,
+  type Traveller,
+} from "./basket-traveller";
 import { gateway, openApp } from "./traveller";
 
 const shots = process.env.E2E_SCREENSHOTS;
@@ -93,6 +99,18 @@ test("once a form is being generated the refund type cannot change", async ({ pa
   await dialog.getByRole("button", { name: "OK" }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByTestId("refund-type-sheet")).toHaveCount(0);
+});
+
+test("an expired session met by the breakdown shows the dialog and logs out", async ({
+  page,
+  request,
+}) => {
+  const traveller = await travellerWithVerifiedInvoice(request);
+  await openApp(page, traveller.token, quietDashboard);
+  await expect(page.getByTestId("dashboard-trip-amount")).toContainText("€36.00");
+  await expireSessionOn(request, "getRefundDetails");
+  await page.getByTestId("dashboard-trip-amount").click();
+  await expectLoggedOutAfterDialog(page);
 });
 
 test.describe("in Simplified Chinese", () => {

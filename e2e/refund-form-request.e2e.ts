@@ -1,6 +1,12 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page, type Request } from "@playwright/test";
-import { openBasket, quietDashboard, travellerWithVerifiedInvoice } from "./basket-traveller";
+import {
+  expectLoggedOutAfterDialog,
+  expireSessionOn,
+  openBasket,
+  quietDashboard,
+  travellerWithVerifiedInvoice,
+} from "./basket-traveller";
 import { gateway, openApp } from "./traveller";
 
 const shots = process.env.E2E_SCREENSHOTS;
@@ -187,6 +193,24 @@ test("a refused upload keeps the drawing for another try", async ({ page, reques
   await sign.click();
   await page.getByRole("button", { name: "Yes, continue" }).click();
   await expect(page.getByRole("heading", { name: "Get refund form" })).toBeVisible();
+});
+
+test("an expired session met by the signature upload shows the dialog and logs out", async ({
+  page,
+  request,
+}) => {
+  const traveller = await travellerWithVerifiedInvoice(request);
+  await openApp(page, traveller.token, quietDashboard);
+  await openBasket(page);
+  await page.getByTestId("basket-confirmation-switch").getByRole("switch").check();
+  await page.getByTestId("basket-continue-button").click();
+  await page.getByRole("switch", { name: "I understand and agree" }).check();
+  await page.getByTestId("declaration-continue-button").click();
+  await drawSignature(page);
+  await expireSessionOn(request, "uploadSignature");
+  await page.getByTestId("signature-continue-button").click();
+  await page.getByRole("button", { name: "Yes, continue" }).click();
+  await expectLoggedOutAfterDialog(page);
 });
 
 test.describe("in Simplified Chinese", () => {
