@@ -1,4 +1,10 @@
-import { AppPageRoute, lazyPage, type AppPages, type FeaturePageContext } from "@/shell";
+import {
+  AppPageRoute,
+  lazyPage,
+  type AppPages,
+  type FeaturePageContext,
+  routeNames,
+} from "@/shell";
 
 /**
  * The pages this folder opens for others. Each entry loads its page as a chunk
@@ -6,6 +12,7 @@ import { AppPageRoute, lazyPage, type AppPages, type FeaturePageContext } from "
  * start-up.
  */
 export function refundFormsPages(context: FeaturePageContext): AppPages {
+  const identity = () => import("./identity/identity-pages");
   return {
     refundBreakdown: () =>
       new AppPageRoute(
@@ -22,6 +29,19 @@ export function refundFormsPages(context: FeaturePageContext): AppPages {
             (m) => () => m.customerDeclarationPageContent(context),
           ),
         ),
+      ),
+    identityCheck: () =>
+      new AppPageRoute(
+        lazyPage(() => identity().then((m) => () => m.identityCheckPageContent(context))),
+        { name: routeNames.ekyc },
+      ),
+    identityFailed: () =>
+      new AppPageRoute(
+        lazyPage(() => identity().then((m) => () => m.identityFailedPageContent(context))),
+      ),
+    awaitingVerification: () =>
+      new AppPageRoute(
+        lazyPage(() => identity().then((m) => () => m.awaitingVerificationPageContent(context))),
       ),
   };
 }
