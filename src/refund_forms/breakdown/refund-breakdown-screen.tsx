@@ -79,7 +79,7 @@ function FeeSummaryCard({ b, zh }: { b: RefundBreakdownViewState; zh: boolean })
   );
 }
 
-function BreakdownBody({
+export function BreakdownBody({
   b,
   zh,
   onRefundType,
