@@ -214,6 +214,7 @@ async function checkFocusStops(page: Page, maxStops: number) {
   await page.waitForTimeout(300);
   const missing: string[] = [];
   const seen = new Set<string>();
+  let restedOnPage = false;
   for (let i = 0; i < maxStops; i++) {
     await page.keyboard.press("Tab");
     const stop = await page.evaluate(() => {
@@ -233,7 +234,13 @@ async function checkFocusStops(page: Page, maxStops: number) {
         box: { x: box.x, y: box.y, width: box.width, height: box.height },
       };
     });
-    if (stop === null || seen.has(stop.id)) break;
+    // Past the last stop focus rests on the page once before the first comes round again.
+    if (stop === null) {
+      if (restedOnPage) break;
+      restedOnPage = true;
+      continue;
+    }
+    if (seen.has(stop.id)) break;
     seen.add(stop.id);
     if (stop.box.width === 0 || stop.box.height === 0) continue;
     const clip = {
