@@ -41,11 +41,6 @@ export {
   type TripDatePickerBounds,
 } from "./trip-dates/trip-dates";
 export {
-  TripDatePickerDialog,
-  showTripDatePicker,
-  tripDatePickerTheme,
-} from "./trip-dates/trip-date-picker";
-export {
   ArrivalDateField,
   DepartureDateField,
   type TripDateFieldProps,
@@ -98,3 +93,5 @@ export {
   type TripsPages,
 } from "./trips-environment";
 export { tripsPages } from "./pages";
+export { RefundStatusPill, refundStatusText } from "./trip-management/refund-status-pill";
+export type { TripManagementCardStatus } from "./trip-management/trip-list";
