@@ -85,11 +85,12 @@ export class EditTripController extends Controller<EditTripEvent, EditTripViewSt
   protected readonly handlers: EventHandlers<EditTripEvent> = {
     EditTripOpenedEvent: () => void this.track(AnalyticsEvents.trips.tripDatesOpened),
     ActiveTripChangedEvent: ({ trip }) => {
+      // After a failed update the form keeps what the traveller entered, and so does what a
+      // second tap sends: a background refresh must not swap in values the page does not show.
+      if (this.isUpdating) return;
       this.arrivalDate = trip.arrivalDate ?? "";
       this.departureDate = trip.departureDate ?? "";
       this.departurePoint = trip.airport ?? "";
-      // After a failed update the form keeps what the traveller entered.
-      if (this.isUpdating) return;
       this.emit({
         kind: "EditTripLoadedViewState",
         arrivalDate: trip.arrivalDate ?? undefined,
