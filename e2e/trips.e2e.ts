@@ -248,3 +248,35 @@ test.describe("in Simplified Chinese", () => {
     await expectNoSeriousFindings(page);
   });
 });
+
+test("the trip calendar: keyboard moves between days, the year view keeps to the range", async ({
+  page,
+  request,
+}) => {
+  const traveller = await travellerWithPaidTrip(request);
+  await openApp(page, traveller.token);
+  await page.getByTestId("refer-friend-dialog").waitFor();
+  await page.mouse.click(8, 8);
+  await page.getByTestId("start-trip-card").click();
+
+  // The arrival calendar opens on today; the arrow key moves to tomorrow, Enter picks it.
+  await page.getByTestId("create-trip-arrival").click();
+  const picker = page.getByTestId("trip-date-picker");
+  const today = picker.locator(`[data-date="${dayText(daysFromToday(0))}"]`);
+  await expect(today).toHaveAttribute("aria-selected", "true");
+  await today.focus();
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("Enter");
+  await picker.getByRole("button", { name: "OK" }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByTestId("create-trip-arrival")).toHaveText(dayText(daysFromToday(1)));
+
+  // The departure calendar's year view offers only the years from today to 730 days ahead.
+  await page.getByTestId("create-trip-departure").click();
+  await picker.getByRole("button", { name: /switch to year view/ }).click();
+  const thisYear = new Date().getFullYear();
+  const last = daysFromToday(730).getFullYear();
+  const years = Array.from({ length: last - thisYear + 1 }, (_, i) => String(thisYear + i));
+  await expect(picker.getByRole("radio")).toHaveText(years);
+  await expectNoSeriousFindings(page);
+});

@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import { createTheme, ThemeProvider, type Theme } from "@mui/material/styles";
 import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
@@ -91,16 +92,30 @@ export function TripDatePickerDialog({
             referenceDate={startOfDay(initial)}
             minDate={first}
             maxDate={last}
-            onAccept={(accepted) => onDone(accepted === null ? undefined : startOfDay(accepted))}
-            onCancel={() => onDone(undefined)}
             slots={{ day: TripPickerDay }}
             slotProps={{
-              actionBar: { actions: ["cancel", "accept"] },
+              // Our own buttons below: OK must answer also when the day shown first is kept.
+              actionBar: { actions: [] },
               toolbar: { toolbarFormat: isSimplifiedChinese ? "M月d日 EEE" : "EEE, d MMM" },
               // The Chinese month heading reads year first, as Chinese dates do.
               calendarHeader: { format: isSimplifiedChinese ? "yyyy年M月" : "LLLL yyyy" },
             }}
           />
+          <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, px: 1, pb: 1 }}>
+            <Button
+              onClick={() => onDone(undefined)}
+              sx={{ color: tripDatePickerTheme.textButton }}
+            >
+              {texts.cancelButtonLabel}
+            </Button>
+            <Button
+              disabled={value === null}
+              onClick={() => onDone(value === null ? undefined : startOfDay(value))}
+              sx={{ color: tripDatePickerTheme.textButton }}
+            >
+              {texts.okButtonLabel}
+            </Button>
+          </Box>
         </Box>
       </LocalizationProvider>
     </ThemeProvider>
