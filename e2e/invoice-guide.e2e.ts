@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
-import { gateway, onboardedTraveller, openApp } from "./traveller";
+import { gateway, nextMarchTrip, onboardedTraveller, openApp } from "./traveller";
 
 const shots = process.env.E2E_SCREENSHOTS;
 
@@ -384,4 +384,45 @@ test.describe("in Simplified Chinese", () => {
     await shot(page, "top-tips-zh");
     await expectNoSeriousAxeFinding(page);
   });
+});
+
+test("the onboarding steps' Help opens their articles, again after each one", async ({
+  page,
+  request,
+}) => {
+  const email = `onboarding-${Date.now()}@example.com`;
+  const registered = await request.post("/api/v1/auth/register", {
+    data: { email, password: "a long password" },
+  });
+  const token = registered.headers()["authorization"];
+  await page.addInitScript((earlier) => {
+    if (localStorage.getItem("CapacitorStorage.Migrator.lastMigratedVersionKey") !== null) return;
+    localStorage.setItem("legacy-preferences", JSON.stringify({ TOKEN: earlier }));
+  }, token);
+  await page.goto("/");
+  await page.getByRole("button", { name: "Skip" }).click();
+  await expect(page.getByRole("heading", { name: "Tell us about your trip" })).toBeVisible();
+  for (let i = 0; i < 2; i++) {
+    await expectOpensOutside(
+      page,
+      () => page.getByRole("button", { name: "Help" }).click(),
+      /TRIP_DETAILS\?locale=en$/,
+    );
+  }
+
+  const trip = nextMarchTrip();
+  const created = await request.post("/api/v1/trips", {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { arrivalDate: trip.arrivalDate, departureDate: trip.departureDate, airport: "CDG" },
+  });
+  expect(created.ok()).toBe(true);
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Where do you live?" })).toBeVisible();
+  for (let i = 0; i < 2; i++) {
+    await expectOpensOutside(
+      page,
+      () => page.getByTestId("onboarding_home_address_help_button_key").click(),
+      /USER_DETAILS\?locale=en$/,
+    );
+  }
 });
