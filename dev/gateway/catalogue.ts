@@ -308,6 +308,25 @@ const rejectionReasons = [
     key: "rejection.duplicate",
     priority: 4,
   },
+  // The two that ask the traveller to act: upload a proper invoice, or talk to us.
+  {
+    id: "NOT_VALID_RECEIPT",
+    name: "Not a valid invoice",
+    en: "Not a valid invoice",
+    zh: "不是有效的发票",
+    key: "rejection.not_valid_receipt",
+    priority: 5,
+  },
+  {
+    id: "CONTACT_SUPPORT",
+    name: "Contact support",
+    en: "Please contact us",
+    zh: "请联系我们",
+    key: "rejection.contact_support",
+    priority: 6,
+    // No article: the live chat is the help.
+    noHelpArticle: true,
+  },
 ];
 export const rejectionReasonIds = rejectionReasons.map((r) => r.id);
 
@@ -534,7 +553,10 @@ export function configurationDocument(
         isAutomated: false,
         priority: r.priority,
         countries: ["FR"],
-        helpPerLocale: { en: page(`rejection-${r.id}`, "en"), zh: page(`rejection-${r.id}`, "zh") },
+        helpPerLocale:
+          "noHelpArticle" in r
+            ? {}
+            : { en: page(`rejection-${r.id}`, "en"), zh: page(`rejection-${r.id}`, "zh") },
       })),
     },
     contextualHelp: {
@@ -559,7 +581,8 @@ export function configurationDocument(
 
 /** The title of a help page, for the tiny page the stand-in serves under that slug. */
 export function helpPageTitle(slug: string, locale: Locale): string | undefined {
-  const article = helpArticles[slug.replace(/^help-/, "")];
+  const key = slug.replace(/^help-/, "");
+  const article = Object.hasOwn(helpArticles, key) ? helpArticles[key] : undefined;
   if (article?.page) return article.title[locale];
   const reason = rejectionReasons.find((r) => `rejection-${r.id}` === slug);
   if (reason) return locale === "zh" ? reason.zh : reason.en;
@@ -568,6 +591,6 @@ export function helpPageTitle(slug: string, locale: Locale): string | undefined 
     "terms-and-conditions": "Terms and conditions",
     "invoice-instructions": "How to get a valid invoice",
   };
-  if (titles[slug]) return titles[slug];
+  if (Object.hasOwn(titles, slug)) return titles[slug];
   return legacyArticles.includes(slug) ? slug.replaceAll("_", " ").toLowerCase() : undefined;
 }
