@@ -125,17 +125,17 @@ test("the guide from the dashboard: steps, warning, address, examples, questions
     examples.getByRole("tab", { name: "Incorrect invoice", exact: true }),
   ).toHaveAttribute("aria-selected", "true");
   await expect(examples.locator('[aria-roledescription="slide"]')).toHaveCount(3);
-  await examples.getByRole("button", { name: "3", exact: true }).click();
-  await expect(dots(page)).toHaveAccessibleName("3");
+  await examples.getByRole("button", { name: "Example 3", exact: true }).click();
+  await expect(dots(page)).toHaveAccessibleName("Example 3");
   await examples.getByRole("tab", { name: "Correct invoice", exact: true }).click();
   await expect(examples.locator('[aria-roledescription="slide"]')).toHaveCount(4);
-  await expect(dots(page)).toHaveAccessibleName("1");
+  await expect(dots(page)).toHaveAccessibleName("Example 1");
   await expect(examples).toContainText("Handwritten invoices");
   await expect(examples).toContainText("18 rue de la Chaussée d'Antin, 75009 Paris");
-  await examples.getByRole("button", { name: "2", exact: true }).click();
-  await expect(dots(page)).toHaveAccessibleName("2");
+  await examples.getByRole("button", { name: "Example 2", exact: true }).click();
+  await expect(dots(page)).toHaveAccessibleName("Example 2");
   await examples.getByRole("tab", { name: "Incorrect invoice", exact: true }).click();
-  await expect(dots(page)).toHaveAccessibleName("1");
+  await expect(dots(page)).toHaveAccessibleName("Example 1");
   await expect(examples.locator("[data-status=loaded]").first()).toBeVisible();
   await shot(page, "example-invoices-en");
   await expectNoSeriousAxeFinding(page);
