@@ -2,6 +2,7 @@ import {
   AppPageRoute,
   lazyPage,
   routeNames,
+  SlideUpPageRoute,
   type AppPages,
   type FeaturePageContext,
 } from "@/shell";
@@ -19,6 +20,37 @@ export function invoicesPages(context: FeaturePageContext): AppPages {
           import("./shopping/shopping-page").then((m) => () => m.shoppingPageContent(context)),
         ),
         { name: routeNames.shopping },
+      ),
+    pdfViewer: (source) =>
+      new SlideUpPageRoute(
+        lazyPage(() =>
+          import("./viewers/invoice-pdf-viewer-screen").then(
+            (m) => () =>
+              m.invoicePdfViewerContent(
+                "localPath" in source
+                  ? { read: () => context.platform.documentsFiles.read(source.localPath) }
+                  : source,
+              ),
+          ),
+        ),
+      ),
+    basket: () =>
+      new AppPageRoute(
+        lazyPage(() =>
+          import("./basket/basket-page").then((m) => () => m.basketPageContent(context)),
+        ),
+      ),
+    requestInvoice: () =>
+      new SlideUpPageRoute(
+        lazyPage(() =>
+          import("./guidance/guidance-pages").then((m) => () => m.requestInvoicePage(context)),
+        ),
+      ),
+    eligibleItems: () =>
+      new SlideUpPageRoute(
+        lazyPage(() =>
+          import("./guidance/guidance-pages").then((m) => () => m.eligibleItemsPage(context)),
+        ),
       ),
   };
 }
