@@ -201,6 +201,38 @@ test("an empty trip shows the empty view under the card", async ({ page, request
   await expectNoAxeFindings(page);
 });
 
+test("Add invoice waits for the check, and a refused camera says so", async ({ page, request }) => {
+  const traveller = await onboardedTraveller(request);
+  await openShopping(page, traveller.token);
+  await page.getByTestId("add-invoice-button").click();
+  const check = page.getByTestId("invoice-check-sheet");
+  await expect(check.getByRole("heading", { name: "Check the following:" })).toBeVisible();
+  const add = check.getByTestId("invoice-check-add");
+  const correct = check.getByRole("switch", { name: "My invoice is correct" });
+  await expect(add).toBeDisabled();
+  await correct.click();
+  await expect(add).toBeEnabled();
+  if (shots) await page.screenshot({ path: `${shots}/invoice-check-en.png` });
+  await expectNoAxeFindings(page);
+  await correct.click();
+  await expect(add).toBeDisabled();
+  await correct.click();
+
+  // The camera is not allowed in this browser: the sheet closes and the dialog explains.
+  await add.click();
+  await expect(check).toHaveCount(0);
+  const refused = page.getByTestId("permission-disabled-dialog");
+  await expect(refused).toContainText("Permission is disabled");
+  await expect(refused).toContainText("Please go to Settings to enable access for this");
+  await refused.getByRole("button", { name: "OK" }).click();
+  await expect(refused).toHaveCount(0);
+
+  // Handing over cleared the switch: a new check starts off.
+  await page.getByTestId("add-invoice-button").click();
+  await expect(correct).not.toBeChecked();
+  await expect(add).toBeDisabled();
+});
+
 test.describe("in Simplified Chinese", () => {
   test.use({ locale: "zh-CN" });
 
