@@ -73,6 +73,16 @@ async function openShopping(page: Page, token: string) {
   await expect(page.getByTestId("shopping-screen")).toBeVisible();
 }
 
+const standInCalls = (page: Page, name: string) =>
+  page.evaluate((n) => (window.__zarvoStandIns?.[n]?.calls ?? []).map((c) => c.method), name);
+
+const trackedEvents = (page: Page) =>
+  page.evaluate(() =>
+    (window.__zarvoStandIns?.segment.calls ?? [])
+      .filter((c) => c.method === "track")
+      .map((c) => c.args[0] as string),
+  );
+
 const sheet = (page: Page) => page.getByTestId("invoice-actions-sheet");
 
 async function sheetRows(page: Page): Promise<string[]> {
@@ -81,7 +91,10 @@ async function sheetRows(page: Page): Promise<string[]> {
 }
 
 async function closeSheet(page: Page) {
-  await page.locator("[data-route-barrier]").last().click({ position: { x: 20, y: 20 } });
+  await page
+    .locator("[data-route-barrier]")
+    .last()
+    .click({ position: { x: 20, y: 20 } });
   await expect(sheet(page)).toHaveCount(0);
 }
 
@@ -136,7 +149,11 @@ test("the shopping page lists every section and offers each invoice's actions", 
     "Delete invoice",
   ]);
   if (shots) await page.screenshot({ path: `${shots}/shopping-sheet-en.png` });
-  await closeSheet(page);
+  await sheet(page).getByRole("button", { name: "Get support via live chat" }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  // Notifications are allowed in this browser: the messenger opens, no prompt follows.
+  await expect.poll(() => standInCalls(page, "intercom")).toContain("displayMessenger");
+  await expect(page.getByTestId("notification-prompt")).toHaveCount(0);
   await strip.locator(`[data-receipt-id="${traveller.ids.notValid}"]`).click();
   expect(await sheetRows(page)).toEqual([
     "Why was my invoice rejected?",
@@ -255,5 +272,13 @@ test.describe("in Simplified Chinese", () => {
     expect(await sheetRows(page)).toEqual(["为什么发票验证失败？", "查看发票照片", "删除发票"]);
     if (shots) await page.screenshot({ path: `${shots}/shopping-sheet-zh.png` });
     await expectNoAxeFindings(page);
+    const article = page.waitForEvent("popup");
+    await sheet(page).getByRole("button", { name: "为什么发票验证失败？" }).click();
+    expect((await article).url()).toContain("rejection-BLURRY?locale=zh");
+    await expect(sheet(page)).toHaveCount(0);
+    // The last step: the viewer, once built, covers the page.
+    await page.getByTestId("invoice-row").first().click();
+    await sheet(page).getByRole("button", { name: "查看发票照片" }).click();
+    await expect.poll(() => trackedEvents(page)).toContain("purchase_detail_opened");
   });
 });
