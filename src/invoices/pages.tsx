@@ -1,10 +1,10 @@
 import {
   AppPageRoute,
   lazyPage,
-  routeNames,
   SlideUpPageRoute,
   type AppPages,
   type FeaturePageContext,
+  routeNames,
 } from "@/shell";
 
 /**
@@ -14,13 +14,6 @@ import {
  */
 export function invoicesPages(context: FeaturePageContext): AppPages {
   return {
-    shopping: () =>
-      new AppPageRoute(
-        lazyPage(() =>
-          import("./shopping/shopping-page").then((m) => () => m.shoppingPageContent(context)),
-        ),
-        { name: routeNames.shopping },
-      ),
     pdfViewer: (source) =>
       new SlideUpPageRoute(
         lazyPage(() =>
@@ -51,6 +44,13 @@ export function invoicesPages(context: FeaturePageContext): AppPages {
         lazyPage(() =>
           import("./guidance/guidance-pages").then((m) => () => m.eligibleItemsPage(context)),
         ),
+      ),
+    shopping: () =>
+      new AppPageRoute(
+        lazyPage(() =>
+          import("./shopping/shopping-page").then((m) => () => m.shoppingPageContent(context)),
+        ),
+        { name: routeNames.shopping },
       ),
   };
 }
