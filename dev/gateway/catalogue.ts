@@ -331,7 +331,7 @@ const rejectionReasons = [
 export const rejectionReasonIds = rejectionReasons.map((r) => r.id);
 
 /** Bumped whenever the document below changes, so that apps fetch it again. */
-export const configurationVersion = 3;
+export const configurationVersion = 4;
 
 // Enough help to show every layout: a category with more than three articles
 // (its "View all" page), articles read in the app (content only), articles
