@@ -308,6 +308,25 @@ const rejectionReasons = [
     key: "rejection.duplicate",
     priority: 4,
   },
+  // The two that ask the traveller to act: upload a proper invoice, or talk to us.
+  {
+    id: "NOT_VALID_RECEIPT",
+    name: "Not a valid invoice",
+    en: "Not a valid invoice",
+    zh: "不是有效的发票",
+    key: "rejection.not_valid_receipt",
+    priority: 5,
+  },
+  {
+    id: "CONTACT_SUPPORT",
+    name: "Contact support",
+    en: "Please contact us",
+    zh: "请联系我们",
+    key: "rejection.contact_support",
+    priority: 6,
+    // No article: the live chat is the help.
+    noHelpArticle: true,
+  },
 ];
 export const rejectionReasonIds = rejectionReasons.map((r) => r.id);
 
@@ -534,7 +553,10 @@ export function configurationDocument(
         isAutomated: false,
         priority: r.priority,
         countries: ["FR"],
-        helpPerLocale: { en: page(`rejection-${r.id}`, "en"), zh: page(`rejection-${r.id}`, "zh") },
+        helpPerLocale:
+          "noHelpArticle" in r
+            ? {}
+            : { en: page(`rejection-${r.id}`, "en"), zh: page(`rejection-${r.id}`, "zh") },
       })),
     },
     contextualHelp: {

@@ -4,6 +4,7 @@ import {
   SlideUpPageRoute,
   type AppPages,
   type FeaturePageContext,
+  routeNames,
 } from "@/shell";
 
 /**
@@ -43,6 +44,13 @@ export function invoicesPages(context: FeaturePageContext): AppPages {
         lazyPage(() =>
           import("./guidance/guidance-pages").then((m) => () => m.eligibleItemsPage(context)),
         ),
+      ),
+    shopping: () =>
+      new AppPageRoute(
+        lazyPage(() =>
+          import("./shopping/shopping-page").then((m) => () => m.shoppingPageContent(context)),
+        ),
+        { name: routeNames.shopping },
       ),
   };
 }

@@ -28,6 +28,22 @@ export function refundFormsPages(context: FeaturePageContext): AppPages {
   const activeForm = async () =>
     (await context.registry.get(ServiceTokens.TripsRepository).activeTrip())?.refundForm ?? null;
   return {
+    refundBreakdown: () =>
+      new AppPageRoute(
+        lazyPage(() =>
+          import("./breakdown/refund-breakdown-page").then(
+            (m) => () => m.refundBreakdownPageContent(context),
+          ),
+        ),
+      ),
+    customerDeclaration: () =>
+      new AppPageRoute(
+        lazyPage(() =>
+          import("./declaration/customer-declaration-page").then(
+            (m) => () => m.customerDeclarationPageContent(context),
+          ),
+        ),
+      ),
     identityCheck: () =>
       new AppPageRoute(
         lazyPage(() => identity().then((m) => () => m.identityCheckPageContent(context))),
