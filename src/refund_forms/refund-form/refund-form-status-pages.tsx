@@ -10,6 +10,7 @@ import {
   brandColours,
   debugPrint,
   dotBulletRow,
+  helpAction,
   IconTextRow,
   launchExternalUrl,
   notificationPromptPresenter,
@@ -34,7 +35,7 @@ import {
   type PageContent,
 } from "@/shell";
 import { promptServices } from "../shared/feature-services";
-import { HelpAction, useLastOfKind, useTexts } from "../shared/page-kit";
+import { useLastOfKind, useTexts } from "../shared/page-kit";
 import {
   RefundFormStatusController,
   type RefundFormStatusViewState,
@@ -169,14 +170,9 @@ function RefundFormPreparingScreen({
         <PageAppBar
           leading="back"
           onLeading={() => navigator.pop()}
-          actions={
-            <HelpAction
-              onSelected={() => {
-                controller.add({ kind: "FormPreparedHelpTappedEvent" });
-                void pushIfBuilt(navigator, pages.helpTopics?.("REFUND_FORM_MENU"));
-              }}
-            />
-          }
+          actions={helpAction("REFUND_FORM_MENU", () =>
+            controller.add({ kind: "FormPreparedHelpTappedEvent" }),
+          )}
         />
       }
       picture={AppPictures.icInProgress2}
@@ -265,11 +261,7 @@ function RefundFormStatusScreen({ controller }: { controller: RefundFormStatusCo
         <PageAppBar
           leading="back"
           onLeading={() => navigator.pop()}
-          actions={
-            <HelpAction
-              onSelected={() => void pushIfBuilt(navigator, pages.helpTopics?.("REFUND_FORM_MENU"))}
-            />
-          }
+          actions={helpAction("REFUND_FORM_MENU")}
         />
       }
       picture={AppPictures.icRocket}
