@@ -5,6 +5,10 @@ import { samplePdf } from "./sample-pdf";
 
 const shots = process.env.E2E_SCREENSHOTS;
 
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => (globalThis.__zarvoTransitionsOff = true));
+});
+
 async function seriousFindings(page: Page) {
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations

@@ -1,1 +1,2 @@
 export { invoicesPages } from "./pages";
+export { invoiceCameraRoute } from "./capture/invoice-camera-route";
