@@ -207,7 +207,7 @@ export class Backend {
 
   setSteps(user: Account, flags: Partial<Record<ContextStepKey, boolean>>): void {
     for (const [key, value] of Object.entries(flags)) {
-      if (!(key in user.steps) || typeof value !== "boolean")
+      if (!Object.hasOwn(user.steps, key) || typeof value !== "boolean")
         throw new GatewayError(400, `Unknown progress flag or value: ${key}`);
       user.steps[key as ContextStepKey] = value;
     }
@@ -930,7 +930,9 @@ export class Backend {
     const currency = fields.currencyCode;
     if (type === "CARD_PAYOUT") throw refuse(1421, "Cards are not supported for payouts");
     const providers = supportedRefundMethods.providers ?? {};
-    const provider = providers[type as keyof typeof providers];
+    const provider = Object.hasOwn(providers, type)
+      ? providers[type as keyof typeof providers]
+      : undefined;
     if (!provider || !currency || !provider.supportedCurrencies.includes(currency))
       throw refuse(140101, "This payout method or currency is not supported");
     const need = (...keys: string[]) => {

@@ -1,7 +1,8 @@
 /*
  * Control API of the gateway stand-in, for browser tests and manual play.
- * Outside /api/v1/, loopback only like everything else, no token. Bodies and
- * answers are JSON; a refused call answers 400/404 with {"message"}.
+ * Outside /api/v1/, loopback only like everything else, no token; it answers
+ * only the app's own pages and tools that send no Origin. Bodies (at most
+ * 256 KiB) and answers are JSON; a refused call answers 400/404 with {"message"}.
  *
  *   POST  /control/reset                     forget every account, fault and delay; mode back to the start mode
  *   POST  /control/mode                      {"mode": "auto" | "manual"}

@@ -88,6 +88,71 @@ export function logoSvg(name: string): string {
   );
 }
 
+const exampleInvoices: Record<
+  string,
+  { heading: string; shop: string; addressed: boolean; vat: boolean }
+> = {
+  "bad/incorrect_1": {
+    heading: "BORDEREAU DE VENTE",
+    shop: "Maison Lumière",
+    addressed: true,
+    vat: true,
+  },
+  "bad/incorrect_2": {
+    heading: "TICKET CARTE BANCAIRE",
+    shop: "Boutique Anaïs",
+    addressed: false,
+    vat: false,
+  },
+  "bad/incorrect_3": { heading: "FACTURE", shop: "Atelier Rivoli", addressed: false, vat: true },
+  "good/correct_example_4": {
+    heading: "Facture (manuscrite)",
+    shop: "Épicerie du Marais",
+    addressed: true,
+    vat: true,
+  },
+  "good/correct_example_5": { heading: "FACTURE", shop: "Hermes", addressed: true, vat: true },
+  "good/correct_example_6": {
+    heading: "FACTURE",
+    shop: "Galeries Lafayette",
+    addressed: true,
+    vat: true,
+  },
+  "good/correct_example_7": {
+    heading: "FACTURE",
+    shop: "Saint Laurent",
+    addressed: true,
+    vat: true,
+  },
+};
+
+/** The picture of one example invoice, drawn for the invoice guidance; undefined for other names. */
+export function exampleInvoiceSvg(name: string): string | undefined {
+  const example = exampleInvoices[name];
+  if (!example) return undefined;
+  const line = (y: number, text: string, size = 14, weight = 400) =>
+    `<text x="24" y="${y}" font-family="sans-serif" font-size="${size}" font-weight="${weight}" fill="#01132d">${escapeXml(text)}</text>`;
+  const rows = [
+    line(48, example.shop, 20, 700),
+    line(72, "12 avenue de l'Opéra, 75001 Paris"),
+    line(120, example.heading, 22, 700),
+    ...(example.addressed
+      ? [
+          line(160, "Client : Quelto France"),
+          line(180, "18 rue de la Chaussée d'Antin, 75009 Paris"),
+        ]
+      : []),
+    line(220, "Date : 03/03/2026"),
+    line(260, "1 x Article          450,00 €"),
+    ...(example.vat ? [line(284, "dont TVA 20%          75,00 €")] : []),
+    line(320, "Total TTC            450,00 €", 16, 700),
+  ];
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="480" viewBox="0 0 360 480">` +
+    `<rect width="360" height="480" fill="#fff" stroke="#d0d7de"/>${rows.join("")}</svg>`
+  );
+}
+
 /** A tiny HTML page standing in for a help article or legal text. */
 export function helpPageHtml(title: string, lang: string): string {
   const t = escapeXml(title);

@@ -1,4 +1,11 @@
-import { lazyPage, SlideUpPageRoute, type AppPages, type FeaturePageContext } from "@/shell";
+import {
+  AppPageRoute,
+  lazyPage,
+  SlideUpPageRoute,
+  type AppPages,
+  type FeaturePageContext,
+  routeNames,
+} from "@/shell";
 
 /**
  * The pages this folder opens for others. Each entry loads its page as a chunk
@@ -19,6 +26,31 @@ export function invoicesPages(context: FeaturePageContext): AppPages {
               ),
           ),
         ),
+      ),
+    basket: () =>
+      new AppPageRoute(
+        lazyPage(() =>
+          import("./basket/basket-page").then((m) => () => m.basketPageContent(context)),
+        ),
+      ),
+    requestInvoice: () =>
+      new SlideUpPageRoute(
+        lazyPage(() =>
+          import("./guidance/guidance-pages").then((m) => () => m.requestInvoicePage(context)),
+        ),
+      ),
+    eligibleItems: () =>
+      new SlideUpPageRoute(
+        lazyPage(() =>
+          import("./guidance/guidance-pages").then((m) => () => m.eligibleItemsPage(context)),
+        ),
+      ),
+    shopping: () =>
+      new AppPageRoute(
+        lazyPage(() =>
+          import("./shopping/shopping-page").then((m) => () => m.shoppingPageContent(context)),
+        ),
+        { name: routeNames.shopping },
       ),
   };
 }

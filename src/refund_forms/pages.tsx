@@ -1,4 +1,10 @@
-import type { AppPages, FeaturePageContext } from "@/shell";
+import {
+  AppPageRoute,
+  lazyPage,
+  type AppPages,
+  type FeaturePageContext,
+  routeNames,
+} from "@/shell";
 
 /**
  * The pages this folder opens for others. Each entry loads its page as a chunk
@@ -6,6 +12,36 @@ import type { AppPages, FeaturePageContext } from "@/shell";
  * start-up.
  */
 export function refundFormsPages(context: FeaturePageContext): AppPages {
-  void context;
-  return {};
+  const identity = () => import("./identity/identity-pages");
+  return {
+    refundBreakdown: () =>
+      new AppPageRoute(
+        lazyPage(() =>
+          import("./breakdown/refund-breakdown-page").then(
+            (m) => () => m.refundBreakdownPageContent(context),
+          ),
+        ),
+      ),
+    customerDeclaration: () =>
+      new AppPageRoute(
+        lazyPage(() =>
+          import("./declaration/customer-declaration-page").then(
+            (m) => () => m.customerDeclarationPageContent(context),
+          ),
+        ),
+      ),
+    identityCheck: () =>
+      new AppPageRoute(
+        lazyPage(() => identity().then((m) => () => m.identityCheckPageContent(context))),
+        { name: routeNames.ekyc },
+      ),
+    identityFailed: () =>
+      new AppPageRoute(
+        lazyPage(() => identity().then((m) => () => m.identityFailedPageContent(context))),
+      ),
+    awaitingVerification: () =>
+      new AppPageRoute(
+        lazyPage(() => identity().then((m) => () => m.awaitingVerificationPageContent(context))),
+      ),
+  };
 }

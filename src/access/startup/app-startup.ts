@@ -10,7 +10,6 @@ import { resolveLocale, ServiceTokens, serviceRegistry, type Closable } from "@/
 import {
   LegacyPreferences,
   Migrator,
-  openAppStore,
   Preferences,
   runStartupMigrations,
   TokenStore,
@@ -22,6 +21,7 @@ import { runRootApp, type SessionPageContext, type SessionPages } from "./root-a
 import type { StartupPorts } from "./start-app";
 import { lazySessionPages } from "./lazy-session-pages";
 import { featurePages } from "./feature-pages";
+import { openOwnedStore } from "./store-startup";
 
 /** The build's application id: the store listing and the identity check use it. */
 export function applicationIdSetting(): string {
@@ -57,7 +57,11 @@ export function appStartupPorts(options: AppStartupOptions): StartupPorts {
     installCrashReporting: () => installCrashReporting(record),
     async openLocalStore(gatewayBaseUrl) {
       await platform.documentsFiles.documentsDirectory();
-      const store = await openAppStore({ onError: (error) => record(error, "store") });
+      const store = await openOwnedStore({
+        container: options.container,
+        locale: async () => resolveLocale(await platform.deviceLocale.preferredLanguages()),
+        record,
+      });
       const tokens = await TokenStore.load(platformSecretStore(), (error) =>
         record(error, "token"),
       );

@@ -4,6 +4,8 @@ import { useRef, useState, type PointerEvent, type WheelEvent } from "react";
 import { AppIcons } from "../icons";
 import { brandColours } from "../theme/colours";
 import { NetworkPicture } from "./network-picture";
+import { useIsSimplifiedChinese } from "./language-context";
+import { photoViewerRoute } from "./photo-viewer-route";
 
 const maxZoom = 2.5;
 
@@ -35,6 +37,7 @@ export function PhotoViewerScreen({
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; scale: number } | null>(null);
   const CloseIcon = AppIcons.close.icon;
+  const zh = useIsSimplifiedChinese();
   const source = localPath !== "" ? resolveLocalPath(localPath) : imageUrl;
 
   const distance = () => {
@@ -102,11 +105,11 @@ export function PhotoViewerScreen({
             transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
           }}
         >
-          <NetworkPicture url={source} alt="Invoice" />
+          <NetworkPicture url={source} alt={zh ? "发票" : "Invoice"} />
         </Box>
       </Box>
       <IconButton
-        aria-label="Close"
+        aria-label={zh ? "关闭" : "Close"}
         onClick={onClose}
         sx={{
           position: "absolute",
@@ -122,3 +125,6 @@ export function PhotoViewerScreen({
     </Box>
   );
 }
+
+/** The viewer as a slide-up page: `PhotoViewerScreen.route({ imageUrl })` or `({ localPath })`. */
+PhotoViewerScreen.route = photoViewerRoute;

@@ -95,7 +95,11 @@ export function pushIfBuilt<R>(
  * controller — is made once, when the chunk has arrived. Disposing the route
  * before then means the content is disposed as soon as it is made.
  */
-export function lazyPage(load: () => Promise<() => PageContent>): PageContent {
+export function lazyPage(
+  load: () => Promise<() => PageContent>,
+  /** Drawn while the chunk is on its way; the shared loading page unless given. */
+  fallback: () => ReactNode = loadingPlaceholder,
+): PageContent {
   let content: PageContent | undefined;
   let disposed = false;
   const loading = load().then((make) => {
@@ -111,7 +115,7 @@ export function lazyPage(load: () => Promise<() => PageContent>): PageContent {
   });
   return {
     render: () => (
-      <Suspense fallback={loadingPlaceholder()}>
+      <Suspense fallback={fallback()}>
         <Loaded />
       </Suspense>
     ),

@@ -12,10 +12,14 @@ export type SessionOutputKind =
   | "NotificationsStepViewState"
   | "FinalStepViewState"
   | "DashboardReadyViewState"
-  | "ForceUpdateViewState";
+  | "ForceUpdateViewState"
+  // A decision that failed with the token kept: the root shows its error and retries.
+  | "SessionFailedViewState";
 
 export interface SessionOutput {
   readonly kind: SessionOutputKind;
+  /** What failed, on a `SessionFailedViewState`. */
+  readonly error?: unknown;
 }
 
 /** Where the outputs come from: the session controller, or a fake in tests. */
@@ -40,6 +44,8 @@ export interface SessionFollowerOptions {
   /** Sends `AppVersionCheckRequested` to the session controller. */
   readonly requestVersionCheck: (appVersionText: string) => void;
   readonly showForceUpdate: () => void;
+  /** Shows the failure of a session decision; the page underneath stays. */
+  readonly showFailure?: (error: unknown) => void;
   readonly onError?: (error: unknown) => void;
 }
 
@@ -67,6 +73,10 @@ export class SessionFollower {
       return;
     }
     if (output.kind === "SessionInitialViewState") return;
+    if (output.kind === "SessionFailedViewState") {
+      this.options.showFailure?.(output.error);
+      return;
+    }
     const turn = ++this.pageOutputs;
     const current = () => turn === this.pageOutputs;
     this.queue = this.queue.then(async () => {

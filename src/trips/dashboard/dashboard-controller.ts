@@ -252,8 +252,9 @@ export class DashboardController extends Controller<DashboardEvent, DashboardVie
     const now = this.now();
     const arrivalDate = (trip.arrivalDate != null && parseLocalDate(trip.arrivalDate)) || now;
     const departureDate = (trip.departureDate != null && parseLocalDate(trip.departureDate)) || now;
-    const refundAmountText = refundAmountTextOf(trip);
-    if (refundAmountText === "") return;
+    // The card shows the stored trip's dates even before its refund is known (a planned
+    // trip, a gateway out of reach): the amount then reads 0.
+    const refundAmountText = refundAmountTextOf(trip) || amountFormat.format(0);
     this.emit({
       kind: "DashboardTripViewState",
       arrivalDate,
