@@ -2,6 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import { fixtureUrl } from "../playwright.config";
 import { samplePdf } from "./sample-pdf";
+import { control, onboardedTraveller, openApp } from "./traveller";
 
 // Chromium's own test camera (a moving pattern) stands in for the phone's.
 test.use({
@@ -180,4 +181,38 @@ test("with no camera the page stays black and only leads back", async ({ page })
   await expect(page.getByRole("button", { name: "Upload PDF" })).toHaveCount(0);
   await page.getByRole("button", { name: "Back" }).click();
   await expect(page.getByRole("heading", { name: "Shopping" })).toBeVisible();
+});
+
+test("from the shopping page: Add invoice, a photo and Done show its upload, then the invoice", async ({
+  page,
+  request,
+  context,
+}) => {
+  expect((await request.post(`${control}/reset`)).ok()).toBe(true);
+  await context.grantPermissions(["camera", "notifications"]);
+  // Slow enough to see the upload row.
+  const delay = await request.post(`${control}/delays`, {
+    data: { operation: "uploadImageFile", ms: 1500 },
+  });
+  expect(delay.ok()).toBe(true);
+  const traveller = await onboardedTraveller(request);
+  await openApp(page, traveller.token, { top_tips_displayed: "true" });
+  await page.getByTestId("dashboard-step-shopping").click();
+  await expect(page.getByTestId("shopping-screen")).toBeVisible();
+
+  await page.getByTestId("add-invoice-button").click();
+  await expect(page.getByTestId("invoice-camera")).toHaveAttribute("data-ready", "true");
+  await page.getByRole("button", { name: "Take photo" }).click();
+  await expect(page.getByRole("heading", { name: "Review" })).toBeVisible();
+  await page.getByRole("button", { name: "Done" }).click();
+
+  await expect(page.getByTestId("shopping-screen")).toBeVisible();
+  await expect(page.getByTestId("invoice-camera")).toHaveCount(0);
+  await expect(page.getByTestId("upload-row")).toContainText("Uploading...");
+  await expect(page.getByTestId("invoice-row")).toHaveCount(1, { timeout: 10_000 });
+  await expect(page.getByTestId("upload-row")).toHaveCount(0);
+  const account = (await (
+    await request.get(`${control}/accounts/${encodeURIComponent(traveller.email)}`)
+  ).json()) as { trips: { receipts: unknown[] }[] };
+  expect(account.trips[0].receipts).toHaveLength(1);
 });

@@ -1,5 +1,6 @@
 import type { PermissionsPort } from "@/platform";
-import { pushIfBuilt, type AppPages, type NavigatorState } from "@/shell";
+import { pushIfBuilt, type AppPages, type NavigatorState, type Route } from "@/shell";
+import type { InvoiceUploadSink } from "../invoice-upload-contract";
 import type { PurchasesController } from "../purchases/purchases-controller";
 
 /** Granted, or granted after asking; anything else is a refusal. */
@@ -15,6 +16,8 @@ export async function ensureCameraPermission(
 export interface InvoiceCheckDeps {
   readonly permissions: Pick<PermissionsPort, "cameraStatus" | "requestCamera">;
   readonly pages: AppPages;
+  /** The invoice camera over the given controller. */
+  readonly cameraRoute?: (sink: InvoiceUploadSink) => Route;
 }
 
 /**
@@ -35,5 +38,5 @@ export async function openInvoiceCheck(
     onPermissionRefused();
     return;
   }
-  await pushIfBuilt(navigator, deps.pages.invoiceCapture?.());
+  await pushIfBuilt(navigator, deps.cameraRoute?.(controller) ?? deps.pages.invoiceCapture?.());
 }

@@ -10,6 +10,7 @@ import {
   type NotificationPromptServices,
   type PageContent,
 } from "@/shell";
+import { invoiceCameraRoute } from "../capture/invoice-camera-route";
 import { PurchasesController } from "../purchases/purchases-controller";
 import { DocumentsInvoiceFileStore } from "../upload/invoice-file-store";
 import { openInvoiceCheck } from "./invoice-check";
@@ -54,6 +55,7 @@ function shoppingEnvironment(
       openInvoiceCheck(navigator, controller, onRefused, {
         permissions: platform.permissions,
         pages: pages,
+        cameraRoute: (sink) => invoiceCameraRoute(sink, context),
       }),
     logOut,
   };
