@@ -174,6 +174,24 @@ test("a gallery picture is reviewed; back returns to a working camera", async ({
   ]);
 });
 
+test("the camera is released while the app is in the background and comes back after", async ({
+  page,
+}) => {
+  await openCamera(page, "en");
+  await expect(page.getByTestId("invoice-camera")).toHaveAttribute("data-ready", "true");
+  const setVisibility = (state: "hidden" | "visible") =>
+    page.evaluate((state) => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, state);
+  await setVisibility("hidden");
+  await expect(page.getByTestId("invoice-camera")).toHaveAttribute("data-ready", "false");
+  await expect.poll(() => page.evaluate(() => document.querySelectorAll("video").length)).toBe(0);
+  await setVisibility("visible");
+  await expect(page.getByTestId("invoice-camera")).toHaveAttribute("data-ready", "true");
+  await expect.poll(() => previewPlays(page)).toBe(true);
+});
+
 test("with no camera the page stays black and only leads back", async ({ page }) => {
   await openCamera(page, "en", "&cameras=none");
   await expect(page.getByTestId("invoice-camera")).toHaveAttribute("data-ready", "false");

@@ -12,6 +12,7 @@ import {
   AppPageRoute,
   AppPictures,
   MessageDialogView,
+  preloadPdfRenderer,
   showDialog,
   showErrorDialog,
   transitionsEnabled,
@@ -331,9 +332,11 @@ export function InvoiceCameraScreen({
               )
             }
             onShutter={() => void session.takePhoto()}
-            onPdf={() =>
-              openEInvoiceDialog(AnalyticsEvents.invoices.uploadPdfTapped, () => session.pickPdf())
-            }
+            onPdf={() => {
+              // Fetched while the traveller reads the dialog and picks the file.
+              preloadPdfRenderer();
+              openEInvoiceDialog(AnalyticsEvents.invoices.uploadPdfTapped, () => session.pickPdf());
+            }}
           />
           {state.hint !== "none" && (
             <CornerHint phase={state.hint} bottom={state.bottomBarHeight} />
