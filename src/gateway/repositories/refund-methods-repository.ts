@@ -25,6 +25,8 @@ export interface RefundMethodsRepository {
   fetchBankTransferCurrencies(country: string): Promise<string[]>;
   /** The bank form fetched last (the current bank country and currency), from the store. */
   storedBankTransferConfig(): Promise<BankTransferConfig | null>;
+  /** The payout methods stored by the last refresh, in store order. */
+  storedSupportedMethods(): Promise<SupportedRefundMethod[]>;
 }
 
 /** The providers in the order they are stored, with the id each is stored under. */
@@ -118,6 +120,10 @@ export class RefundMethodsRepositoryImpl implements RefundMethodsRepository {
 
   async storedBankTransferConfig(): Promise<BankTransferConfig | null> {
     return this.store.bankTransferConfigs.findFirst();
+  }
+
+  async storedSupportedMethods(): Promise<SupportedRefundMethod[]> {
+    return this.store.supportedRefundMethods.findAll();
   }
 
   async fetchBankTransferCurrencies(country: string): Promise<string[]> {
