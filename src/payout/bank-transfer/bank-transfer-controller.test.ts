@@ -21,7 +21,7 @@ const currency = (code: string, countryCode = ""): Currency =>
   Object.assign(newCurrency(), { code, countryCode });
 
 function setUp(options: { home?: string; currencies?: string[]; type?: string | null } = {}) {
-  const fetchBankTransferCurrencies = vi.fn(async () => options.currencies ?? ["GBP", "EUR"]);
+  const fetchBankTransferCurrencies = vi.fn(async (_country: string) => options.currencies ?? ["GBP", "EUR"]);
   const fetchBankTransferConfig = vi.fn(async (code: string) =>
     Object.assign(newBankTransferConfig(), { type: options.type ?? null, currencyCode: code }),
   );
@@ -101,8 +101,10 @@ describe("the pickers", () => {
     const form = setUp({ home: "XU", currencies: ["EUR"] });
     await form.send({ kind: "BankTransferOpenedEvent" });
     await form.send({ kind: "BankCountryChosenEvent", country: item("FR") });
-    expect(form.controller.state).toEqual({ kind: "BankTransferLoadedViewState" });
-    expect(form.states).toContainEqual({ kind: "BankTransferValidityViewState", valid: false });
+    expect(form.states.slice(-2)).toEqual([
+      { kind: "BankTransferLoadedViewState" },
+      { kind: "BankTransferValidityViewState", valid: false },
+    ]);
     await form.send({ kind: "BankCurrencyPickerRequestedEvent" });
     const picker = form.controller.state;
     expect(picker.kind === "BankCurrencyPickerViewState" && picker.rows.map((r) => r.kind)).toEqual(
@@ -110,12 +112,41 @@ describe("the pickers", () => {
     );
   });
 
-  it("does nothing on the currency field when the bank takes no currency", async () => {
+  it("says so on the currency field when the bank takes no currency", async () => {
     const form = setUp({ currencies: [] });
     await form.send({ kind: "BankCountryChosenEvent", country: item("FR") });
-    const before = form.states.length;
     await form.send({ kind: "BankCurrencyPickerRequestedEvent" });
-    expect(form.states.length).toBe(before);
+    expect(form.states.slice(-2)).toEqual([
+      { kind: "BankCurrenciesUnavailableViewState", country: item("FR") },
+      { kind: "BankTransferValidityViewState", valid: false },
+    ]);
+  });
+
+  it("keeps Continue enabled when the country picker closes without a choice", async () => {
+    const form = setUp({ home: "XU" });
+    await form.send({ kind: "BankTransferOpenedEvent" });
+    await form.send({ kind: "BankCountryChosenEvent", country: null });
+    expect(form.fetchBankTransferCurrencies).toHaveBeenCalledWith("GB");
+    expect(form.controller.state).toEqual({ kind: "BankTransferValidityViewState", valid: true });
+  });
+
+  it("keeps the currencies of the country chosen last when two answers cross", async () => {
+    const form = setUp();
+    const answers: Record<string, (codes: string[]) => void> = {};
+    form.fetchBankTransferCurrencies.mockImplementation(
+      (code: string) => new Promise<string[]>((resolve) => (answers[code] = resolve)),
+    );
+    await form.send({ kind: "BankCountryChosenEvent", country: item("FR") });
+    await form.send({ kind: "BankCountryChosenEvent", country: item("GB") });
+    answers.GB?.(["GBP"]);
+    answers.FR?.(["EUR"]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await form.send({ kind: "BankCurrencyPickerRequestedEvent" });
+    const picker = form.controller.state;
+    expect(
+      picker.kind === "BankCurrencyPickerViewState" &&
+        picker.rows.flatMap((r) => (r.kind === "CurrencyItem" ? [r.code] : [])),
+    ).toEqual(["GBP"]);
   });
 
   it("loads the bank currencies on the first currency tap after the defaults", async () => {

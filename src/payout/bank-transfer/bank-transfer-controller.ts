@@ -78,6 +78,8 @@ export type BankTransferViewState =
       readonly form: BankFormKey;
       readonly currencyCode?: string;
     }
+  /** The bank country takes no currency: the page says so instead of doing nothing. */
+  | { readonly kind: "BankCurrenciesUnavailableViewState"; readonly country: CountryItem }
   /** The pair has no form: the page says so instead of doing nothing. */
   | {
       readonly kind: "BankTransferUnsupportedViewState";
@@ -196,12 +198,19 @@ export class BankTransferController extends Controller<BankTransferEvent, BankTr
   }
 
   private async loadBankCurrencies(): Promise<void> {
-    if (this.#country === null) return;
+    const country = this.#country;
+    if (country === null) return;
     this.emit({ kind: "BankTransferLoadingViewState" });
     try {
-      this.#bankCurrencies =
-        await this.services.refundMethodsRepository.fetchBankTransferCurrencies(this.#country.code);
+      const currencies = await this.services.refundMethodsRepository.fetchBankTransferCurrencies(
+        country.code,
+      );
+      // A later choice of country wins over this answer.
+      if (this.#country !== country) return;
+      this.#bankCurrencies = currencies;
       this.emit({ kind: "BankTransferLoadedViewState" });
+      // Both choices may still stand (a picker closed without a choice): Continue follows them.
+      this.validate();
     } catch (error) {
       await reportError(this.services.analytics, errorText(error));
       this.emit({ kind: "BankTransferErrorViewState", error });
@@ -212,7 +221,13 @@ export class BankTransferController extends Controller<BankTransferEvent, BankTr
     if (this.#bankCurrencies.length === 0 && this.#currency !== null) {
       await this.loadBankCurrencies();
     }
-    if (this.#bankCurrencies.length === 0) return;
+    if (this.#bankCurrencies.length === 0) {
+      // Said rather than ignored: banks there take no currency we can send.
+      if (this.#country !== null)
+        this.emit({ kind: "BankCurrenciesUnavailableViewState", country: this.#country });
+      this.validate();
+      return;
+    }
     const currencies = await this.services.userRepository.allCurrencies();
     const items = currencies
       .map(currencyItemFromCurrency)

@@ -95,6 +95,24 @@ export function BankTransferScreen({
           .push(bankFormRoute(context, next.form, next.currencyCode))
           .then(() => controller.add({ kind: "BankTransferRevalidateEvent" }));
         return;
+      case "BankCurrenciesUnavailableViewState": {
+        const name = zh ? next.country.zhName : next.country.enName;
+        void showDialog(navigator, (close) => (
+          <MessageDialogView
+            testId="bank-currencies-unavailable-dialog"
+            title={zh ? "暂无可用币种" : "No currency available"}
+            message={
+              zh
+                ? `我们暂时无法向${name}的银行账户转账。请选择其他国家或地区。`
+                : `We can't send a bank transfer to ${name} yet. Please choose another country or region.`
+            }
+            mainLabel={zh ? "好的" : "OK"}
+            mainAction={() => close()}
+            secondLabel=""
+          />
+        ));
+        return;
+      }
       case "BankTransferUnsupportedViewState":
         void showDialog(navigator, (close) => (
           <MessageDialogView
