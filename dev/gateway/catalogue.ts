@@ -502,6 +502,23 @@ const helpArticles: Record<string, HelpArticleText> = {
     },
     page: false,
   },
+  // The departure points' own instructions, opened by the refund-form pages; Lyon,
+  // Nice and the others have none here, so their pages fall back to the help topics.
+  article_paris_charles_de_gaulle_airport: {
+    title: {
+      en: "Scanning your form at Paris Charles de Gaulle",
+      zh: "在巴黎戴高乐机场扫描退税单",
+    },
+    page: true,
+  },
+  article_paris_orly_airport: {
+    title: { en: "Scanning your form at Paris Orly", zh: "在巴黎奥利机场扫描退税单" },
+    page: true,
+  },
+  article_paris_gare_du_nord_eurostar_station: {
+    title: { en: "Scanning your form at Paris Gare du Nord", zh: "在巴黎北站扫描退税单" },
+    page: true,
+  },
 };
 const legacyArticles = [
   "AIRPORT_RESTRICTIONS",

@@ -1,10 +1,13 @@
-import { pushIfBuilt, type AppPages, type NavigatorState } from "@/shell";
+import { pushIfBuilt, type AppPages, type NavigatorState, type Route } from "@/shell";
 import { showInvoiceCheckSheet } from "../guidance/invoice-check-sheet";
+import type { InvoiceUploadSink } from "../invoice-upload-contract";
 import type { PurchasesController } from "../purchases/purchases-controller";
 
 export interface InvoiceCheckDeps {
   readonly pages: AppPages;
   readonly isSimplifiedChinese: boolean;
+  /** The invoice camera over the given controller. */
+  readonly cameraRoute?: (sink: InvoiceUploadSink) => Route;
 }
 
 /**
@@ -22,8 +25,11 @@ export async function openInvoiceCheck(
     {
       controller,
       onPermissionRefused,
-      // The camera page of the capture pages, handed this controller once it is built.
-      onAddInvoice: () => void pushIfBuilt(navigator, deps.pages.invoiceCapture?.()),
+      onAddInvoice: () =>
+        void pushIfBuilt(
+          navigator,
+          deps.cameraRoute?.(controller) ?? deps.pages.invoiceCapture?.(),
+        ),
     },
     deps.isSimplifiedChinese,
   );

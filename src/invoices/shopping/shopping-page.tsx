@@ -10,6 +10,7 @@ import {
   type NotificationPromptServices,
   type PageContent,
 } from "@/shell";
+import { invoiceCameraRoute } from "../capture/invoice-camera-route";
 import { PurchasesController } from "../purchases/purchases-controller";
 import { DocumentsInvoiceFileStore } from "../upload/invoice-file-store";
 import { openInvoiceCheck } from "./invoice-check";
@@ -51,7 +52,11 @@ function shoppingEnvironment(
       chat: registry.get(ServiceTokens.ChatService),
     }),
     openInvoiceCheck: (navigator, controller, onRefused, isSimplifiedChinese) =>
-      openInvoiceCheck(navigator, controller, onRefused, { pages, isSimplifiedChinese }),
+      openInvoiceCheck(navigator, controller, onRefused, {
+        pages,
+        isSimplifiedChinese,
+        cameraRoute: (sink) => invoiceCameraRoute(sink, context),
+      }),
     logOut,
   };
 }
