@@ -164,6 +164,16 @@ test("a PDF the gateway cannot take: the PDF dialog, and the placeholder can be 
   await dialog.getByRole("button", { name: "OK" }).click();
   await expect(dialog).toHaveCount(0);
 
+  // The pending PDF is shown from its file on the device.
+  await uploadRow(page).getByRole("button", { name: "Upload failed" }).click();
+  await page
+    .getByTestId("invoice-actions-sheet")
+    .getByRole("button", { name: "View invoice photo" })
+    .click();
+  await expect(page.getByTestId("pdf-page").first()).toHaveAttribute("data-status", "drawn");
+  await page.getByRole("button", { name: "Close" }).click();
+  await expect(page.getByTestId("pdf-page")).toHaveCount(0);
+
   await uploadRow(page).getByRole("button", { name: "Upload failed" }).click();
   await page
     .getByTestId("invoice-actions-sheet")
