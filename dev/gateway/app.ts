@@ -1,4 +1,5 @@
 import { Hono, type Context } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import { apiRoutes, type Interference } from "./api";
 import { Backend, type Links } from "./backend";
 import { controlRoutes } from "./control";
@@ -16,6 +17,13 @@ export interface GatewayOptions {
   now?: () => number;
   /** How long after an account's last call the staff act in auto mode. */
   staffDelayMs?: number;
+  /** Origins of the pages that may drive the control API (besides tools that send none). */
+  appOrigins?: readonly string[];
+}
+
+/** Where the app is served from by default: the dev server and the preview server. */
+export function appOriginsFor(ports: readonly number[] = [5173, 4173]): string[] {
+  return ports.flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
 }
 
 export type GatewayApp = Hono & {
@@ -83,6 +91,22 @@ export function createGatewayApp(options: GatewayOptions): GatewayApp {
     }),
   );
   app.route("/files", fileRoutes(backend));
+  // Any loopback page may call the API, but only the app's own pages (and
+  // tools, which send no Origin) may drive the control API.
+  const appOrigins = new Set(options.appOrigins ?? appOriginsFor());
+  app.use("/control/*", async (c, next) => {
+    const origin = c.req.header("origin");
+    if (origin !== undefined && !appOrigins.has(origin))
+      return c.json({ message: "Unknown origin" }, 403);
+    await next();
+  });
+  app.use(
+    "/control/*",
+    bodyLimit({
+      maxSize: 256 * 1024,
+      onError: (c) => c.json({ message: "The body is too large" }, 413),
+    }),
+  );
   app.route(
     "/control",
     controlRoutes({

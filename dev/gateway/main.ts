@@ -1,11 +1,13 @@
 import { serve } from "@hono/node-server";
-import { createGatewayApp } from "./app";
+import { appOriginsFor, createGatewayApp } from "./app";
 
 const port = Number(process.env.GATEWAY_PORT ?? 8787);
 const mode = process.env.GATEWAY_MODE === "manual" ? "manual" : "auto";
 const stateFile = process.env.GATEWAY_STATE_FILE || undefined;
 
-const app = createGatewayApp({ mode, stateFile });
+// The dev server's and the preview server's pages may use the control API.
+const appPorts = [Number(process.env.PORT ?? 5173), Number(process.env.PREVIEW_PORT ?? 4173)];
+const app = createGatewayApp({ mode, stateFile, appOrigins: appOriginsFor(appPorts) });
 
 // Loopback only: the stand-in is a development tool, never a public server.
 const server = serve({ fetch: app.fetch, hostname: "127.0.0.1", port }, (info) => {

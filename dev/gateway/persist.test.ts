@@ -36,6 +36,11 @@ describe("saved state", () => {
       json: { username: "ana@example.com", password: "correct horse" },
     });
     expect(login.status).toBe(200);
+    // Tables read back from the file are as safe as fresh ones.
+    for (const path of ["/files/constructor", `/control/trips/constructor/form`])
+      expect((await second.call(path.startsWith("/files") ? "GET" : "POST", path)).status).toBe(
+        404,
+      );
     second.app.close();
   });
 

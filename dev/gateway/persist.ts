@@ -2,7 +2,7 @@
 // Written to a temporary file and renamed, so a crash never leaves half a file.
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
-import { isGatewayState, type GatewayState } from "./state";
+import { isGatewayState, withPlainTables, type GatewayState } from "./state";
 
 export class StateFile {
   private timer: NodeJS.Timeout | undefined;
@@ -18,7 +18,7 @@ export class StateFile {
     if (!existsSync(this.path)) return undefined;
     try {
       const value: unknown = JSON.parse(readFileSync(this.path, "utf8"));
-      if (isGatewayState(value)) return value;
+      if (isGatewayState(value)) return withPlainTables(value);
     } catch {
       // handled below
     }

@@ -8,7 +8,7 @@ import {
   RetailersPage,
 } from "@/gateway";
 import { maxUploadBytes } from "./backend";
-import { conforms, fileForm, pdfBytes, pngBytes, standIn } from "./testing";
+import { type CallOptions, conforms, fileForm, pdfBytes, pngBytes, standIn } from "./testing";
 
 let close: (() => void) | undefined;
 afterEach(() => close?.());
@@ -127,6 +127,79 @@ describe("safety", () => {
     expect((await fromSite("https://evil.example")).status).toBe(403);
     expect((await fromSite("null")).status).toBe(403);
     expect((await fromSite("http://127.0.0.1:5173")).status).toBe(200);
+  });
+
+  it("answers 404 to ids that name an object's own machinery and pollutes nothing", async () => {
+    const s = setUp();
+    const { token } = await withTrip(s);
+    await s.control("PATCH", "/accounts/ana@example.com/steps", { hasAcceptedReceipts: true });
+    const review = { decision: "accept" };
+    for (const id of ["__proto__", "constructor", "prototype"]) {
+      const calls: [string, string, CallOptions][] = [
+        ["POST", `/control/trips/${id}/tracker`, { json: { state: "PAID" } }],
+        ["POST", `/control/trips/${id}/form`, { json: {} }],
+        ["POST", `/control/receipts/${id}/review`, { json: review }],
+        ["GET", `/control/accounts/${id}`, {}],
+        ["POST", `/control/accounts/${id}/identity`, { json: { decision: "verify" } }],
+        ["GET", `/files/${id}`, {}],
+        ["GET", `/files/pages/${id}`, {}],
+        ["GET", `/files/pages/help-${id}`, {}],
+        ["GET", `/trips/${id}/forms`, { token }],
+        ["PATCH", `/trips/${id}`, { token, json: trip }],
+        ["DELETE", `/receipts/${id}`, { token }],
+      ];
+      for (const [method, path, o] of calls)
+        expect((await s.call(method, path, o)).status, `${method} ${path}`).toBe(404);
+      const flag = await s.call("PATCH", "/control/accounts/ana@example.com/steps", {
+        json: JSON.parse(`{"${id}": true}`) as unknown,
+      });
+      expect(flag.status).toBe(400);
+      const method = await s.call("POST", "/payments/account", {
+        token,
+        json: { type: id, currencyCode: "EUR" },
+      });
+      expect(method.status).toBe(400);
+    }
+    for (const key of ["tracker", "form", "status", "hasAcceptedReceipts"])
+      expect(Object.prototype).not.toHaveProperty(key);
+    expect((await s.call("GET", "/api/v1/health")).status).toBe(200);
+    expect(await s.control("GET", "/accounts/ana@example.com")).toHaveProperty("steps");
+  });
+
+  it("caps control bodies as API bodies are capped", async () => {
+    const s = setUp();
+    const big = JSON.stringify({ mode: "manual", pad: "x".repeat(300 * 1024) });
+    const res = await s.app.request("/control/mode", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: big,
+    });
+    expect(res.status).toBe(413);
+    expect((await s.call("POST", "/control/mode", { json: { mode: "manual" } })).status).toBe(200);
+  });
+
+  it("lets the control API be driven only by the app's own pages and by tools", async () => {
+    const s = setUp();
+    const from = (origin?: string) =>
+      s.app.request("http://127.0.0.1:8787/control/reset", {
+        method: "POST",
+        headers: origin === undefined ? {} : { origin },
+      });
+    for (const origin of ["http://127.0.0.1:5173", "http://localhost:4173", undefined])
+      expect((await from(origin)).status, origin).toBe(200);
+    for (const origin of ["http://127.0.0.1:4175", "http://localhost:9999", "null"])
+      expect((await from(origin)).status, origin).toBe(403);
+    // The API itself still answers the app on any loopback port it is served from.
+    const api = await s.app.request("http://127.0.0.1:8787/api/v1/health", {
+      headers: { origin: "http://127.0.0.1:4175" },
+    });
+    expect(api.status).toBe(200);
+    const own = standIn({ appOrigins: ["http://127.0.0.1:9021"] });
+    const reset = (origin: string) =>
+      own.app.request("/control/reset", { method: "POST", headers: { origin } });
+    expect((await reset("http://127.0.0.1:9021")).status).toBe(200);
+    expect((await reset("http://127.0.0.1:5173")).status).toBe(403);
+    own.app.close();
   });
 
   it("refuses uploads that are too large or not a PDF or picture", async () => {

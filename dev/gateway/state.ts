@@ -84,6 +84,8 @@ export interface TripRecord {
   formRequested: boolean;
   form?: FormRecord;
   signatureFileId?: string;
+  /** The name the app gave the signature's file part; kept for tests only. */
+  signatureFileName?: string;
   tracker?: TrackerRecord;
 }
 
@@ -128,8 +130,34 @@ export interface GatewayState {
   files: Record<string, FileRecord>;
 }
 
+const tableNames = ["accounts", "tokens", "trips", "receipts", "files"] as const;
+
+// Tables are keyed by ids from requests: without a prototype, "__proto__" or
+// "constructor" is just an id that is not there.
+const table = <T>(entries: Record<string, T> = {}): Record<string, T> =>
+  Object.assign(Object.create(null) as Record<string, T>, entries);
+
 export function emptyState(): GatewayState {
-  return { version: 1, accounts: {}, tokens: {}, trips: {}, receipts: {}, files: {} };
+  return {
+    version: 1,
+    accounts: table(),
+    tokens: table(),
+    trips: table(),
+    receipts: table(),
+    files: table(),
+  };
+}
+
+/** The same state with prototype-less tables, for one read back from a file. */
+export function withPlainTables(state: GatewayState): GatewayState {
+  return {
+    ...state,
+    accounts: table(state.accounts),
+    tokens: table(state.tokens),
+    trips: table(state.trips),
+    receipts: table(state.receipts),
+    files: table(state.files),
+  };
 }
 
 export function allStepsFalse(): ContextSteps {
@@ -162,8 +190,6 @@ export function isGatewayState(value: unknown): value is GatewayState {
   const v = value as Record<string, unknown>;
   return (
     v.version === 1 &&
-    ["accounts", "tokens", "trips", "receipts", "files"].every(
-      (k) => typeof v[k] === "object" && v[k] !== null && !Array.isArray(v[k]),
-    )
+    tableNames.every((k) => typeof v[k] === "object" && v[k] !== null && !Array.isArray(v[k]))
   );
 }

@@ -22,6 +22,7 @@ export type { CollectionDefinition } from "./runtime/collection-definition";
 export { schemaCollection } from "./runtime/schema-collection";
 export { CorruptRecordError, StoreUsageError } from "./runtime/errors";
 export { openAppStore, STORE_NAME, type OpenAppStoreOptions } from "./runtime/open-app-store";
+export { claimStore, type StoreLocks, type StoreOwnership } from "./runtime/store-ownership";
 export {
   Preferences,
   PREFERENCE_DEFAULTS,

@@ -1,4 +1,5 @@
 import { gatewayBaseUrlSetting } from "@/gateway";
+import { loadHomeShellPage } from "@/trips";
 import {
   capacitorKeyValueStore,
   platformAppInfo,
@@ -10,7 +11,6 @@ import { resolveLocale, ServiceTokens, serviceRegistry, type Closable } from "@/
 import {
   LegacyPreferences,
   Migrator,
-  openAppStore,
   Preferences,
   runStartupMigrations,
   TokenStore,
@@ -22,6 +22,7 @@ import { runRootApp, type SessionPageContext, type SessionPages } from "./root-a
 import type { StartupPorts } from "./start-app";
 import { lazySessionPages } from "./lazy-session-pages";
 import { featurePages } from "./feature-pages";
+import { openOwnedStore } from "./store-startup";
 
 /** The build's application id: the store listing and the identity check use it. */
 export function applicationIdSetting(): string {
@@ -57,7 +58,11 @@ export function appStartupPorts(options: AppStartupOptions): StartupPorts {
     installCrashReporting: () => installCrashReporting(record),
     async openLocalStore(gatewayBaseUrl) {
       await platform.documentsFiles.documentsDirectory();
-      const store = await openAppStore({ onError: (error) => record(error, "store") });
+      const store = await openOwnedStore({
+        container: options.container,
+        locale: async () => resolveLocale(await platform.deviceLocale.preferredLanguages()),
+        record,
+      });
       const tokens = await TokenStore.load(platformSecretStore(), (error) =>
         record(error, "token"),
       );
@@ -110,8 +115,8 @@ export function appStartupPorts(options: AppStartupOptions): StartupPorts {
           pages: {
             ...lazySessionPages({
               DashboardReadyViewState: () =>
-                import("@/trips").then((m) =>
-                  m.homeShellPage({ registry, platform, preferences, store, pages }),
+                loadHomeShellPage().then((homeShellPage) =>
+                  homeShellPage({ registry, platform, preferences, store, pages }),
                 ),
             }),
             ...options.pages,

@@ -14,6 +14,11 @@ export interface IdbCoreOptions {
   readonly factory?: IDBFactory;
   /** The durability every write transaction asks for. */
   readonly durability?: IDBTransactionDurability;
+  /**
+   * Open at a new version, so that every other page's connection is closed
+   * (and its running writes finished) before this one loads: a take-over.
+   */
+  readonly upgrade?: boolean;
 }
 
 /**
@@ -28,6 +33,8 @@ export class IdbCore implements StorageCore {
   private known = new Set<string>();
   private readonly factory: IDBFactory;
   private readonly durability: IDBTransactionDurability;
+  private upgrade: boolean;
+  private closeListener: ((reason: string) => void) | undefined;
 
   constructor(
     private readonly name: string,
@@ -35,6 +42,11 @@ export class IdbCore implements StorageCore {
   ) {
     this.factory = options.factory ?? globalThis.indexedDB;
     this.durability = options.durability ?? "default";
+    this.upgrade = options.upgrade ?? false;
+  }
+
+  onClose(listener: (reason: string) => void): void {
+    this.closeListener = listener;
   }
 
   async open(collections: readonly string[]): Promise<ReadonlyMap<string, CoreCollection>> {
@@ -42,19 +54,25 @@ export class IdbCore implements StorageCore {
     const wanted = [...collections, META];
     let db = await this.openAt(undefined, wanted);
     const missing = wanted.filter((n) => !db.objectStoreNames.contains(n));
-    if (missing.length > 0) {
+    if (missing.length > 0 || this.upgrade) {
       const version = db.version + 1;
       db.close();
       db = await this.openAt(version, wanted);
+      this.upgrade = false;
     }
     this.db = db;
     this.closedReason = undefined;
     this.known = new Set(collections);
-    db.addEventListener("versionchange", () => {
-      // Another page wants to upgrade: let it, and refuse further writes here.
-      this.closeWith("The store was closed because another page upgraded it");
-    });
-    db.addEventListener("close", () => this.closeWith("The store was closed by the browser"));
+    const lost = (reason: string) => {
+      if (this.db !== db || this.closedReason !== undefined) return;
+      this.closeWith(reason);
+      this.closeListener?.(reason);
+    };
+    // Another page wants to upgrade: let it, and refuse further writes on this connection.
+    db.addEventListener("versionchange", () =>
+      lost("The store was closed because another page upgraded it"),
+    );
+    db.addEventListener("close", () => lost("The store was closed by the browser"));
 
     try {
       const tx = db.transaction(wanted, "readonly");

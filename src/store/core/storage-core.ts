@@ -25,6 +25,8 @@ export interface StorageCore {
   /** Applies every change, or none of them. */
   commit(changes: readonly CollectionChanges[]): Promise<void>;
   close(): void;
+  /** Tells of a close that the core's user did not ask for (another page's upgrade, the browser). */
+  onClose?(listener: (reason: string) => void): void;
 }
 
 /** A failure of the storage core: the database could not be opened, or a commit was refused. */

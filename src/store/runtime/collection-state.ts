@@ -71,6 +71,9 @@ export function decodeOrMark<T>(def: CollectionDefinition<T>, id: number, image:
 export class CollectionState<T> implements CollectionView<T> {
   private readonly images = new Map<number, Uint8Array>();
   private readonly cache = new Map<number, Decoded<T>>();
+  /** Loaded images not decoded yet; images the app wrote itself are readable. */
+  private readonly unchecked = new Set<number>();
+  private readonly unreadable = new Set<number>();
   private sorted: number[] | undefined = [];
   counter: number;
 
@@ -79,9 +82,20 @@ export class CollectionState<T> implements CollectionView<T> {
     records: readonly (readonly [number, Uint8Array])[],
     counter: number,
   ) {
+    this.counter = 0;
+    this.load(records, counter);
+  }
+
+  /** Replaces everything held with what the core loaded. */
+  load(records: readonly (readonly [number, Uint8Array])[], counter: number) {
+    this.images.clear();
+    this.cache.clear();
+    this.unchecked.clear();
+    this.unreadable.clear();
     let max = 0;
     for (const [id, image] of records) {
       this.images.set(id, image);
+      this.unchecked.add(id);
       if (id > max) max = id;
     }
     this.sorted = undefined;
@@ -106,11 +120,24 @@ export class CollectionState<T> implements CollectionView<T> {
     return this.images.size;
   }
 
+  /** How many records queries can give: unreadable ones are not counted. */
+  readableSize() {
+    return this.images.size - this.unreadableIds().size;
+  }
+
+  /** Ids of records whose images cannot be read, every image checked once. */
+  unreadableIds(): ReadonlySet<number> {
+    for (const id of this.unchecked) this.decoded(id);
+    return this.unreadable;
+  }
+
   decoded(id: number): Decoded<T> {
     let d = this.cache.get(id);
     if (d === undefined) {
       d = decodeOrMark(this.definition, id, this.images.get(id)!);
       this.cache.set(id, d);
+      this.unchecked.delete(id);
+      if (isUnreadable(d)) this.unreadable.add(id);
     }
     return d;
   }
@@ -126,13 +153,19 @@ export class CollectionState<T> implements CollectionView<T> {
     if (clear) {
       this.images.clear();
       this.cache.clear();
+      this.unchecked.clear();
+      this.unreadable.clear();
     }
     for (const id of deletes) {
       this.images.delete(id);
       this.cache.delete(id);
+      this.unchecked.delete(id);
+      this.unreadable.delete(id);
     }
     for (const [id, image] of puts) {
       this.images.set(id, image);
+      this.unchecked.delete(id);
+      this.unreadable.delete(id);
       const d = decoded.get(id);
       if (d === undefined) this.cache.delete(id);
       else this.cache.set(id, d);

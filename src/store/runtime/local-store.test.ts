@@ -7,7 +7,7 @@ import { StorageError, type StorageCore } from "../core/storage-core";
 import { DOUBLE_TOLERANCE, NOT_STORED_ID, type Condition } from "../schema/types";
 import { CorruptRecordError, StoreUsageError } from "./errors";
 import { LocalStore } from "./local-store";
-import { item, itemCollection, tag, tagCollection, type Item } from "./test-schemas";
+import { item, itemCollection, tag, tagCollection, type Item, type Tag } from "./test-schemas";
 
 const collections = [itemCollection, tagCollection] as const;
 
@@ -277,17 +277,27 @@ describe.each(cores)("LocalStore on the %s", (_name, makeCore) => {
     ]);
     core.close();
     const { store, items, onError } = await open(core);
-    await store.writeTxn((tx) => tx.collection<Item>("Item").put(item("fine")));
+    await store.writeTxn((tx) => tx.collection<Tag>("Tag").put(tag("elsewhere")));
 
-    expect(labels(await items.findAll())).toEqual(["fine"]);
-    expect(await items.count()).toBe(2);
+    // Counts agree with what queries give, inside transactions too.
+    expect(await items.findAll()).toEqual([]);
+    expect(await items.count()).toBe(0);
+    expect(await items.where().count()).toBe(0);
+    expect(await store.writeTxn((tx) => tx.collection("Item").count())).toBe(0);
     await expect(items.get(4)).rejects.toBeInstanceOf(CorruptRecordError);
     await expect(items.get(4)).rejects.toThrow("The stored Item record 4 cannot be read");
-    expect((await items.get(5))!.label).toBe("fine");
     expect(onError).toHaveBeenCalledWith(expect.any(CorruptRecordError));
-    // An unfiltered delete still removes it.
-    await store.writeTxn((tx) => tx.collection("Item").deleteWhere());
-    expect(await items.count()).toBe(0);
+
+    // The next write to the collection (its refresh) deletes it for good.
+    await store.writeTxn((tx) => tx.collection<Item>("Item").put(item("fine")));
+    expect(labels(await items.findAll())).toEqual(["fine"]);
+    expect(await items.count()).toBe(1);
+    expect(await items.get(4)).toBeNull();
+    store.close();
+    const again = await open(core);
+    expect(labels(await again.items.findAll())).toEqual(["fine"]);
+    expect(await again.items.count()).toBe(1);
+    expect(again.onError).not.toHaveBeenCalled();
   });
 
   it("refuses collections it was not opened with and transactions used after they end", async () => {
@@ -301,5 +311,79 @@ describe.each(cores)("LocalStore on the %s", (_name, makeCore) => {
     await expect(
       store.writeTxn((tx) => tx.collection<Item>("Item").put(item("bad", { id: 1.5 }))),
     ).rejects.toThrow("under the id 1.5");
+  });
+});
+
+describe("LocalStore when another page opens its database", () => {
+  const open = (core: StorageCore, options: { onUnavailable?: (e: unknown) => void } = {}) =>
+    LocalStore.open({ name: "default", core, collections, onError: vi.fn(), ...options });
+  const itemsOf = (store: LocalStore) => store.collection<Item>("Item");
+
+  it("opens again after another page's upgrade, so later writes are kept", async () => {
+    const factory = new IDBFactory();
+    const store = await open(new IdbCore("default", { factory }));
+    await store.writeTxn((tx) => tx.collection<Item>("Item").put(item("before")));
+    const seen: (string | null)[][] = [];
+    itemsOf(store)
+      .where()
+      .watch((items) => seen.push(labels(items)));
+
+    const other = factory.open("default", 99);
+    await new Promise((resolve) => (other.onsuccess = resolve));
+    other.result.close();
+    await store.writeTxn((tx) => tx.collection<Item>("Item").put(item("after")));
+    await settle();
+
+    expect(labels(await itemsOf(store).findAll())).toEqual(["before", "after"]);
+    expect(seen.at(-1)).toEqual(["before", "after"]);
+    store.close();
+    const again = await open(new IdbCore("default", { factory }));
+    expect(labels(await itemsOf(again).findAll())).toEqual(["before", "after"]);
+  });
+
+  it("lets a page take the store over with everything the first page wrote, ids included", async () => {
+    const factory = new IDBFactory();
+    const first = await open(new IdbCore("default", { factory }));
+    await first.writeTxn((tx) => tx.collection<Item>("Item").putAll([item("a"), item("b")]));
+    // The take-over waits for the first page's connection to go, its writes done.
+    const pending = first.writeTxn((tx) => tx.collection<Item>("Item").put(item("c")));
+    const second = await open(new IdbCore("default", { factory, upgrade: true }));
+    await pending;
+    first.close();
+    expect(labels(await itemsOf(second).findAll())).toEqual(["a", "b", "c"]);
+    expect(await second.writeTxn((tx) => tx.collection<Item>("Item").put(item("d")))).toBe(4);
+    await expect(
+      first.writeTxn((tx) => tx.collection<Item>("Item").put(item("late"))),
+    ).rejects.toThrow("closed");
+    second.close();
+    const again = await open(new IdbCore("default", { factory }));
+    expect(labels(await itemsOf(again).findAll())).toEqual(["a", "b", "c", "d"]);
+  });
+
+  it("tells when it cannot open again, and opens on request once it can", async () => {
+    // A memory core that the browser closes, and that refuses to open until allowed.
+    let refuse = false;
+    let closed: ((reason: string) => void) | undefined;
+    const memory = new MemoryCore();
+    const core: StorageCore = {
+      open: (names) => (refuse ? Promise.reject(new StorageError("refused")) : memory.open(names)),
+      commit: (changes) => memory.commit(changes),
+      close: () => memory.close(),
+      onClose: (listener) => (closed = listener),
+    };
+    const onUnavailable = vi.fn();
+    const store = await open(core, { onUnavailable });
+    await store.writeTxn((tx) => tx.collection<Item>("Item").put(item("kept")));
+    refuse = true;
+    memory.close();
+    closed!("The store was closed by the browser");
+    await expect(
+      store.writeTxn((tx) => tx.collection<Item>("Item").put(item("refused"))),
+    ).rejects.toThrow("refused");
+    expect(onUnavailable).toHaveBeenCalled();
+    refuse = false;
+    await store.reopen();
+    await store.writeTxn((tx) => tx.collection<Item>("Item").put(item("later")));
+    expect(labels(await itemsOf(store).findAll())).toEqual(["kept", "later"]);
   });
 });

@@ -26,6 +26,8 @@ export interface LocalStoreOptions {
   readonly collections: readonly CollectionDefinition<any>[];
   /** Told of unreadable records and failing watchers; the console by default. */
   readonly onError?: (error: unknown) => void;
+  /** Told when the core closed under the store and could not be opened again. */
+  readonly onUnavailable?: (error: unknown) => void;
 }
 
 interface Watcher {
@@ -44,14 +46,23 @@ export class LocalStore {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly reported = new WeakSet<object>();
   private closed = false;
+  /** Set when the core closed under the store; the next transaction opens it again first. */
+  private lost = false;
 
   private constructor(
     readonly name: string,
     private readonly core: StorageCore,
     states: Map<string, CollectionState<unknown>>,
     private readonly onError: (error: unknown) => void,
+    private readonly onUnavailable: ((error: unknown) => void) | undefined,
   ) {
     this.states = states;
+    core.onClose?.(() => {
+      if (this.closed) return;
+      this.lost = true;
+      // Opened again at once, so watchers see what the other page left.
+      this.reopen().catch(() => undefined);
+    });
   }
 
   static async open(options: LocalStoreOptions): Promise<LocalStore> {
@@ -66,7 +77,13 @@ export class LocalStore {
       const c = loaded.get(def.name);
       states.set(def.name, new CollectionState(def, c?.records ?? [], c?.counter ?? 0));
     }
-    return new LocalStore(options.name, options.core, states, options.onError ?? logError);
+    return new LocalStore(
+      options.name,
+      options.core,
+      states,
+      options.onError ?? logError,
+      options.onUnavailable,
+    );
   }
 
   /** The collection of a record type, by its schema name. */
@@ -84,10 +101,44 @@ export class LocalStore {
    * when it throws, or the commit fails, nothing of it is kept.
    */
   writeTxn<R>(operation: (tx: WriteTransaction) => Promise<R> | R): Promise<R> {
-    const run = () => this.runTxn(operation);
-    const result = this.queue.then(run, run);
+    return this.enqueue(() => this.runTxn(operation));
+  }
+
+  /**
+   * Opens the core again after it closed under the store, loading what it
+   * holds now; watchers are told. Nothing to do while it is open.
+   */
+  reopen(): Promise<void> {
+    return this.enqueue(() => this.reload());
+  }
+
+  private enqueue<R>(step: () => Promise<R>): Promise<R> {
+    const result = this.queue.then(step, step);
     this.queue = result.catch(() => undefined);
     return result;
+  }
+
+  private async reload(): Promise<void> {
+    if (this.closed) throw new StoreUsageError("The store is closed");
+    if (!this.lost) return;
+    let loaded;
+    try {
+      loaded = await this.core.open([...this.states.keys()]);
+    } catch (error) {
+      this.onUnavailable?.(error);
+      throw error;
+    }
+    // Closed meanwhile (the store was taken over): let the connection go again.
+    if (this.closed) {
+      this.core.close();
+      throw new StoreUsageError("The store is closed");
+    }
+    this.lost = false;
+    for (const [name, state] of this.states) {
+      const c = loaded.get(name);
+      state.load(c?.records ?? [], c?.counter ?? 0);
+    }
+    for (const w of this.watchers) queueMicrotask(w.run);
   }
 
   get trips() {
@@ -139,6 +190,7 @@ export class LocalStore {
 
   private async runTxn<R>(operation: (tx: WriteTransaction) => Promise<R> | R): Promise<R> {
     if (this.closed) throw new StoreUsageError("The store is closed");
+    await this.reload();
     const tx = new WriteTransaction(this.states, (e) => this.reportOnce(e));
     let result: R;
     try {
@@ -202,8 +254,9 @@ export class Collection<T> {
     return this.where().findFirst();
   }
 
+  /** How many records `findAll` gives. */
   async count(): Promise<number> {
-    return this.state.size();
+    return this.state.readableSize();
   }
 
   /** The record stored under the id, or null; an unreadable image fails with CorruptRecordError. */

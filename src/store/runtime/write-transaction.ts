@@ -82,6 +82,18 @@ class Overlay<T> implements CollectionView<T> {
     return this.cleared || this.puts.size > 0 || this.deletes.size > 0;
   }
 
+  /**
+   * A write to a collection drops its unreadable records too: they can only be
+   * had again from the gateway, whose refresh this write usually is.
+   */
+  dropUnreadable() {
+    if (this.cleared) return;
+    for (const id of this.base.unreadableIds()) {
+      if (!this.puts.has(id)) this.deletes.add(id);
+    }
+    this.changed();
+  }
+
   changes(): CollectionChanges {
     return {
       collection: this.definition.name,
@@ -175,9 +187,11 @@ export class TransactionCollection<T> {
     return this.delete(ids);
   }
 
+  /** How many records a query of every record gives. */
   count(): number {
     this.tx.checkOpen();
-    return this.overlay.size();
+    const o = this.overlay;
+    return o.ids().filter((id) => !isUnreadable(o.decoded(id))).length;
   }
 
   findAll(condition?: Condition, limit?: number): T[] {
@@ -256,7 +270,9 @@ export class WriteTransaction {
   /** Ends the transaction; gives what to commit (nothing when it changed nothing). */
   end(): CollectionChanges[] {
     this.open = false;
-    return [...this.overlays.values()].filter((o) => o.touched()).map((o) => o.changes());
+    const touched = [...this.overlays.values()].filter((o) => o.touched());
+    for (const o of touched) o.dropUnreadable();
+    return touched.map((o) => o.changes());
   }
 
   /** Makes the committed changes visible; gives the names of the collections touched. */
