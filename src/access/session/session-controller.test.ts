@@ -149,6 +149,16 @@ describe("SessionController: the first status", () => {
     expect(kit.tokens.value).toBe("secret-token");
   });
 
+  it("a live chat that refuses the traveller is reported and holds nothing up", async () => {
+    const kit = await sessionKit(complete);
+    kit.chat.loginIdentifiedUser = async () => {
+      throw new Error("chat unavailable");
+    };
+    await settle();
+    expect(kit.outputs).toEqual(["DashboardReadyViewState"]);
+    expect(kit.events()).toContain("error");
+  });
+
   it("with stored records for the home shell, shows it at once and refreshes behind it", async () => {
     const kit = await sessionKit(complete);
     const stalled = new Promise<never>(() => {});
