@@ -156,7 +156,10 @@ describe("SessionController: the first status", () => {
     };
     await settle();
     expect(kit.outputs).toEqual(["DashboardReadyViewState"]);
-    expect(kit.events()).toContain("error");
+    const reported = kit.segment.calls
+      .filter((c) => c.method === "track" && c.args[0] === "error")
+      .map((c) => JSON.stringify(c.args[1]));
+    expect(reported.some((text) => text.includes("chat unavailable"))).toBe(true);
   });
 
   it("with stored records for the home shell, shows it at once and refreshes behind it", async () => {
