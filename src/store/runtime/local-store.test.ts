@@ -64,6 +64,30 @@ describe.each(cores)("LocalStore on the %s", (_name, makeCore) => {
     expect(next).toBe(12);
   });
 
+  it("stores the counter only when the ids no longer show it, and never reuses a deleted id", async () => {
+    const core = makeCore();
+    const commits: (number | undefined)[] = [];
+    const commit = core.commit.bind(core);
+    core.commit = (changes) => {
+      commits.push(...changes.map((c) => c.counter));
+      return commit(changes);
+    };
+    const { store } = await open(core);
+    const c = (tx: Parameters<Parameters<LocalStore["writeTxn"]>[0]>[0]) =>
+      tx.collection<Item>("Item");
+    await store.writeTxn((tx) => c(tx).putAll([item("a"), item("b"), item("c")]));
+    await store.writeTxn((tx) => c(tx).put(item("a again", { id: 1 })));
+    await store.writeTxn((tx) => c(tx).delete([3]));
+    expect(commits).toEqual([undefined, undefined, 3]);
+    store.close();
+
+    const again = await open(core);
+    expect(await again.store.writeTxn((tx) => c(tx).put(item("d")))).toBe(4);
+    again.store.close();
+    const third = await open(core);
+    expect(await third.store.writeTxn((tx) => c(tx).put(item("e")))).toBe(5);
+  });
+
   it("keeps every record across a reopen", async () => {
     const { store, core } = await open();
     const stored = item("trip", {

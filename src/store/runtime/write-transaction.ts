@@ -106,8 +106,19 @@ class Overlay<T> implements CollectionView<T> {
       clear: this.cleared,
       deletes: [...this.deletes],
       puts: [...this.puts],
-      counter: this.counter,
+      counter: this.counterImplied() ? undefined : this.counter,
     };
+  }
+
+  /**
+   * Whether the ids stored after this transaction give the counter by
+   * themselves (their highest is it). Deletes and clears always store it.
+   */
+  private counterImplied(): boolean {
+    if (this.cleared || this.deletes.size > 0) return false;
+    let max = this.base.maxId();
+    for (const id of this.puts.keys()) if (id > max) max = id;
+    return max === this.counter;
   }
 }
 
