@@ -55,10 +55,17 @@ try {
     "ours/Dexie".padStart(11),
     " goal",
   );
-  const row = (label: string, ours: number, idb: number, dexie: number, goal: string) =>
+  const row = (
+    label: string,
+    ours: number,
+    idb: number,
+    dexie: number,
+    goal: string,
+    ratio = ours / idb,
+  ) =>
     console.log(
       label.padEnd(34) + ms(ours) + ms(idb) + ms(dexie),
-      times(ours / idb),
+      times(ratio),
       times(ours / dexie).padStart(11),
       ` ${goal}`,
     );
@@ -78,7 +85,8 @@ try {
     s.ours,
     s.idb,
     s.dexie,
-    `≤ 1.05× idb, ${verdict(s.ratio <= 1.05)} (round ratios ${s.ratioLow.toFixed(2)}–${s.ratioHigh.toFixed(2)}, median ${s.ratio.toFixed(2)})`,
+    `≤ 1.05× idb, ${verdict(s.ratio <= 1.05)} (median of the rounds' ratios; quartiles ${s.ratioLow.toFixed(2)}–${s.ratioHigh.toFixed(2)})`,
+    s.ratio,
   );
   const latency = (label: string, key: string, goal: number) =>
     console.log(
