@@ -308,18 +308,41 @@ const rejectionReasons = [
     key: "rejection.duplicate",
     priority: 4,
   },
+  // The two that ask the traveller to act: upload a proper invoice, or talk to us.
+  {
+    id: "NOT_VALID_RECEIPT",
+    name: "Not a valid invoice",
+    en: "Not a valid invoice",
+    zh: "不是有效的发票",
+    key: "rejection.not_valid_receipt",
+    priority: 5,
+  },
+  {
+    id: "CONTACT_SUPPORT",
+    name: "Contact support",
+    en: "Please contact us",
+    zh: "请联系我们",
+    key: "rejection.contact_support",
+    priority: 6,
+    // No article: the live chat is the help.
+    noHelpArticle: true,
+  },
 ];
 export const rejectionReasonIds = rejectionReasons.map((r) => r.id);
 
 /** Bumped whenever the document below changes, so that apps fetch it again. */
-export const configurationVersion = 2;
+export const configurationVersion = 4;
 
+// Enough help to show every layout: a category with more than three articles
+// (its "View all" page), articles read in the app (content only), articles
+// opened outside (an address, with or without content), and screen keys with
+// no help screen at all (an empty help page).
 const helpScreens: Record<string, string[]> = {
-  DASHBOARD: ["GETTING_STARTED", "REFUND_PROCESS"],
+  DASHBOARD: ["GETTING_STARTED", "INVOICES", "REFUND_PROCESS"],
   ADD_RECEIPTS: ["INVOICES"],
   BASKET_VIEW: ["INVOICES", "REFUND_PROCESS"],
   REFUND_BREAKDOWN: ["REFUND_PROCESS"],
-  ELIGIBLE_ITEMS: ["INVOICES"],
+  ELIGIBLE_ITEMS: ["WHAT_TO_BUY", "INVOICES"],
   EKYC_VERIFICATION: ["IDENTITY"],
   EKYC_VERIFICATION_FAILED: ["IDENTITY"],
   USER_DETAILS: ["IDENTITY"],
@@ -337,11 +360,15 @@ const helpScreens: Record<string, string[]> = {
 const helpCategories: Record<string, { title: Record<Locale, string>; articles: string[] }> = {
   GETTING_STARTED: {
     title: { en: "Getting started", zh: "入门" },
-    articles: ["HOW_IT_WORKS", "WHO_CAN_CLAIM"],
+    articles: ["HOW_IT_WORKS", "WHO_CAN_CLAIM", "MINIMUM_SPEND", "HOW_LONG_TO_CLAIM", "FAMILY"],
   },
   INVOICES: {
     title: { en: "Invoices", zh: "发票" },
-    articles: ["VALID_INVOICE", "NOT_VALID_RECEIPT"],
+    articles: ["VALID_INVOICE", "NOT_VALID_RECEIPT", "E_INVOICES", "HANDWRITTEN"],
+  },
+  WHAT_TO_BUY: {
+    title: { en: "What you can buy", zh: "可以购买什么" },
+    articles: ["DRINKS_ALLOWANCE", "USED_ITEMS"],
   },
   IDENTITY: { title: { en: "Identity check", zh: "身份验证" }, articles: ["WHY_IDENTITY"] },
   REFUND_PROCESS: {
@@ -354,17 +381,144 @@ const helpCategories: Record<string, { title: Record<Locale, string>; articles: 
   },
   CONTACT: { title: { en: "Contact us", zh: "联系我们" }, articles: ["CONTACT_SUPPORT"] },
 };
-const helpArticles: Record<string, Record<Locale, string>> = {
-  HOW_IT_WORKS: { en: "How does it work?", zh: "如何运作？" },
-  WHO_CAN_CLAIM: { en: "Who can claim a VAT refund?", zh: "谁可以申请退税？" },
-  VALID_INVOICE: { en: "What makes an invoice valid?", zh: "什么样的发票有效？" },
-  NOT_VALID_RECEIPT: { en: "Why was my invoice rejected?", zh: "为什么我的发票被拒绝？" },
-  WHY_IDENTITY: { en: "Why do you check my identity?", zh: "为什么需要验证身份？" },
-  HOW_LONG: { en: "When will I be paid?", zh: "何时到账？" },
-  FEES: { en: "What are the fees?", zh: "手续费是多少？" },
-  SCAN_REFUND_FORM: { en: "Scanning your form at the kiosk", zh: "在自助机扫描退税单" },
-  KIOSK_DOWN: { en: "The kiosk is not working", zh: "自助机无法使用" },
-  CONTACT_SUPPORT: { en: "How to reach us", zh: "如何联系我们" },
+interface HelpArticleText {
+  readonly title: Record<Locale, string>;
+  /** Read in the app when the article has no address. */
+  readonly content?: Record<Locale, string>;
+  /** Whether the article opens a page of its own outside the app. */
+  readonly page: boolean;
+}
+const helpArticles: Record<string, HelpArticleText> = {
+  HOW_IT_WORKS: {
+    title: { en: "How does it work?", zh: "如何运作？" },
+    content: {
+      en: "Shop in France and ask for an invoice addressed to us.\n\nAdd a photo of each invoice in the app. Once your invoices are verified and your passport is checked, we prepare your refund form. Scan it at the airport before you leave and we pay your refund.",
+      zh: "在法国购物时，索要以我们为抬头的发票。\n\n在应用中添加每张发票的照片。发票验证通过且护照核验完成后，我们会为您准备退税单。离境前在机场扫描退税单，我们便会向您支付退税。",
+    },
+    page: false,
+  },
+  WHO_CAN_CLAIM: {
+    title: { en: "Who can claim a VAT refund?", zh: "谁可以申请退税？" },
+    content: {
+      en: "Travellers who live outside the European Union, are at least 16 years old and stay in France for less than six months.",
+      zh: "居住在欧盟以外、年满16岁且在法国停留不超过六个月的旅客。",
+    },
+    page: false,
+  },
+  MINIMUM_SPEND: {
+    title: { en: "Is there a minimum spend?", zh: "有最低消费要求吗？" },
+    page: true,
+  },
+  HOW_LONG_TO_CLAIM: {
+    title: { en: "How long do I have to claim?", zh: "我有多长时间申请退税？" },
+    content: {
+      en: "Your refund form must be scanned at your departure point within three months of the month of purchase.",
+      zh: "您的退税单必须在购物当月起三个月内于出发点扫描。",
+    },
+    page: false,
+  },
+  FAMILY: {
+    title: { en: "Can I claim for my family?", zh: "我可以为家人申请吗？" },
+    content: {
+      en: "Each traveller claims for their own purchases, with an invoice in their own name and their own passport.",
+      zh: "每位旅客只能为自己的购物申请退税，发票和护照均需为本人。",
+    },
+    page: false,
+  },
+  VALID_INVOICE: {
+    title: { en: "What makes an invoice valid?", zh: "什么样的发票有效？" },
+    content: {
+      en: "An invoice addressed to us, with a date and a VAT rate.",
+      zh: "以我们为抬头、包含日期和增值税税率的发票。",
+    },
+    page: true,
+  },
+  NOT_VALID_RECEIPT: {
+    title: { en: "Why was my invoice rejected?", zh: "为什么我的发票被拒绝？" },
+    page: true,
+  },
+  E_INVOICES: {
+    title: { en: "Can I add an e-invoice?", zh: "可以添加电子发票吗？" },
+    content: {
+      en: "Yes. Pick the PDF file from your phone when you add an invoice.",
+      zh: "可以。添加发票时，从手机中选择PDF文件即可。",
+    },
+    page: false,
+  },
+  HANDWRITTEN: {
+    title: { en: "Are handwritten invoices accepted?", zh: "手写发票可以吗？" },
+    content: {
+      en: "Yes, with the shop's stamp, the date and the VAT rate. Photograph the till receipt next to it in one image.",
+      zh: "可以，但需有商店印章、日期和增值税税率。请将小票与发票并排拍在一张照片中。",
+    },
+    page: false,
+  },
+  DRINKS_ALLOWANCE: {
+    title: { en: "How many bottles can I take?", zh: "我可以带多少瓶酒？" },
+    page: true,
+  },
+  USED_ITEMS: {
+    title: { en: "Can I claim for items I have used?", zh: "已使用的商品可以退税吗？" },
+    content: {
+      en: "Goods must leave France unused in your luggage; food eaten in France cannot be refunded.",
+      zh: "商品须未经使用并随行李离开法国；在法国食用的食品无法退税。",
+    },
+    page: false,
+  },
+  WHY_IDENTITY: {
+    title: { en: "Why do you check my identity?", zh: "为什么需要验证身份？" },
+    content: {
+      en: "Customs need to know that the refund goes to the traveller who made the purchases.",
+      zh: "海关需要确认退税款支付给购物的旅客本人。",
+    },
+    page: false,
+  },
+  HOW_LONG: {
+    title: { en: "When will I be paid?", zh: "何时到账？" },
+    content: {
+      en: "Usually within a few days of your refund form being cleared by customs.",
+      zh: "通常在海关核准退税单后几天内到账。",
+    },
+    page: false,
+  },
+  FEES: { title: { en: "What are the fees?", zh: "手续费是多少？" }, page: true },
+  SCAN_REFUND_FORM: {
+    title: { en: "Scanning your form at the kiosk", zh: "在自助机扫描退税单" },
+    page: true,
+  },
+  KIOSK_DOWN: {
+    title: { en: "The kiosk is not working", zh: "自助机无法使用" },
+    content: {
+      en: "Go to the customs desk with your refund form, your passport and your purchases.",
+      zh: "请携带退税单、护照和所购商品前往海关柜台。",
+    },
+    page: false,
+  },
+  CONTACT_SUPPORT: {
+    title: { en: "How to reach us", zh: "如何联系我们" },
+    content: {
+      en: "Start a live chat below; we answer every day from 10am to 10pm CET.",
+      zh: "请在下方发起在线客服；我们每天上午10点至晚上10点（欧洲中部时间）回复。",
+    },
+    page: false,
+  },
+  // The departure points' own instructions, opened by the refund-form pages; Lyon,
+  // Nice and the others have none here, so their pages fall back to the help topics.
+  article_paris_charles_de_gaulle_airport: {
+    title: {
+      en: "Scanning your form at Paris Charles de Gaulle",
+      zh: "在巴黎戴高乐机场扫描退税单",
+    },
+    page: true,
+  },
+  article_paris_orly_airport: {
+    title: { en: "Scanning your form at Paris Orly", zh: "在巴黎奥利机场扫描退税单" },
+    page: true,
+  },
+  article_paris_gare_du_nord_eurostar_station: {
+    title: { en: "Scanning your form at Paris Gare du Nord", zh: "在巴黎北站扫描退税单" },
+    page: true,
+  },
 };
 const legacyArticles = [
   "AIRPORT_RESTRICTIONS",
@@ -416,17 +570,20 @@ export function configurationDocument(
         isAutomated: false,
         priority: r.priority,
         countries: ["FR"],
-        helpPerLocale: { en: page(`rejection-${r.id}`, "en"), zh: page(`rejection-${r.id}`, "zh") },
+        helpPerLocale:
+          "noHelpArticle" in r
+            ? {}
+            : { en: page(`rejection-${r.id}`, "en"), zh: page(`rejection-${r.id}`, "zh") },
       })),
     },
     contextualHelp: {
       requiresRefresh: true,
       contextualHelp: {
-        articles: Object.entries(helpArticles).map(([key, title]) => ({
+        articles: Object.entries(helpArticles).map(([key, a]) => ({
           key,
-          title: title[locale],
-          articleUrl: page(`help-${key}`, locale),
-          content: title[locale],
+          title: a.title[locale],
+          articleUrl: a.page ? page(`help-${key}`, locale) : undefined,
+          content: a.content?.[locale],
         })),
         categories: Object.entries(helpCategories).map(([key, c]) => ({
           key,
@@ -443,7 +600,7 @@ export function configurationDocument(
 export function helpPageTitle(slug: string, locale: Locale): string | undefined {
   const key = slug.replace(/^help-/, "");
   const article = Object.hasOwn(helpArticles, key) ? helpArticles[key] : undefined;
-  if (article) return article[locale];
+  if (article?.page) return article.title[locale];
   const reason = rejectionReasons.find((r) => `rejection-${r.id}` === slug);
   if (reason) return locale === "zh" ? reason.zh : reason.en;
   const titles: Record<string, string> = {

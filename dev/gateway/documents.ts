@@ -3,23 +3,36 @@
 
 /** A valid single-page PDF (Helvetica, A4) showing the given lines of text. */
 export function textPdf(lines: readonly string[]): Buffer {
+  return textPdfPages([lines]);
+}
+
+/** A valid PDF (Helvetica, A4) with one page per list of lines. */
+export function textPdfPages(pages: readonly (readonly string[])[]): Buffer {
   // Only printable ASCII goes into a PDF string literal without an encoding table.
   const literal = (s: string) =>
     "(" + s.replace(/[^\x20-\x7e]/g, "?").replace(/[\\()]/g, (c) => "\\" + c) + ")";
-  const content = [
-    "BT",
-    "/F1 14 Tf",
-    "56 780 Td",
-    "18 TL",
-    ...lines.map((line) => `${literal(line)} '`),
-    "ET",
-  ].join("\n");
+  const content = (lines: readonly string[]) =>
+    [
+      "BT",
+      "/F1 14 Tf",
+      "56 780 Td",
+      "18 TL",
+      ...lines.map((line) => `${literal(line)} '`),
+      "ET",
+    ].join("\n");
+  // Objects: 1 catalog, 2 page tree, 3 font, then a page and its content per page.
+  const pageIds = pages.map((_, i) => 4 + i * 2);
   const objects = [
     "<< /Type /Catalog /Pages 2 0 R >>",
-    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
-    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>",
-    `<< /Length ${Buffer.byteLength(content, "latin1")} >>\nstream\n${content}\nendstream`,
+    `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(" ")}] /Count ${pages.length} >>`,
     "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>",
+    ...pages.flatMap((lines, i) => {
+      const text = content(lines);
+      return [
+        `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${pageIds[i] + 1} 0 R >>`,
+        `<< /Length ${Buffer.byteLength(text, "latin1")} >>\nstream\n${text}\nendstream`,
+      ];
+    }),
   ];
   let body = "%PDF-1.4\n";
   const offsets: number[] = [];
@@ -85,6 +98,71 @@ export function logoSvg(name: string): string {
     `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
     `<circle cx="48" cy="48" r="48" fill="#01132d"/>` +
     `<text x="48" y="60" font-family="sans-serif" font-size="34" fill="#fff" text-anchor="middle">${escapeXml(initials)}</text></svg>`
+  );
+}
+
+const exampleInvoices: Record<
+  string,
+  { heading: string; shop: string; addressed: boolean; vat: boolean }
+> = {
+  "bad/incorrect_1": {
+    heading: "BORDEREAU DE VENTE",
+    shop: "Maison Lumière",
+    addressed: true,
+    vat: true,
+  },
+  "bad/incorrect_2": {
+    heading: "TICKET CARTE BANCAIRE",
+    shop: "Boutique Anaïs",
+    addressed: false,
+    vat: false,
+  },
+  "bad/incorrect_3": { heading: "FACTURE", shop: "Atelier Rivoli", addressed: false, vat: true },
+  "good/correct_example_4": {
+    heading: "Facture (manuscrite)",
+    shop: "Épicerie du Marais",
+    addressed: true,
+    vat: true,
+  },
+  "good/correct_example_5": { heading: "FACTURE", shop: "Hermes", addressed: true, vat: true },
+  "good/correct_example_6": {
+    heading: "FACTURE",
+    shop: "Galeries Lafayette",
+    addressed: true,
+    vat: true,
+  },
+  "good/correct_example_7": {
+    heading: "FACTURE",
+    shop: "Saint Laurent",
+    addressed: true,
+    vat: true,
+  },
+};
+
+/** The picture of one example invoice, drawn for the invoice guidance; undefined for other names. */
+export function exampleInvoiceSvg(name: string): string | undefined {
+  const example = exampleInvoices[name];
+  if (!example) return undefined;
+  const line = (y: number, text: string, size = 14, weight = 400) =>
+    `<text x="24" y="${y}" font-family="sans-serif" font-size="${size}" font-weight="${weight}" fill="#01132d">${escapeXml(text)}</text>`;
+  const rows = [
+    line(48, example.shop, 20, 700),
+    line(72, "12 avenue de l'Opéra, 75001 Paris"),
+    line(120, example.heading, 22, 700),
+    ...(example.addressed
+      ? [
+          line(160, "Client : Quelto France"),
+          line(180, "18 rue de la Chaussée d'Antin, 75009 Paris"),
+        ]
+      : []),
+    line(220, "Date : 03/03/2026"),
+    line(260, "1 x Article          450,00 €"),
+    ...(example.vat ? [line(284, "dont TVA 20%          75,00 €")] : []),
+    line(320, "Total TTC            450,00 €", 16, 700),
+  ];
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="480" viewBox="0 0 360 480">` +
+    `<rect width="360" height="480" fill="#fff" stroke="#d0d7de"/>${rows.join("")}</svg>`
   );
 }
 

@@ -4,7 +4,7 @@
 import { Hono } from "hono";
 import type { Backend } from "./backend";
 import { pickLocale, helpPageTitle, retailers } from "./catalogue";
-import { barcodeSvg, helpPageHtml, logoSvg, textPdf } from "./documents";
+import { barcodeSvg, exampleInvoiceSvg, helpPageHtml, logoSvg, textPdfPages } from "./documents";
 
 const locked = {
   "X-Content-Type-Options": "nosniff",
@@ -24,7 +24,7 @@ export function fileRoutes(backend: Backend): Hono {
       return c.json({ message: "Not found" }, 404);
     if (match[2] === "-barcode.svg")
       return c.body(barcodeSvg(match[1]), 200, { ...locked, "Content-Type": "image/svg+xml" });
-    return c.body(new Uint8Array(textPdf(backend.formLines(trip))), 200, {
+    return c.body(new Uint8Array(textPdfPages(backend.formPages(trip))), 200, {
       ...locked,
       "Content-Type": "application/pdf",
     });
@@ -35,6 +35,15 @@ export function fileRoutes(backend: Backend): Hono {
     const retailer = retailers.find((r) => r.retailerId === id);
     if (!retailer) return c.json({ message: "Not found" }, 404);
     return c.body(logoSvg(retailer.name), 200, { ...locked, "Content-Type": "image/svg+xml" });
+  });
+
+  // The operator's public storage: the example invoices of the invoice guidance.
+  files.get("/storage/retailers/invoice_examples/:kind/:name", (c) => {
+    const kind = c.req.param("kind");
+    const name = /^([a-z_0-9]+)\.png$/.exec(c.req.param("name"))?.[1];
+    const svg = name && (kind === "bad" || kind === "good") && exampleInvoiceSvg(`${kind}/${name}`);
+    if (!svg) return c.json({ message: "Not found" }, 404);
+    return c.body(svg, 200, { ...locked, "Content-Type": "image/svg+xml" });
   });
 
   files.get("/pages/:slug", (c) => {

@@ -19,6 +19,8 @@ interface Recorded {
 }
 
 interface Answer {
+  /** "headers": never answers; "body": sends the headers, then never ends the body. */
+  stall?: "headers" | "body";
   status: number;
   contentType?: string;
   headers?: Record<string, string>;
@@ -41,10 +43,12 @@ beforeAll(async () => {
         headers: req.headers,
         body: Buffer.concat(chunks).toString("latin1"),
       });
+      if (answer.stall === "headers") return;
       const headers: Record<string, string> = { ...answer.headers };
       if (answer.contentType) headers["Content-Type"] = answer.contentType;
       res.writeHead(answer.status, headers);
-      res.end(answer.body);
+      if (answer.stall === "body") res.write(answer.body.slice(0, 1));
+      else res.end(answer.body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
@@ -285,6 +289,48 @@ describe("answers", () => {
     expect(failure).toBeInstanceOf(WireRecordError);
     expect(String(failure)).toContain("refundOptions.0.timeInDays");
     expect(mapGatewayError(failure)).toBe(failure);
+  });
+});
+
+describe("time-outs", () => {
+  const quick = (options: { uploadMsPerByte?: number } = {}) =>
+    new GatewayApiClient({
+      baseUrl,
+      fetch: globalThis.fetch,
+      runner: createInlineConversionRunner(),
+      timeoutMs: 150,
+      ...options,
+    });
+
+  it.each(["headers", "body"] as const)(
+    "fails a request stalled before its %s end as an unreachable gateway",
+    async (stall) => {
+      answer = { stall, status: 200, contentType: "application/json", body: '{"trips":[]}' };
+      const started = Date.now();
+      const error = await quick()
+        .getTrips("tok")
+        .catch((e: unknown) => e);
+      expect(Date.now() - started).toBeLessThan(2000);
+      expect(error).toBeInstanceOf(GatewayRequestError);
+      expect(mapGatewayError(error)).toBe(deviceOfflineException);
+    },
+  );
+
+  it("gives an upload more time by the size of its file", async () => {
+    answer = { stall: "headers", status: 200, body: "" };
+    const bytes = "x".repeat(1000);
+    const started = Date.now();
+    const error = await quick({ uploadMsPerByte: 0.5 })
+      .uploadImageFile(file("/d/camera/a.jpg", bytes), "tok")
+      .catch((e: unknown) => e);
+    // 150 ms plus 1000 bytes at 0.5 ms each.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(600);
+    expect(mapGatewayError(error)).toBe(deviceOfflineException);
+  });
+
+  it("leaves an answer that comes in time alone", async () => {
+    answer.body = JSON.stringify({ trips: [] });
+    await expect(quick().getTrips("tok")).resolves.toEqual({ trips: [] });
   });
 });
 

@@ -40,7 +40,7 @@ import type {
   ReceiptsResponse,
   UploadedFile,
 } from "./receipts-records";
-import { GatewayRequestError } from "./request-error";
+import { GatewayRequestError, RequestTimeoutError } from "./request-error";
 import type { PopularRetailerWire, RetailersPage } from "./retailer-records";
 import type {
   CountryCheckResponse,
@@ -165,7 +165,16 @@ export interface GatewayApiClientOptions {
   readonly runner: ConversionRunner;
   /** Lets http reach a loopback address; for development and tests only. */
   readonly allowLoopbackHttp?: boolean;
+  /** How long a request may take, answer body included; 20 s unless given. */
+  readonly timeoutMs?: number;
+  /** Extra time an upload gets per byte of its file. */
+  readonly uploadMsPerByte?: number;
 }
+
+/** A request, answer body included, fails as unreachable after this long. */
+export const defaultRequestTimeoutMs = 20_000;
+// About 32 KB/s, a slow mobile uplink: a 5 MB picture gets 20 s plus 160 s.
+const defaultUploadMsPerByte = 1 / 32;
 
 type Body<W extends WriterName = WriterName> =
   | { readonly writer: W; readonly record: WriterInput<W> }
@@ -190,6 +199,8 @@ export class GatewayApiClient implements GatewayApi {
   private readonly baseUrl: string;
   private readonly fetch: typeof fetch;
   private readonly runner: ConversionRunner;
+  private readonly timeoutMs: number;
+  private readonly uploadMsPerByte: number;
 
   constructor(options: GatewayApiClientOptions) {
     const env = import.meta.env as ImportMetaEnv | undefined;
@@ -200,10 +211,49 @@ export class GatewayApiClient implements GatewayApi {
     const fetchImpl = options.fetch;
     this.fetch = (input, init) => fetchImpl(input, init);
     this.runner = options.runner;
+    this.timeoutMs = options.timeoutMs ?? defaultRequestTimeoutMs;
+    this.uploadMsPerByte = options.uploadMsPerByte ?? defaultUploadMsPerByte;
+  }
+
+  /**
+   * Runs one exchange (the request and the reading of its answer) against a
+   * deadline. A gateway that stalls must not hold a busy button or start-up for
+   * ever: past the deadline the request is aborted and fails like an
+   * unreachable gateway. Uploads get more time by the size of their file.
+   */
+  private async exchange<T>(
+    call: Call,
+    run: (signal: AbortSignal, extendBy: (ms: number) => void) => Promise<T>,
+  ): Promise<T> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let fail: (error: unknown) => void = () => undefined;
+    const expired = new Promise<never>((_, reject) => (fail = reject));
+    const arm = (ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        const cause = new RequestTimeoutError(call.method, call.path);
+        controller.abort(cause);
+        fail(new GatewayRequestError(call.method, call.path, undefined, { cause }));
+      }, ms);
+    };
+    arm(this.timeoutMs);
+    try {
+      return await Promise.race([
+        run(controller.signal, (ms) => arm(this.timeoutMs + ms)),
+        expired,
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** Sends one request and hands back the successful answer, unread. */
-  private async send(call: Call): Promise<Response> {
+  private async send(
+    call: Call,
+    signal: AbortSignal,
+    extendBy: (ms: number) => void,
+  ): Promise<Response> {
     const headers = new Headers();
     if (call.headerSet === "bearer") headers.set("Content-Type", "application/json");
     if (call.headerSet === "bearer" || call.headerSet === "upload") {
@@ -217,6 +267,7 @@ export class GatewayApiClient implements GatewayApi {
       const form = new FormData();
       for (const [name, value] of call.body.form) form.append(name, value);
       const bytes = await call.body.file.read();
+      extendBy(bytes.size * this.uploadMsPerByte);
       form.append(
         "file",
         new Blob([bytes], { type: "application/octet-stream" }),
@@ -233,12 +284,13 @@ export class GatewayApiClient implements GatewayApi {
     const url =
       joinUrl(this.baseUrl, fillPath(call.path, call.params ?? {})) + buildQuery(call.query ?? []);
     // Built before sending, so a request that cannot be formed is not taken for a network failure.
-    const request = new Request(url, { method: call.method, headers, body });
+    const request = new Request(url, { method: call.method, headers, body, signal });
 
     let response: Response;
     try {
       response = await this.fetch(request);
-    } catch (cause) {
+    } catch (error) {
+      const cause: unknown = signal.aborted ? signal.reason : error;
       throw new GatewayRequestError(call.method, call.path, undefined, { cause });
     }
     if (response.status < 200 || response.status > 299) {
@@ -261,16 +313,20 @@ export class GatewayApiClient implements GatewayApi {
   }
 
   /** Answer kind none: the body is never read, so whatever it holds cannot fail the call. */
-  private async none(call: Call): Promise<GatewayResponse> {
-    const response = await this.send(call);
-    void response.body?.cancel().catch(() => undefined);
-    return new GatewayResponse(response.status, response.headers);
+  private none(call: Call): Promise<GatewayResponse> {
+    return this.exchange(call, async (signal, extendBy) => {
+      const response = await this.send(call, signal, extendBy);
+      void response.body?.cancel().catch(() => undefined);
+      return new GatewayResponse(response.status, response.headers);
+    });
   }
 
-  private async decoded(call: Call): Promise<unknown> {
-    const response = await this.send(call);
-    const text = await this.readText(call, response);
-    return decodeAnswerBody(response.headers.get("Content-Type"), text);
+  private decoded(call: Call): Promise<unknown> {
+    return this.exchange(call, async (signal, extendBy) => {
+      const response = await this.send(call, signal, extendBy);
+      const text = await this.readText(call, response);
+      return decodeAnswerBody(response.headers.get("Content-Type"), text);
+    });
   }
 
   private async object<N extends ReaderName>(call: Call, reader: N): Promise<ReaderOutput<N>> {

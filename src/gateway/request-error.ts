@@ -30,6 +30,14 @@ export class GatewayRequestError extends Error {
   }
 }
 
+/** The request was aborted because its deadline passed: the gateway counts as unreachable. */
+export class RequestTimeoutError extends Error {
+  override readonly name = "RequestTimeoutError";
+  constructor(method: string, pathTemplate: string) {
+    super(`${method} ${pathTemplate} timed out`);
+  }
+}
+
 // System error codes that Node's fetch puts in its cause chain when the socket
 // cannot be opened or breaks.
 const socketCodes = new Set([
@@ -55,6 +63,7 @@ const runsInBrowser = () => typeof window !== "undefined" && typeof document !==
  * alike), so there each one counts; in Node the system error code decides.
  */
 export function isSocketFailure(cause: unknown, inBrowser = runsInBrowser()): boolean {
+  if (cause instanceof RequestTimeoutError) return true;
   if (!(cause instanceof TypeError)) return false;
   if (inBrowser) return true;
   let inner: unknown = cause.cause;

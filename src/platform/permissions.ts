@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { Camera } from "@capacitor/camera";
+import { PushNotifications } from "@capacitor/push-notifications";
 
 /** A permission's status, in the phone's terms. */
 export type PermissionStatus =
@@ -31,7 +32,38 @@ function fromCapacitor(state: string): PermissionStatus {
   return "denied";
 }
 
+/** The phone's notification permission, as the push plugin reads and asks for it. */
+export interface NotificationPermissionPlugin {
+  checkPermissions(): Promise<{ receive: string }>;
+  requestPermissions(): Promise<{ receive: string }>;
+}
+
+export interface PermissionsOptions {
+  /** Whether the app runs in the phone shell; read from Capacitor unless given. */
+  readonly isNative?: boolean;
+  readonly notifications?: NotificationPermissionPlugin;
+}
+
+// "prompt" and Android's "prompt-with-rationale": the phone will still ask.
+function fromPushPlugin(state: string): PermissionStatus {
+  if (state === "granted") return "granted";
+  if (state === "denied") return "permanentlyDenied";
+  return "denied";
+}
+
+/**
+ * On the phone, notifications go through the push plugin: the web view may
+ * have no Notification API at all. In a browser, the Notification API.
+ */
 export class BrowserPermissions implements PermissionsPort {
+  private readonly isNative: boolean;
+  private readonly notifications: NotificationPermissionPlugin;
+
+  constructor(options: PermissionsOptions = {}) {
+    this.isNative = options.isNative ?? Capacitor.isNativePlatform();
+    this.notifications = options.notifications ?? PushNotifications;
+  }
+
   async cameraStatus(): Promise<PermissionStatus> {
     if (Capacitor.isNativePlatform())
       return fromCapacitor((await Camera.checkPermissions()).camera);
@@ -60,11 +92,15 @@ export class BrowserPermissions implements PermissionsPort {
   }
 
   async notificationStatus(): Promise<PermissionStatus> {
+    if (this.isNative) return fromPushPlugin((await this.notifications.checkPermissions()).receive);
     if (typeof Notification === "undefined") return "restricted";
     return fromBrowser(Notification.permission);
   }
 
   async requestNotifications(): Promise<PermissionStatus> {
+    if (this.isNative) {
+      return fromPushPlugin((await this.notifications.requestPermissions()).receive);
+    }
     if (typeof Notification === "undefined") return "restricted";
     return fromBrowser(await Notification.requestPermission());
   }

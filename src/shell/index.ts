@@ -189,6 +189,31 @@ export {
 } from "./components/section-items";
 export { pickerSectionHeader, PickerRowView } from "./components/picker-rows";
 export { PhotoViewerScreen } from "./components/photo-viewer-screen";
+export {
+  PdfDocumentView,
+  PdfFetchError,
+  pdfSourceBytes,
+  type PdfSource,
+} from "./components/pdf-document-view";
+export {
+  openPdfDocument,
+  preloadPdfRenderer,
+  type PdfDocument,
+  type PdfOpener,
+  type PdfPage,
+} from "./components/pdf-renderer";
+export { RefundTypeSheet } from "./components/refund-type-sheet";
+export {
+  noRefundOptionChoice,
+  refundOptionChoice,
+  refundOptionItems,
+  refundSpeedOf,
+  refundSpeedText,
+  type RefundOptionChoice,
+  type RefundOptionItem,
+  type RefundSpeed,
+} from "./shared/refund-option-items";
+export { photoViewerRoute, type PhotoViewerSource } from "./components/photo-viewer-route";
 export { InvoiceExampleCarousel, type InvoiceExample } from "./components/invoice-example-carousel";
 export {
   RequestInvoiceStepLabel,
@@ -208,11 +233,13 @@ export {
 } from "./errors/error-texts";
 export {
   ErrorDialogView,
+  setSessionExpiredHandler,
   showErrorDialog,
   showSessionExpiredDialog,
   type DialogOptions,
   type ShowDialog,
 } from "./errors/error-dialog";
+export { useFailureDialog } from "./errors/use-failure-dialog";
 export { AppPictures, type AppPictureName } from "./components/app-pictures";
 export { LottieAnimation } from "./components/lottie-animation";
 
@@ -275,3 +302,22 @@ export {
 } from "./pickers/picker-search";
 export { PageAppBar, PageFrame, type AppBarLeading } from "./pickers/page-app-bar";
 export { navigatorShowDialog, useShowDialog } from "./pickers/navigator-dialogs";
+
+// Contextual help, top tips and the photo viewer's page
+export { HelpAction, helpAction } from "./help/help-action";
+export { shellPages } from "./help/shell-pages";
+export {
+  categoryRows,
+  HelpTopicsController,
+  topicRows,
+  type HelpRow,
+  type HelpTopicsEvent,
+  type HelpTopicsServices,
+  type HelpTopicsViewState,
+} from "./help/help-topics-controller";
+export {
+  TopTipsController,
+  type TopTipsEvent,
+  type TopTipsServices,
+  type TopTipsViewState,
+} from "./help/top-tips-controller";

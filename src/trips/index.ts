@@ -41,11 +41,6 @@ export {
   type TripDatePickerBounds,
 } from "./trip-dates/trip-dates";
 export {
-  TripDatePickerDialog,
-  showTripDatePicker,
-  tripDatePickerTheme,
-} from "./trip-dates/trip-date-picker";
-export {
   ArrivalDateField,
   DepartureDateField,
   type TripDateFieldProps,
@@ -106,3 +101,5 @@ export { tripsPages } from "./pages";
  */
 export const loadHomeShellPage = () =>
   import("./home-shell/home-shell-page").then((m) => m.homeShellPage);
+export { RefundStatusPill, refundStatusText } from "./trip-management/refund-status-pill";
+export type { TripManagementCardStatus } from "./trip-management/trip-list";

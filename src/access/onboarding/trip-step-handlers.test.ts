@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import {
   deviceOfflineException,
+  OverlappingTripException,
   type AuthRepository,
   type HelpContentRepository,
   type SessionRepository,
@@ -38,16 +39,19 @@ function setUp(
   options: {
     createTrip?: TripsRepository["createTrip"];
     findArticle?: HelpContentRepository["findArticle"];
+    activeTrip?: TripsRepository["activeTrip"];
   } = {},
 ) {
   const segment = new SegmentStandIn();
   const createTrip = vi.fn(options.createTrip ?? (async () => undefined));
+  const refreshTrips = vi.fn(async () => []);
+  const activeTrip = vi.fn(options.activeTrip ?? (async () => null));
   const findArticle = vi.fn(options.findArticle ?? (async () => null));
   const controller = new OnboardingController(
     {
       authRepository: {} as AuthRepository,
       sessionRepository: {} as SessionRepository,
-      tripsRepository: { createTrip } as unknown as TripsRepository,
+      tripsRepository: { createTrip, refreshTrips, activeTrip } as unknown as TripsRepository,
       userRepository: {} as UserRepository,
       helpContentRepository: { findArticle } as unknown as HelpContentRepository,
       analytics: new AnalyticsService(segment),
@@ -64,7 +68,7 @@ function setUp(
   controller.subscribe((state) => states.push(state));
   const tracked = () =>
     segment.calls.filter((c) => c.method === "track").map((c) => [c.args[0], c.args[1]]);
-  return { controller, states, tracked, createTrip, findArticle };
+  return { controller, states, tracked, createTrip, findArticle, refreshTrips };
 }
 
 function fillForm(controller: OnboardingController, item: DeparturePortItem = cdg) {
@@ -82,6 +86,7 @@ describe("trip step form", () => {
     fillForm(controller);
     await settle();
     expect(states).toEqual([
+      { kind: "TripStepValidityViewState", isValid: false },
       { kind: "TripStepArrivalDateViewState", date: "2026-05-10" },
       { kind: "TripStepValidityViewState", isValid: false },
       { kind: "TripStepDepartureDateViewState", date: "2026-05-03" },
@@ -99,6 +104,23 @@ describe("trip step form", () => {
       departureDate: "2026-05-03",
       departurePoint: "CDG",
     });
+  });
+
+  it("opens empty: values of an earlier visit are neither kept nor sent", async () => {
+    const { controller, states, createTrip } = setUp();
+    fillForm(controller);
+    controller.add({ kind: "TripStepOpened" });
+    expect(controller.fields).toMatchObject({
+      arrivalDate: "",
+      departureDate: "",
+      departurePoint: "",
+    });
+    expect(states.at(-1)).toEqual({ kind: "TripStepValidityViewState", isValid: false });
+    controller.add({ kind: "ArrivalDateSelected", date: "2026-05-10" });
+    expect(states.at(-1)).toEqual({ kind: "TripStepValidityViewState", isValid: false });
+    controller.add({ kind: "CreateTripPressed", contentLanguageCode: "en" });
+    await settle();
+    expect(createTrip.mock.calls[0][0]).toMatchObject({ departureDate: "", airport: "" });
   });
 
   it("offers the picker's options and keeps the earlier point when the picker closes empty", () => {
@@ -194,6 +216,32 @@ describe("trip creation", () => {
     await settle();
     expect(createTrip).toHaveBeenCalledTimes(2);
     expect(createTrip.mock.calls[1][0]).toMatchObject({ airport: "CDG" });
+  });
+});
+
+describe("a trip made meanwhile", () => {
+  const overlapping = async () => {
+    throw new OverlappingTripException("Another trip is already planned or under way");
+  };
+
+  it("goes on with the active trip the refresh brings", async () => {
+    const { controller, states, refreshTrips } = setUp({
+      createTrip: overlapping,
+      activeTrip: async () => ({ tripId: "t1" }) as never,
+    });
+    fillForm(controller);
+    controller.add({ kind: "CreateTripPressed", contentLanguageCode: "zh" });
+    await settle();
+    expect(refreshTrips).toHaveBeenCalledWith("zh");
+    expect(states.at(-1)).toEqual({ kind: "TripStepCreatedViewState" });
+  });
+
+  it("shows the refusal when no active trip comes back", async () => {
+    const { controller, states } = setUp({ createTrip: overlapping });
+    fillForm(controller);
+    controller.add({ kind: "CreateTripPressed", contentLanguageCode: "en" });
+    await settle();
+    expect(states.at(-1)?.kind).toBe("TripStepFailedViewState");
   });
 });
 

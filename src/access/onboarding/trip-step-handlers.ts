@@ -1,3 +1,4 @@
+import { OverlappingTripException } from "@/gateway";
 import { AnalyticsEvents, type EventHandlers } from "@/shell";
 import {
   departurePointOptions,
@@ -59,8 +60,25 @@ export function createTripStepHandlers(ctx: OnboardingContext): EventHandlers<Tr
     });
   }
 
+  async function hasActiveTrip(locale: string): Promise<boolean> {
+    try {
+      await tripsRepository.refreshTrips(locale);
+      return (await tripsRepository.activeTrip()) !== null;
+    } catch {
+      return false;
+    }
+  }
+
   return {
-    TripStepOpened: () => ctx.track(events.onboardingTripDatesOpened),
+    TripStepOpened: async () => {
+      // The page opens empty: values of an earlier visit (another account, perhaps)
+      // must not be sent unseen.
+      fields.arrivalDate = "";
+      fields.departureDate = "";
+      fields.departurePoint = "";
+      validateTripForm();
+      await ctx.track(events.onboardingTripDatesOpened);
+    },
 
     TripHelpRequested: async () => {
       await analytics.track(AnalyticsEvents.help.contextualHelpArticleOpened, {
@@ -125,6 +143,15 @@ export function createTripStepHandlers(ctx: OnboardingContext): EventHandlers<Tr
         await analytics.track(events.onboardingNewTripCreatedWithCountry, { tripCountry: "FR" });
         await analytics.track(events.onboardingTripDatesNewTripFinished);
       } catch (error) {
+        // A trip made meanwhile (another tab, a reload during the request) is the
+        // traveller's trip all the same: go on with it.
+        if (
+          error instanceof OverlappingTripException &&
+          (await hasActiveTrip(contentLanguageCode))
+        ) {
+          ctx.emit({ kind: "TripStepCreatedViewState" });
+          return;
+        }
         await ctx.reportError(String(error));
         ctx.emit({ kind: "TripStepFailedViewState", error });
         return;

@@ -119,12 +119,65 @@ describe("SessionController: the first status", () => {
     expect(kit.userRepository.storedUserInfo).toHaveBeenCalled();
   });
 
-  it("a token without a stored user fails the identification: reported, welcome page, token kept", async () => {
+  it("a failed identifiers request without a stored user keeps the token and retries when told", async () => {
     const kit = await sessionKit({ ...complete, userId: "" });
+    const failure = new Error("GET /users/identifiers failed with status 500");
+    kit.userRepository.refreshUserIdentifiers.mockRejectedValue(failure);
     await settle();
-    expect(kit.outputs).toEqual(["DashboardReadyViewState", "SignedOutViewState"]);
+    expect(kit.outputs).toEqual(["SessionFailedViewState"]);
+    expect(kit.controller.state).toMatchObject({ error: failure, attempt: 1 });
     expect(kit.events()).toContain("error");
     expect(kit.tokens.value).toBe("secret-token");
+
+    // Failing again is a new output, so its dialog shows again.
+    kit.controller.add({ kind: "SessionRetryRequested" });
+    await settle(0);
+    expect(kit.outputs).toEqual(["SessionFailedViewState", "SessionFailedViewState"]);
+
+    kit.userRepository.refreshUserIdentifiers.mockResolvedValue(null);
+    kit.userRepository.storedUserId.mockResolvedValue("user-1");
+    kit.controller.add({ kind: "SessionRetryRequested" });
+    await settle(0);
+    expect(kit.outputs.at(-1)).toBe("DashboardReadyViewState");
+    expect(kit.chat.userId).toBe("user-1");
+  });
+
+  it("a token whose identification fails keeps the token: no silent welcome page", async () => {
+    const kit = await sessionKit({ ...complete, userId: "" });
+    await settle();
+    expect(kit.outputs).toEqual(["DashboardReadyViewState", "SessionFailedViewState"]);
+    expect(kit.tokens.value).toBe("secret-token");
+  });
+
+  it("with stored records for the home shell, shows it at once and refreshes behind it", async () => {
+    const kit = await sessionKit(complete);
+    const stalled = new Promise<never>(() => {});
+    kit.userRepository.refreshUserIdentifiers.mockReturnValue(stalled);
+    kit.tripsRepository.refreshTrips.mockReturnValue(stalled);
+    kit.userRepository.refreshUser.mockReturnValue(stalled);
+    await settle();
+    expect(kit.outputs).toEqual(["DashboardReadyViewState"]);
+    expect(kit.chat.userId).toBe("user-1");
+    // The refreshes all started together.
+    expect(kit.tripsRepository.refreshTrips).toHaveBeenCalled();
+    expect(kit.userRepository.refreshUser).toHaveBeenCalled();
+  });
+
+  it("decides again once the refreshes behind the home shell are done", async () => {
+    const kit = await sessionKit(complete);
+    let answer: () => void = () => {};
+    kit.userRepository.refreshTermsAndConditions.mockReturnValue(
+      new Promise<void>((resolve) => (answer = resolve)),
+    );
+    await settle();
+    expect(kit.outputs).toEqual(["DashboardReadyViewState"]);
+    kit.userRepository.storedTermsAndConditions.mockResolvedValue({
+      ...newTermsAndConditions(),
+      isSigned: false,
+    });
+    answer();
+    await settle(0);
+    expect(kit.outputs).toEqual(["DashboardReadyViewState", "FinalStepViewState"]);
   });
 });
 
@@ -141,6 +194,18 @@ describe("SessionController: onboarding steps and their side effects", () => {
     expect(kit.outputs).toEqual(["ReferralCodeStepViewState", "TripStepViewState"]);
     expect(kit.tripsRepository.refreshTrips).toHaveBeenLastCalledWith("zh");
     expect(kit.keyValues.values.get("new_user")).toBe("true");
+  });
+
+  it("tells the page when its step comes back after a save, with the refresh's failure", async () => {
+    const kit = await sessionKit({ ...complete, userInfo: { ...complete.userInfo, city: null } });
+    await settle();
+    expect(kit.outputs).toEqual(["HomeAddressStepViewState"]);
+    const offline = new Error("offline");
+    kit.userRepository.refreshUser.mockRejectedValue(offline);
+    kit.controller.add({ kind: "NextOnboardingStepRequested", languageCode: "en" });
+    await settle(0);
+    expect(kit.outputs).toEqual(["HomeAddressStepViewState", "HomeAddressStepViewState"]);
+    expect(kit.controller.state).toMatchObject({ error: offline });
   });
 
   it("reports the address step and the final step to analytics", async () => {
@@ -215,6 +280,18 @@ describe("SessionController: signing out", () => {
     expect(kit.tokens.value).toBeNull();
     expect(await kit.store.trips.count()).toBe(0);
     expect(kit.outputs.at(-1)).toBe("SignedOutViewState");
+  });
+
+  it("two log-out requests at once log out once", async () => {
+    const kit = await sessionKit(complete);
+    await settle();
+    const logOut = vi.spyOn(kit.sessionRepository, "logOut");
+    kit.controller.add({ kind: "LogOutRequested" });
+    kit.controller.add({ kind: "LogOutRequested" });
+    await settle(0);
+    expect(logOut).toHaveBeenCalledOnce();
+    expect(kit.events().filter((e) => e === "logout_success")).toHaveLength(1);
+    expect(kit.tokens.value).toBeNull();
   });
 
   it("a failing outside service is reported and the token and store still go", async () => {

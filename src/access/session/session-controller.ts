@@ -46,8 +46,14 @@ export interface AppVersionCheckRequested {
   readonly appVersion: string;
 }
 
+/** Sent when the error dialog of a failed session decision has closed. */
+export interface SessionRetryRequested {
+  readonly kind: "SessionRetryRequested";
+}
+
 export type SessionEvent =
   | AuthenticationStatusChanged
+  | SessionRetryRequested
   | LogOutRequested
   | NextOnboardingStepRequested
   | AppVersionCheckRequested;
@@ -55,9 +61,14 @@ export type SessionEvent =
 // The root navigator follows exactly these outputs.
 export type SessionViewStateKind = SessionOutputKind;
 
-/** The session's outputs carry no fields: two of one kind are equal. */
+/**
+ * The session's outputs carry no fields, except a failed decision: its error
+ * is shown, and its attempt number makes each failure a new output.
+ */
 export interface SessionViewState {
   readonly kind: SessionViewStateKind;
+  readonly error?: unknown;
+  readonly attempt?: number;
 }
 
 const output = (kind: SessionViewStateKind): SessionViewState => ({ kind });
@@ -131,6 +142,7 @@ export class SessionController extends Controller<SessionEvent, SessionViewState
   protected readonly handlers: EventHandlers<SessionEvent> = {
     AuthenticationStatusChanged: (event: AuthenticationStatusChanged) =>
       this.onAuthenticationStatusChanged(event),
+    SessionRetryRequested: () => this.decideSignedIn(false),
     LogOutRequested: () => this.onLogOutRequested(),
     NextOnboardingStepRequested: (event: NextOnboardingStepRequested) =>
       this.onNextOnboardingStepRequested(event),
@@ -152,15 +164,27 @@ export class SessionController extends Controller<SessionEvent, SessionViewState
     this.services.sessionRepository.closeStatusUpdates();
   }
 
+  private failures = 0;
+
   async onAuthenticationStatusChanged(event: AuthenticationStatusChanged): Promise<void> {
     if (event.status === "unauthenticated") {
       this.emit(output("SignedOutViewState"));
       return;
     }
+    // At start ("unknown") the stored records may already lead to the home shell.
+    await this.decideSignedIn(event.status === "unknown");
+  }
+
+  /**
+   * Only a missing token signs out here. Any other failure keeps the token:
+   * the root shows the error dialog and sends `SessionRetryRequested` when it
+   * closes (or `LogOutRequested` for an expired session).
+   */
+  private async decideSignedIn(storedFirst: boolean): Promise<void> {
     try {
       const token = this.services.preferences.getString("token") ?? "";
       if (token !== "") {
-        await this.decideOnboardingStep("en");
+        await this.decideOnboardingStep("en", storedFirst);
         await this.identifyUser();
       } else {
         await this.signOutLocally();
@@ -168,7 +192,8 @@ export class SessionController extends Controller<SessionEvent, SessionViewState
       }
     } catch (error) {
       await reportError(this.services.analytics, errorText(error));
-      this.emit(output("SignedOutViewState"));
+      this.failures += 1;
+      this.emit({ kind: "SessionFailedViewState", error, attempt: this.failures });
     }
   }
 
@@ -177,7 +202,17 @@ export class SessionController extends Controller<SessionEvent, SessionViewState
    * record. A failing outside service is reported and skipped: the token and
    * the traveller's data must leave the device all the same.
    */
-  async onLogOutRequested(): Promise<void> {
+  private loggingOut: Promise<void> | undefined;
+
+  // Two pages may ask at once (a session-expired dialog and its page): one log-out serves both.
+  onLogOutRequested(): Promise<void> {
+    this.loggingOut ??= this.logOut().finally(() => {
+      this.loggingOut = undefined;
+    });
+    return this.loggingOut;
+  }
+
+  private async logOut(): Promise<void> {
     const { analytics, chat, deepLinks, sessionRepository, push } = this.services;
     await this.outside(() => analytics.track(AnalyticsEvents.access.logoutSuccess));
     await this.outside(async () => {
@@ -211,29 +246,80 @@ export class SessionController extends Controller<SessionEvent, SessionViewState
     if (isUpdateRequired(event.appVersion, minimum)) this.emit(output("ForceUpdateViewState"));
   }
 
-  /** Emits the one page the signed-in traveller should see next. */
-  async decideOnboardingStep(languageCode: string): Promise<void> {
-    const { userRepository, tripsRepository, permissions, preferences, analytics } = this.services;
-    await userRepository.refreshUserIdentifiers().catch(() => undefined);
-    await userRepository.refreshTermsAndConditions().catch(() => undefined);
-    const terms = await userRepository.storedTermsAndConditions();
-    const trips = await tripsRepository
-      .refreshTrips(languageCode)
-      .catch(() => tripsRepository.allStoredTrips());
-    await userRepository.refreshUser().catch(() => undefined);
-    const userInfo = await userRepository.storedUserInfo();
-    const permission = await permissions.notificationStatus();
-    const pushShown = preferences.getBool("onboarding_push_notifications_displayed") === true;
-    const referralShown = preferences.getBool("onboarding_referral_code_displayed") === true;
+  /**
+   * Emits the one page the signed-in traveller should see next. With
+   * `storedFirst`, a traveller whose stored records lead to the home shell is
+   * sent there at once and the refreshes run behind it (a slow gateway must
+   * not hold the splash); the step is decided again once they are done.
+   * Without a user id, stored or fetched, no step can be decided: that fails.
+   */
+  async decideOnboardingStep(languageCode: string, storedFirst = false): Promise<void> {
+    const { userRepository, tripsRepository } = this.services;
+    if (storedFirst && (await userRepository.storedUserId()) !== "") {
+      const step = onboardingStepFor(
+        await this.onboardingFacts(await tripsRepository.allStoredTrips()),
+      );
+      if (step === "DashboardReadyViewState") {
+        await this.enterStep(step);
+        void this.refreshAndDecide(languageCode, true).catch((error: unknown) =>
+          reportError(this.services.analytics, errorText(error)),
+        );
+        return;
+      }
+    }
+    await this.refreshAndDecide(languageCode);
+  }
 
-    const step = onboardingStepFor({
+  private async refreshAndDecide(languageCode: string, behind = false): Promise<void> {
+    const { userRepository, tripsRepository } = this.services;
+    // Independent of one another: asked together, a stalled gateway costs one time-out.
+    const [identifiers, , trips, user] = await Promise.allSettled([
+      userRepository.refreshUserIdentifiers(),
+      userRepository.refreshTermsAndConditions(),
+      tripsRepository.refreshTrips(languageCode),
+      userRepository.refreshUser(),
+    ]);
+    if (identifiers.status === "rejected" && (await userRepository.storedUserId()) === "") {
+      throw identifiers.reason;
+    }
+    const step = onboardingStepFor(
+      await this.onboardingFacts(
+        trips.status === "fulfilled" ? trips.value : await tripsRepository.allStoredTrips(),
+      ),
+    );
+    // Decided again behind the home shell: the same step repeats none of its side effects.
+    if (behind && this.state.kind === step) return;
+    await this.enterStep(step);
+    // A step page that saved and asked to go on learns that its step came back, with
+    // the refresh's failure when there was one, so it can say so and let the traveller
+    // try again.
+    if (this.state.kind === step && !behind && this.stepShown === step) {
+      this.failures += 1;
+      this.emit({
+        kind: step,
+        attempt: this.failures,
+        ...(user.status === "rejected" ? { error: user.reason } : {}),
+      });
+    }
+    this.stepShown = step;
+  }
+
+  private stepShown: OnboardingStep | undefined;
+
+  private async onboardingFacts(trips: readonly Trip[]): Promise<OnboardingFacts> {
+    const { userRepository, permissions, preferences } = this.services;
+    return {
       trips,
-      userInfo,
-      terms,
-      permission,
-      pushShown,
-      referralShown,
-    });
+      userInfo: await userRepository.storedUserInfo(),
+      terms: await userRepository.storedTermsAndConditions(),
+      permission: await permissions.notificationStatus(),
+      pushShown: preferences.getBool("onboarding_push_notifications_displayed") === true,
+      referralShown: preferences.getBool("onboarding_referral_code_displayed") === true,
+    };
+  }
+
+  private async enterStep(step: OnboardingStep): Promise<void> {
+    const { preferences, analytics } = this.services;
     switch (step) {
       case "TripStepViewState":
         await preferences.setBool("new_user", true);
@@ -322,7 +408,10 @@ export interface OnboardingFacts {
 
 export type OnboardingStep = Exclude<
   SessionViewStateKind,
-  "SessionInitialViewState" | "SignedOutViewState" | "ForceUpdateViewState"
+  | "SessionInitialViewState"
+  | "SignedOutViewState"
+  | "ForceUpdateViewState"
+  | "SessionFailedViewState"
 >;
 
 /**

@@ -28,6 +28,12 @@ export function CreatePasswordScreen() {
   });
 
   const valid = state.kind === "NewPasswordViewState" && state.isValid;
+  const submit = valid
+    ? () => {
+        closeKeyboard();
+        controller.add({ kind: "SignUpPressed" });
+      }
+    : undefined;
   return (
     <SignInPage
       title={zh ? "创建您的密码" : "Create your password"}
@@ -49,6 +55,7 @@ export function CreatePasswordScreen() {
             obscured
             label={zh ? "密码" : "Password"}
             onChanged={(text) => controller.add({ kind: "PasswordChanged", text })}
+            onSubmitted={submit}
           />
         </Box>
         <Box sx={{ flex: 1 }} />
@@ -56,14 +63,7 @@ export function CreatePasswordScreen() {
           testId="onboarding_new_user_sign_up_button_key"
           label={zh ? "注册" : "Sign up"}
           busy={state.kind === "AuthBusyViewState"}
-          action={
-            valid
-              ? () => {
-                  closeKeyboard();
-                  controller.add({ kind: "SignUpPressed" });
-                }
-              : undefined
-          }
+          action={submit}
         />
       </Box>
     </SignInPage>

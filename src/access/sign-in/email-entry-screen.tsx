@@ -33,6 +33,12 @@ export function EmailEntryScreen() {
   });
 
   const valid = state.kind === "EmailValidityViewState" && state.isValid;
+  const submit = valid
+    ? () => {
+        closeKeyboard();
+        controller.add({ kind: "EmailContinuePressed" });
+      }
+    : undefined;
   return (
     <SignInPage
       title={zh ? "输入您的邮箱地址" : "Enter your email"}
@@ -55,6 +61,7 @@ export function EmailEntryScreen() {
             hint={zh ? "输入电子邮箱地址" : "Enter email address"}
             label={zh ? "电子邮箱" : "Email"}
             onChanged={(text) => controller.add({ kind: "EmailChanged", text })}
+            onSubmitted={submit}
           />
         </Box>
         <Box sx={{ flex: 1 }} />
@@ -62,14 +69,7 @@ export function EmailEntryScreen() {
           testId="onboarding_email_continue_button_key"
           label={zh ? "继续" : "Continue"}
           busy={state.kind === "AuthBusyViewState"}
-          action={
-            valid
-              ? () => {
-                  closeKeyboard();
-                  controller.add({ kind: "EmailContinuePressed" });
-                }
-              : undefined
-          }
+          action={submit}
         />
       </Box>
     </SignInPage>

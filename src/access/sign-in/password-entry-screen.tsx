@@ -80,6 +80,13 @@ export function PasswordEntryScreen() {
   };
 
   const passwordState = state.kind === "PasswordViewState" ? state : undefined;
+  const submit =
+    passwordState?.isValid === true
+      ? () => {
+          closeKeyboard();
+          controller.add({ kind: "LogInPressed" });
+        }
+      : undefined;
   return (
     <LoadingOverlayView overlay={overlay}>
       <SignInPage
@@ -100,6 +107,7 @@ export function PasswordEntryScreen() {
               obscured
               label={zh ? "密码" : "Password"}
               onChanged={(text) => controller.add({ kind: "PasswordChanged", text })}
+              onSubmitted={submit}
             />
             {passwordState?.showInvalidCredentials === true && (
               <Typography
@@ -116,14 +124,7 @@ export function PasswordEntryScreen() {
             testId="onboarding_existing_user_login_button_key"
             label={zh ? "登录" : "Login"}
             busy={state.kind === "AuthBusyViewState"}
-            action={
-              passwordState?.isValid === true
-                ? () => {
-                    closeKeyboard();
-                    controller.add({ kind: "LogInPressed" });
-                  }
-                : undefined
-            }
+            action={submit}
           />
           <Box sx={{ px: 2 }}>
             <SubtleButton

@@ -1,6 +1,5 @@
-import type { ReactNode } from "react";
 import type { PlatformServices } from "@/platform";
-import { ServiceTokens, type ServiceRegistry } from "@/shell";
+import { ServiceTokens, withController, type PageContent, type ServiceRegistry } from "@/shell";
 import type { Preferences } from "@/store";
 import { OnboardingController } from "../onboarding/onboarding-controller";
 import { WelcomeController } from "./welcome-controller";
@@ -35,10 +34,12 @@ export function createOnboardingController(
 }
 
 /**
- * The signed-out page for the session's pages table: called once per
- * signed-out output, so each welcome page gets its controller with its route.
+ * The signed-out page for the session's pages table: made once per signed-out
+ * route, with its controller, which closes with the route.
  */
-export function welcomePage(registry: ServiceRegistry): ReactNode {
-  const controller = new WelcomeController(registry.get(ServiceTokens.AnalyticsService));
-  return <WelcomeScreen controller={controller} />;
+export function welcomePage(registry: ServiceRegistry): PageContent {
+  return withController(
+    () => new WelcomeController(registry.get(ServiceTokens.AnalyticsService)),
+    (controller) => <WelcomeScreen controller={controller} />,
+  );
 }

@@ -117,14 +117,20 @@ export function WelcomeCarousel({
             aria-current={index === current ? "true" : undefined}
             data-testid={`welcome-dot-${index}`}
             onClick={() => embla?.scrollTo(index)}
+            // The dot is drawn 12 × 12 with its margins; the button around it is a
+            // 24 × 28 target, so a finger or a pointer need not hit the dot itself.
             sx={{
-              width: 12,
-              height: 12,
-              mx: "4px",
-              my: "8px",
-              borderRadius: "50%",
-              backgroundColor: dark ? "#FFFFFF" : "#000000",
-              opacity: index === current ? 0.9 : 0.4,
+              width: 24,
+              height: 28,
+              borderRadius: "4px",
+              "&::before": {
+                content: '""',
+                width: 12,
+                height: 12,
+                borderRadius: "50%",
+                backgroundColor: dark ? "#FFFFFF" : "#000000",
+                opacity: index === current ? 0.9 : 0.4,
+              },
             }}
           />
         ))}

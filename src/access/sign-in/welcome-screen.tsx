@@ -5,6 +5,7 @@ import {
   FullWidthButton,
   useIsSimplifiedChinese,
   useNavigator,
+  useAppPages,
   useStartHook,
   withController,
   type AnalyticsService,
@@ -20,6 +21,7 @@ export function WelcomeScreen({ controller }: { controller: WelcomeController })
   const zh = useIsSimplifiedChinese();
   const navigator = useNavigator();
   const services = useSignInServices();
+  const pages = useAppPages();
 
   useStartHook(() => {
     // Not awaited: the pickers need the lists much later; a failure goes to crash reporting.
@@ -28,7 +30,7 @@ export function WelcomeScreen({ controller }: { controller: WelcomeController })
   });
 
   const openGuide = () => {
-    const route = services.requestInvoiceRoute?.();
+    const route = services.requestInvoiceRoute?.() ?? pages.requestInvoice?.();
     if (route !== undefined) void navigator.push(route);
   };
 

@@ -1,12 +1,12 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
-import { SplashLogoPage, type Closable } from "@/shell";
+import type { ReactNode } from "react";
+import { lazyPage, SplashLogoPage, type Closable, type PageContent } from "@/shell";
 import type { SessionViewStateKind } from "../session/session-controller";
-import type { SessionPageContext, SessionPages } from "./root-app";
+import { sessionPageContent, type SessionPageContext, type SessionPages } from "./root-app";
 
 // Each session page is its own chunk, fetched when the session first asks for
 // it, so the start page only waits for the code it shows.
 
-type PageLoader = () => Promise<(context: SessionPageContext) => ReactNode>;
+type PageLoader = () => Promise<(context: SessionPageContext) => ReactNode | PageContent>;
 
 type OnboardingFactory = typeof import("../sign-in/sign-in-wiring").createOnboardingController;
 let onboardingFactory: OnboardingFactory | undefined;
@@ -44,21 +44,21 @@ function finalStep(kind: SessionViewStateKind): PageLoader {
     });
 }
 
-/** Session pages drawn from chunks loaded on demand, with the splash shown meanwhile. */
+/**
+ * Session pages drawn from chunks loaded on demand, with the loading page shown
+ * meanwhile. Each route makes its page (and the page its controller) once,
+ * when the chunk has arrived, and disposes of it with the route.
+ */
 export function lazySessionPages(
   loaders: Partial<Record<SessionViewStateKind, PageLoader>>,
 ): SessionPages {
   const pages: SessionPages = {};
   for (const [kind, load] of Object.entries(loaders) as [SessionViewStateKind, PageLoader][]) {
-    const Page: ComponentType<{ context: SessionPageContext }> = lazy(async () => {
-      const render = await load();
-      return { default: ({ context }) => render(context) };
-    });
-    pages[kind] = (context) => (
-      <Suspense fallback={<SplashLogoPage />}>
-        <Page context={context} />
-      </Suspense>
-    );
+    pages[kind] = (context) =>
+      lazyPage(
+        () => load().then((make) => () => sessionPageContent(make(context))),
+        () => <SplashLogoPage />,
+      );
   }
   return pages;
 }

@@ -16,9 +16,15 @@ import {
   ServiceTokens,
   StandardPageRoute,
   appTitle,
+  isInvalidTokenError,
+  isSimplifiedChinese,
+  navigatorShowDialog,
+  setSessionExpiredHandler,
+  showErrorDialog,
   routeNames,
   type AppLocale,
   type Closable,
+  type PageContent,
   type Route,
   type ServiceRegistry,
   type SessionOutput,
@@ -37,10 +43,25 @@ export interface SessionPageContext {
   readonly preferences: Preferences;
 }
 
-/** The page drawn for a step output; features hand theirs in as they are built. */
+/**
+ * The page drawn for a step output; features hand theirs in as they are built.
+ * Called once per output's route: a page with a controller returns the content
+ * of `withController`, so the controller is made with the route and closed
+ * with it.
+ */
 export type SessionPages = Partial<
-  Record<SessionViewStateKind, (context: SessionPageContext) => ReactNode>
+  Record<SessionViewStateKind, (context: SessionPageContext) => ReactNode | PageContent>
 >;
+
+const isPageContent = (page: unknown): page is PageContent =>
+  typeof page === "object" &&
+  page !== null &&
+  typeof (page as { render?: unknown }).render === "function";
+
+/** A session page as route content, whichever form its table entry gave. */
+export function sessionPageContent(page: ReactNode | PageContent): PageContent {
+  return isPageContent(page) ? page : { render: () => page };
+}
 
 /** The seven services the root keeps, read from the registry in this order. */
 export function resolveServices(registry: ServiceRegistry) {
@@ -91,12 +112,17 @@ export function sessionRoute(
 ): Route<unknown> | undefined {
   const kind = output.kind;
   if (kind === "SessionInitialViewState" || kind === "ForceUpdateViewState") return undefined;
+  const made = context && pages[kind]?.(context);
+  const content = sessionPageContent(made ?? <StepPlaceholder kind={kind} />);
   // Every session page names its output, so that tests can follow the session.
-  const page = (
-    <Box data-session-page={kind} sx={{ height: "100%" }}>
-      {(context && pages[kind]?.(context)) ?? <StepPlaceholder kind={kind} />}
-    </Box>
-  );
+  const page: PageContent = {
+    render: () => (
+      <Box data-session-page={kind} sx={{ height: "100%" }}>
+        {content.render()}
+      </Box>
+    ),
+    dispose: () => content.dispose?.(),
+  };
   if (kind === "SignedOutViewState") return new StandardPageRoute(page);
   if (kind === "DashboardReadyViewState") {
     return new StandardPageRoute(page, { name: routeNames.dashboard });
@@ -128,6 +154,8 @@ export function runRootApp(options: RootAppOptions): void {
       root.sessionController.subscribe(listener),
   };
   const languageCode = locale.languageCode.toLowerCase();
+  const zh = isSimplifiedChinese(locale);
+  setSessionExpiredHandler(() => root.sessionController.add({ kind: "LogOutRequested" }));
 
   createRoot(options.container, renderErrorHooks(options.recordError)).render(
     <StrictMode>
@@ -142,6 +170,15 @@ export function runRootApp(options: RootAppOptions): void {
                   sessionRoute(output, options.pages, { registry, platform, preferences })
                 }
                 appVersionText={options.appVersionText}
+                showSessionFailure={(error, navigator) => {
+                  // The token stays until the traveller is told: an expired session logs
+                  // out when its dialog closes, any other failure is tried again.
+                  void showErrorDialog(navigatorShowDialog(navigator), error, zh).then(() => {
+                    if (!isInvalidTokenError(error)) {
+                      root.sessionController.add({ kind: "SessionRetryRequested" });
+                    }
+                  });
+                }}
                 requestVersionCheck={(appVersion) =>
                   root.sessionController.add({
                     kind: "AppVersionCheckRequested",

@@ -47,6 +47,13 @@ export function HomeAddressStep() {
 
   const recheck = () => onboarding.add({ kind: "AddressRevalidateRequested" });
 
+  // The session decided this step again after a save: the save went through but the
+  // refreshed details do not show it. Say so, and let Continue send it again.
+  useViewStateListener(session, (next) => {
+    if (next.kind !== "HomeAddressStepViewState" || next.attempt === undefined) return;
+    void showSaveError(showDialog, next.error, zh, session, recheck);
+  });
+
   useViewStateListener(onboarding, (next) => {
     switch (next.kind) {
       case "ResidenceCountryListViewState":

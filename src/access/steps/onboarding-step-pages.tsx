@@ -1,5 +1,12 @@
 import { ReferralCodeStepPage, ReferralCodeController } from "@/profile";
-import { ServiceTokens, useAppRoot, useRootNavigator, useShowDialog, type Closable } from "@/shell";
+import {
+  ServiceTokens,
+  useAppRoot,
+  useRootNavigator,
+  useShowDialog,
+  withController,
+  type Closable,
+} from "@/shell";
 import type { OnboardingController } from "../onboarding/onboarding-controller";
 import type { NextOnboardingStepRequested } from "../session/session-controller";
 import { publicWebsiteUrl } from "../sign-in/sign-in-services";
@@ -52,18 +59,17 @@ function ReferralStepPage({ controller }: { controller: ReferralCodeController }
 
 /** The pages of the referral, notifications and final steps, for the root navigator. */
 export const finalOnboardingStepPages: SessionPages = {
-  // A new controller with each page: it lives as long as the session keeps the step.
-  ReferralCodeStepViewState: ({ registry, preferences }) => (
-    <ReferralStepPage
-      controller={
+  // A controller with each route: it lives as long as the session keeps the step.
+  ReferralCodeStepViewState: ({ registry, preferences }) =>
+    withController(
+      () =>
         new ReferralCodeController(
           registry.get(ServiceTokens.UserRepository),
           registry.get(ServiceTokens.AnalyticsService),
           preferences,
-        )
-      }
-    />
-  ),
+        ),
+      (controller) => <ReferralStepPage controller={controller} />,
+    ),
   NotificationsStepViewState: (context) => <NotificationsStepPage context={context} />,
   FinalStepViewState: (context) => <FinalStepPage context={context} />,
 };

@@ -4,7 +4,7 @@ import type { SessionController } from "../session/session-controller";
 
 /** The app-long session and onboarding controllers of the app root above the step. */
 export function useStepControllers(): {
-  session: Pick<SessionController, "add">;
+  session: SessionController;
   onboarding: OnboardingController;
 } {
   const root = useAppRoot<SessionController, OnboardingController>();

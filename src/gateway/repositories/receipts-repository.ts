@@ -1,4 +1,10 @@
-import type { LocalStore, Receipt, Trip } from "@/store";
+import {
+  RejectionReasonQuery,
+  type LocalStore,
+  type Receipt,
+  type RejectionReason,
+  type Trip,
+} from "@/store";
 import type { GatewayApi } from "../index";
 import { isUploadPlaceholder, receiptFromResponse, uploadPlaceholder } from "./copy-rules";
 import { mapped } from "./guard";
@@ -9,6 +15,10 @@ export type InvoiceFile = Parameters<GatewayApi["uploadImageFile"]>[0];
 
 export interface ReceiptsRepository {
   activeTripReceiptsInReview(): Promise<Receipt[]>;
+  /** The receipts of the stored active trip; none when there is no such trip. */
+  activeTripReceipts(): Promise<Receipt[]>;
+  /** Of the stored reasons with these ids (trimmed, any case), the one of smallest priority. */
+  topRejectionReason(ids: readonly (string | null)[]): Promise<RejectionReason | null>;
   /** The upload paths of the active trip's placeholders. */
   activeTripPendingFileNames(): Promise<string[]>;
   refreshReceipts(): Promise<void>;
@@ -25,10 +35,30 @@ export class ReceiptsRepositoryImpl implements ReceiptsRepository {
 
   constructor(
     private readonly gateway: GatewayApi,
-    store: LocalStore,
+    private readonly store: LocalStore,
     private readonly token: TokenReader,
   ) {
     this.trips = tripRecords(store);
+  }
+
+  async activeTripReceipts(): Promise<Receipt[]> {
+    return (await this.trips.activeTrip())?.receipts ?? [];
+  }
+
+  async topRejectionReason(ids: readonly (string | null)[]): Promise<RejectionReason | null> {
+    const found: RejectionReason[] = [];
+    for (const id of ids) {
+      if (id === null || id === undefined) continue;
+      const reason = await this.store.rejectionReasons
+        .where(RejectionReasonQuery.rejectionReasonIdEqualTo(id.trim()))
+        .findFirst();
+      if (reason !== null) found.push(reason);
+    }
+    let top: RejectionReason | null = null;
+    for (const reason of found) {
+      if (top === null || (reason.priority ?? 100) < (top.priority ?? 100)) top = reason;
+    }
+    return top;
   }
 
   async activeTripReceiptsInReview(): Promise<Receipt[]> {

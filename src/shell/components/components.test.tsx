@@ -12,6 +12,9 @@ import { RequestInvoiceStepLabel, RequestInvoiceStepTitle } from "./request-invo
 import { SectionHeaderRow } from "./rows";
 import { SegmentedToggleBar } from "./segmented-toggle-bar";
 import { AppTextField, SelectionField } from "./text-fields";
+import { BusyIndicator } from "./busy-indicator";
+import { PhotoViewerScreen } from "./photo-viewer-screen";
+import { PageAppBar } from "../pickers/page-app-bar";
 import { DigitsOnlyTextFormatter, UpperCaseTextFormatter } from "./text-formatters";
 
 const inChinese = (ui: ReactElement) =>
@@ -108,6 +111,16 @@ describe("AppTextField", () => {
     expect(field).toHaveAttribute("inputmode", "numeric");
     await userEvent.type(field, "1a2-");
     expect(field).toHaveValue("12");
+  });
+
+  it("submits on Enter only while the form can be sent", async () => {
+    const submit = vi.fn();
+    const view = render(<AppTextField hint="Email" onSubmitted={submit} />);
+    await userEvent.type(screen.getByRole("textbox", { name: "Email" }), "a@b.c{Enter}");
+    expect(submit).toHaveBeenCalledOnce();
+    view.rerender(<AppTextField hint="Email" onSubmitted={undefined} />);
+    await userEvent.type(screen.getByRole("textbox", { name: "Email" }), "{Enter}");
+    expect(submit).toHaveBeenCalledOnce();
   });
 
   it("hides an obscured text", () => {
@@ -249,5 +262,24 @@ describe("small views", () => {
       height: "16px",
       backgroundColor: "rgb(146, 146, 146)",
     });
+  });
+});
+
+describe("accessible names of the shared components", () => {
+  it.each([
+    [false, ["Back", "Close", "Loading", "Invoice"]],
+    [true, ["返回", "关闭", "加载中", "发票"]],
+  ])("in Simplified Chinese %s: %j", (zh, [back, close, loading, invoice]) => {
+    render(
+      <LanguageProvider value={zh}>
+        <PageAppBar leading="back" />
+        <BusyIndicator />
+        <PhotoViewerScreen imageUrl="https://pictures.example/a.jpg" onClose={() => {}} />
+      </LanguageProvider>,
+    );
+    expect(screen.getByRole("button", { name: back })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: close })).toBeInTheDocument();
+    expect(screen.getAllByRole("progressbar", { name: loading }).length).toBeGreaterThan(0);
+    expect(screen.getByAltText(invoice)).toBeInTheDocument();
   });
 });

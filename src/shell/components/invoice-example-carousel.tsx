@@ -5,6 +5,7 @@ import useEmblaCarousel from "embla-carousel-react";
 import { useEffect, useState } from "react";
 import { dotBulletRow } from "./rows";
 import { NetworkPicture } from "./network-picture";
+import { useIsSimplifiedChinese } from "./language-context";
 
 /** One page of the invoice examples. */
 export interface InvoiceExample {
@@ -30,6 +31,7 @@ export function InvoiceExampleCarousel({
 }) {
   const [emblaRef, embla] = useEmblaCarousel({ loop: false, align: "start" });
   const [current, setCurrent] = useState(0);
+  const zh = useIsSimplifiedChinese();
 
   useEffect(() => {
     if (!embla) return;
@@ -93,17 +95,22 @@ export function InvoiceExampleCarousel({
         {examples.map((_, index) => (
           <ButtonBase
             key={index}
-            aria-label={`${index + 1}`}
+            aria-label={zh ? `示例 ${index + 1}` : `Example ${index + 1}`}
             aria-current={index === current ? "true" : undefined}
             onClick={() => embla?.scrollTo(index)}
             sx={{
-              width: 12,
-              height: 12,
-              mx: "4px",
-              my: 1,
-              borderRadius: "50%",
-              backgroundColor: "#000000",
-              opacity: index === current ? 0.9 : 0.4,
+              // A 24 × 28 target around the 12 px dot.
+              width: 24,
+              height: 28,
+              borderRadius: "4px",
+              "&::before": {
+                content: '""',
+                width: 12,
+                height: 12,
+                borderRadius: "50%",
+                backgroundColor: "#000000",
+                opacity: index === current ? 0.9 : 0.4,
+              },
             }}
           />
         ))}

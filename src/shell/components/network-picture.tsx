@@ -4,6 +4,7 @@ import { useState } from "react";
 import { AppIcons } from "../icons";
 import { brandColours } from "../theme/colours";
 import { loadingPlaceholder } from "./busy-indicator";
+import { useText } from "./language-context";
 
 /**
  * A picture from the network: the busy indicator while it loads, the error
@@ -22,6 +23,7 @@ export function NetworkPicture({
   sx?: SxProps<Theme>;
   testId?: string;
 }) {
+  const unavailable = useText("Picture unavailable", "图片无法显示");
   const [state, setState] = useState<{ url: string; status: "loading" | "loaded" | "failed" }>({
     url,
     status: "loading",
@@ -46,7 +48,7 @@ export function NetworkPicture({
         >
           <ErrorSign
             role="img"
-            aria-label={alt || "Picture unavailable"}
+            aria-label={alt || unavailable}
             sx={{ color: brandColours.greyText }}
           />
         </Box>

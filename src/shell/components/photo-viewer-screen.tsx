@@ -4,6 +4,8 @@ import { useRef, useState, type PointerEvent, type WheelEvent } from "react";
 import { AppIcons } from "../icons";
 import { brandColours } from "../theme/colours";
 import { NetworkPicture } from "./network-picture";
+import { useIsSimplifiedChinese } from "./language-context";
+import { photoViewerRoute } from "./photo-viewer-route";
 
 const maxZoom = 2.5;
 
@@ -14,6 +16,18 @@ interface View {
 }
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
+
+/** Keeps a zoomed picture over the screen: it may move only as far as it overhangs. */
+function bounded(view: View, box: { width: number; height: number }): View {
+  if (view.scale === 1) return { scale: 1, x: 0, y: 0 };
+  const overhangX = ((view.scale - 1) * box.width) / 2;
+  const overhangY = ((view.scale - 1) * box.height) / 2;
+  return {
+    scale: view.scale,
+    x: clamp(view.x, -overhangX, overhangX),
+    y: clamp(view.y, -overhangY, overhangY),
+  };
+}
 
 /**
  * An invoice picture on a black page, fitted to the screen, with pinch (or
@@ -35,6 +49,7 @@ export function PhotoViewerScreen({
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; scale: number } | null>(null);
   const CloseIcon = AppIcons.close.icon;
+  const zh = useIsSimplifiedChinese();
   const source = localPath !== "" ? resolveLocalPath(localPath) : imageUrl;
 
   const distance = () => {
@@ -52,14 +67,13 @@ export function PhotoViewerScreen({
     const last = pointers.current.get(event.pointerId);
     if (!last) return;
     pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    const box = event.currentTarget.getBoundingClientRect();
     if (pointers.current.size === 2 && pinch.current) {
       const scale = clamp((pinch.current.scale * distance()) / pinch.current.distance, 1, maxZoom);
-      setView((v) => (scale === 1 ? { scale, x: 0, y: 0 } : { ...v, scale }));
+      setView((v) => bounded({ ...v, scale }, box));
     } else if (pointers.current.size === 1) {
       setView((v) =>
-        v.scale === 1
-          ? v
-          : { ...v, x: v.x + event.clientX - last.x, y: v.y + event.clientY - last.y },
+        bounded({ ...v, x: v.x + event.clientX - last.x, y: v.y + event.clientY - last.y }, box),
       );
     }
   }
@@ -71,7 +85,7 @@ export function PhotoViewerScreen({
 
   function onWheel(event: WheelEvent) {
     const scale = clamp(view.scale * (event.deltaY < 0 ? 1.1 : 1 / 1.1), 1, maxZoom);
-    setView(scale === 1 ? { scale, x: 0, y: 0 } : { ...view, scale });
+    setView(bounded({ ...view, scale }, event.currentTarget.getBoundingClientRect()));
   }
 
   return (
@@ -82,6 +96,7 @@ export function PhotoViewerScreen({
       <Box
         data-testid="photo-viewer"
         data-scale={view.scale}
+        data-offset={`${Math.round(view.x)},${Math.round(view.y)}`}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
@@ -102,11 +117,11 @@ export function PhotoViewerScreen({
             transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
           }}
         >
-          <NetworkPicture url={source} alt="Invoice" />
+          <NetworkPicture url={source} alt={zh ? "发票" : "Invoice"} />
         </Box>
       </Box>
       <IconButton
-        aria-label="Close"
+        aria-label={zh ? "关闭" : "Close"}
         onClick={onClose}
         sx={{
           position: "absolute",
@@ -122,3 +137,6 @@ export function PhotoViewerScreen({
     </Box>
   );
 }
+
+/** The viewer as a slide-up page: `PhotoViewerScreen.route({ imageUrl })` or `({ localPath })`. */
+PhotoViewerScreen.route = photoViewerRoute;

@@ -55,6 +55,8 @@ export interface AppTextFieldProps {
   autofocus?: boolean;
   /** Accessible name when the hint is empty or not descriptive. */
   label?: string;
+  /** Called on Enter: the form's action while its button is enabled, otherwise undefined. */
+  onSubmitted?: () => void;
 }
 
 /** A single form text input: white, rounded, borderless, with a grey hint. */
@@ -71,6 +73,7 @@ export function AppTextField({
   initialText = "",
   autofocus = false,
   label,
+  onSubmitted,
 }: AppTextFieldProps) {
   const [text, setText] = useState(initialText);
   const textRef = useRef(initialText);
@@ -104,6 +107,12 @@ export function AppTextField({
       data-testid={testId}
       value={text}
       onChange={onChange}
+      onKeyDown={(event) => {
+        // Not while an input method is still composing (Chinese, for one).
+        if (event.key !== "Enter" || event.nativeEvent.isComposing || !onSubmitted) return;
+        event.preventDefault();
+        onSubmitted();
+      }}
       placeholder={hint === "" ? undefined : hint}
       type={obscured ? "password" : keyboard.type}
       autoFocus={autofocus}

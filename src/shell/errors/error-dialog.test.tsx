@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import {
+  setSessionExpiredHandler,
   showErrorDialog,
   showSessionExpiredDialog,
   type DialogOptions,
@@ -74,5 +75,23 @@ describe("showErrorDialog", () => {
     await userEvent.click(screen.getByRole("button", { name: "登出" }));
     await completion;
     expect(logOut).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [{ errorType: "InvalidTokenException" }, 1],
+    [{ errorType: "OverlappingTripException" }, 0],
+  ])("logs out after closing the dialog of %o, whoever showed it", async (error, logOuts) => {
+    const host = dialogHost();
+    const logOut = vi.fn();
+    setSessionExpiredHandler(logOut);
+    let completion!: Promise<void>;
+    act(() => {
+      completion = showErrorDialog(host.showDialog, error, false);
+    });
+    expect(logOut).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole("button"));
+    await completion;
+    expect(logOut).toHaveBeenCalledTimes(logOuts);
+    setSessionExpiredHandler(undefined);
   });
 });

@@ -1,6 +1,22 @@
 import type { ReactNode } from "react";
 import { MessageDialogView } from "../components/dialog-views";
-import { errorButtonText, errorMessageText, errorTitleText } from "./error-texts";
+import {
+  errorButtonText,
+  errorMessageText,
+  errorTitleText,
+  isInvalidTokenError,
+} from "./error-texts";
+
+let sessionExpired: (() => void) | undefined;
+
+/**
+ * What every session-expired dialog does once it has closed: the app root
+ * sets it to the session's log-out, so no page can leave the traveller signed
+ * in with a dead token.
+ */
+export function setSessionExpiredHandler(handler: (() => void) | undefined): void {
+  sessionExpired = handler;
+}
 
 /** Options of a dialog route. */
 export interface DialogOptions {
@@ -41,7 +57,8 @@ export function ErrorDialogView({
 
 /**
  * Shows the error dialog, which a tap outside does not close; completes when
- * its button has closed it.
+ * its button has closed it. For an expired session ("Log out") it logs out
+ * first.
  */
 export async function showErrorDialog(
   showDialog: ShowDialog,
@@ -58,6 +75,7 @@ export async function showErrorDialog(
     ),
     { barrierDismissible: false },
   );
+  if (isInvalidTokenError(error)) sessionExpired?.();
 }
 
 /**

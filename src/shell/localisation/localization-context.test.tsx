@@ -31,6 +31,8 @@ describe("LocalizationProvider", () => {
       </LocalizationProvider>,
     );
     expect(screen.getByText(shown)).toBeInTheDocument();
+    // The document says which language its texts are in.
+    expect(document.documentElement.lang).toBe(tag === "zh-CN" ? "zh-Hans" : "en");
   });
 
   it("refuses a screen drawn outside it", () => {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useMemo, type ReactNode } from "react";
 import {
   AppLocalizationsDelegate,
   contentLanguageCode,
@@ -15,6 +15,11 @@ interface LocalizationValue {
 
 const LocalizationContext = createContext<LocalizationValue | null>(null);
 
+/** The document language of a locale: "zh-Hans" for Simplified Chinese, else "en". */
+export function documentLanguage(locale: AppLocale): string {
+  return isSimplifiedChinese(locale) ? "zh-Hans" : "en";
+}
+
 /** Gives the screens below it the locale and its texts object. */
 export function LocalizationProvider({
   locale,
@@ -27,6 +32,11 @@ export function LocalizationProvider({
     () => ({ locale, localizations: AppLocalizationsDelegate.load(locale) }),
     [locale],
   );
+  // Screen readers and fonts follow the document's language: the texts' language, not "en".
+  const lang = documentLanguage(locale);
+  useEffect(() => {
+    document.documentElement.lang = lang;
+  }, [lang]);
   return (
     <LocalizationContext.Provider value={value}>
       <LanguageProvider value={isSimplifiedChinese(locale)}>{children}</LanguageProvider>

@@ -74,6 +74,8 @@ export interface AppNavigatorProps {
   readonly appVersionText: () => Promise<string>;
   /** Sends `AppVersionCheckRequested` with the version text to the session controller. */
   readonly requestVersionCheck: (appVersionText: string) => void;
+  /** Shows a failed session decision on the root navigator (the error dialog, as a rule). */
+  readonly showSessionFailure?: (error: unknown, navigator: NavigatorState) => void;
   /** The update prompt's content; it cannot be closed. */
   readonly forceUpdateDialog: ReactNode;
   /** The window title. */
@@ -113,6 +115,7 @@ export function AppNavigator(props: AppNavigatorProps) {
       appVersionText,
       requestVersionCheck,
       showForceUpdate: () => setForceUpdate(true),
+      showFailure: (error) => props.showSessionFailure?.(error, root.navigator),
       onError,
     });
     return follower.follow(session);

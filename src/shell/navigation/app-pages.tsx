@@ -36,7 +36,10 @@ export interface AppPageTable {
   readonly topTips: () => Route;
   readonly helpTopics: (screenKey: string) => Route;
   readonly photoViewer: (imageUrls: readonly string[], initialIndex: number) => Route;
-  readonly pdfViewer: (source: { readonly url: string } | { readonly file: Blob }) => Route;
+  /** A document at an address, in hand, or in the documents directory (a pending upload). */
+  readonly pdfViewer: (
+    source: { readonly url: string } | { readonly file: Blob } | { readonly localPath: string },
+  ) => Route;
   // Identity check and refund forms
   readonly refundBreakdown: () => Route;
   readonly identityCheck: () => Route;
@@ -48,8 +51,9 @@ export interface AppPageTable {
   readonly refundFormStatus: () => Route;
   readonly refundFormGenerating: () => Route;
   readonly emergencyRefundForm: () => Route;
-  readonly refundFormBarcode: () => Route;
-  readonly refundFormPdf: () => Route;
+  /** The active trip's form unless another address is given. */
+  readonly refundFormBarcode: (barcodeImageUrl?: string) => Route;
+  readonly refundFormPdf: (url?: string) => Route;
   readonly refundTracker: (tripId: string) => Route;
   // Payout
   readonly payoutReview: () => Route;
@@ -92,7 +96,11 @@ export function pushIfBuilt<R>(
  * controller — is made once, when the chunk has arrived. Disposing the route
  * before then means the content is disposed as soon as it is made.
  */
-export function lazyPage(load: () => Promise<() => PageContent>): PageContent {
+export function lazyPage(
+  load: () => Promise<() => PageContent>,
+  /** Drawn while the chunk is on its way; the shared loading page unless given. */
+  fallback: () => ReactNode = loadingPlaceholder,
+): PageContent {
   let content: PageContent | undefined;
   let disposed = false;
   const loading = load().then((make) => {
@@ -108,7 +116,7 @@ export function lazyPage(load: () => Promise<() => PageContent>): PageContent {
   });
   return {
     render: () => (
-      <Suspense fallback={loadingPlaceholder()}>
+      <Suspense fallback={fallback()}>
         <Loaded />
       </Suspense>
     ),

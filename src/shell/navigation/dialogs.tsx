@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { SxProps, Theme } from "@mui/material/styles";
 import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
@@ -45,10 +45,27 @@ function ModalSurface({
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  // Focus moves into the dialog once, when it opens, so keyboard and reader users land in it.
+  // What had focus when the dialog opened: taken at the first render, before focus moves in.
+  const [opener] = useState(() =>
+    typeof document === "undefined" ? null : (document.activeElement as HTMLElement | null),
+  );
+  // Focus moves into the dialog once, when it opens, so keyboard and reader users land in it;
+  // when it closes, focus goes back to what opened it, not to the page body.
   useEffect(() => {
-    ref.current?.focus();
-  }, []);
+    const surface = ref.current;
+    surface?.focus();
+    return () => {
+      if (opener === null || opener === document.body || !opener.isConnected) return;
+      // Focus the page has placed elsewhere meanwhile (another dialog, a field) stays there.
+      const active = document.activeElement;
+      const lost =
+        active === null ||
+        active === document.body ||
+        !active.isConnected ||
+        surface?.contains(active) === true;
+      if (lost) opener.focus({ preventScroll: true });
+    };
+  }, [opener]);
   return (
     <Paper
       ref={ref}

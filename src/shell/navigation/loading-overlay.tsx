@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { transitionsEnabled } from "./transitions";
+import { useText } from "../components/language-context";
 
 /** The full-screen loading overlay of one page: show, hide and is-shown. */
 export class LoadingOverlay {
@@ -60,6 +61,7 @@ function loadAnimationData(): Promise<object | null> {
 }
 
 function LoadingAnimation() {
+  const label = useText("Loading", "加载中");
   const box = useRef<HTMLDivElement>(null);
   const [fallback, setFallback] = useState(false);
   useEffect(() => {
@@ -92,8 +94,8 @@ function LoadingAnimation() {
       destroy?.();
     };
   }, []);
-  if (fallback) return <CircularProgress aria-label="Loading" />;
-  return <Box ref={box} role="progressbar" aria-label="Loading" sx={{ width: 120, height: 120 }} />;
+  if (fallback) return <CircularProgress aria-label={label} />;
+  return <Box ref={box} role="progressbar" aria-label={label} sx={{ width: 120, height: 120 }} />;
 }
 
 export interface LoadingOverlayViewProps {

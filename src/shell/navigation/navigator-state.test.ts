@@ -37,6 +37,24 @@ describe("NavigatorState without transitions", () => {
     expect(names(nav)).toEqual(["/"]);
   });
 
+  it("removing a route disposes every route of the stacks nested in it, however deep", () => {
+    const host = page("/dashboard");
+    const root = new NavigatorState({ initialRoute: host.route });
+    const tabHome = page("tab-home");
+    const tabTop = page("tab-top");
+    const tabs = new NavigatorState({ initialRoute: tabHome.route });
+    void tabs.push(tabTop.route);
+    root.attachChild(host.route, tabs, () => true);
+    const inner = page("inner");
+    const innermost = new NavigatorState({ initialRoute: inner.route });
+    tabs.attachChild(tabTop.route, innermost, () => true);
+
+    void root.replaceAll(page("/welcome").route);
+    expect(host.disposed()).toBe(1);
+    expect([tabHome.disposed(), tabTop.disposed(), inner.disposed()]).toEqual([1, 1, 1]);
+    expect(tabs.routes).toEqual([]);
+  });
+
   it("never pops or removes the last route", () => {
     const only = page("/");
     const nav = new NavigatorState({ initialRoute: only.route });

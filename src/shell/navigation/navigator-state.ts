@@ -301,6 +301,18 @@ export class NavigatorState {
   private drop(entry: StackEntry): void {
     this.entries = this.entries.filter((e) => e.id !== entry.id);
     entry.route.dispose();
+    // The stacks drawn inside the page go with it: their pages' controllers too.
+    for (const child of [...this.children]) {
+      if (child.host !== entry.route) continue;
+      this.children.delete(child);
+      child.navigator.dispose();
+    }
+  }
+
+  /** @internal Removes every route, this stack's and its nested stacks', when its host goes. */
+  dispose(): void {
+    for (const entry of [...this.entries].reverse()) this.drop(entry);
+    this.changed();
   }
 
   private changed(): void {

@@ -210,6 +210,29 @@ describe("dialogs and sheets", () => {
     await expect(sheet).resolves.toBe("photo");
   });
 
+  it("give focus back to what opened them when they close", async () => {
+    const nav = new NavigatorState({ initialRoute: new AppPageRoute(<Counter label="page" />) });
+    mount(nav);
+    const opener = screen.getByText("page 0");
+    opener.focus();
+    let answer: Promise<unknown> = Promise.resolve(undefined);
+    act(() => {
+      answer = showDialog(
+        nav,
+        (close) => (
+          <button type="button" onClick={() => close()}>
+            Close
+          </button>
+        ),
+        { label: "Message" },
+      );
+    });
+    expect(screen.getByRole("dialog", { name: "Message" })).toHaveFocus();
+    fireEvent.click(screen.getByText("Close"));
+    await answer;
+    expect(screen.getByText("page 0")).toHaveFocus();
+  });
+
   it.each([
     [true, "closes without a result"],
     [false, "stays"],

@@ -12,10 +12,14 @@ export type SessionOutputKind =
   | "NotificationsStepViewState"
   | "FinalStepViewState"
   | "DashboardReadyViewState"
-  | "ForceUpdateViewState";
+  | "ForceUpdateViewState"
+  // A decision that failed with the token kept: the root shows its error and retries.
+  | "SessionFailedViewState";
 
 export interface SessionOutput {
   readonly kind: SessionOutputKind;
+  /** What failed, on a `SessionFailedViewState`. */
+  readonly error?: unknown;
 }
 
 /** Where the outputs come from: the session controller, or a fake in tests. */
@@ -40,6 +44,8 @@ export interface SessionFollowerOptions {
   /** Sends `AppVersionCheckRequested` to the session controller. */
   readonly requestVersionCheck: (appVersionText: string) => void;
   readonly showForceUpdate: () => void;
+  /** Shows the failure of a session decision; the page underneath stays. */
+  readonly showFailure?: (error: unknown) => void;
   readonly onError?: (error: unknown) => void;
 }
 
@@ -54,6 +60,7 @@ export class SessionFollower {
   private queue: Promise<void> = Promise.resolve();
   private shown: { kind: SessionOutputKind; route: Route<unknown> } | undefined;
   private versionText: Promise<string> | undefined;
+  private failedSinceShown = false;
 
   constructor(private readonly options: SessionFollowerOptions) {}
 
@@ -67,6 +74,13 @@ export class SessionFollower {
       return;
     }
     if (output.kind === "SessionInitialViewState") return;
+    if (output.kind === "SessionFailedViewState") {
+      // The pages above the shown one (the sign-in pages, say) belong to the failed
+      // attempt: whatever the session decides next replaces them, even the same page.
+      this.failedSinceShown = true;
+      this.options.showFailure?.(output.error);
+      return;
+    }
     const turn = ++this.pageOutputs;
     const current = () => turn === this.pageOutputs;
     this.queue = this.queue.then(async () => {
@@ -79,10 +93,17 @@ export class SessionFollower {
         if (!current()) return;
         // The same step decided again keeps the page that is already there.
         const { navigator } = this.options;
-        if (output.kind === this.shown?.kind && navigator.routes[0] === this.shown.route) return;
+        if (
+          output.kind === this.shown?.kind &&
+          navigator.routes[0] === this.shown.route &&
+          !this.failedSinceShown
+        ) {
+          return;
+        }
         const route = this.options.routeFor(output);
         if (route === undefined) return;
         this.shown = { kind: output.kind, route };
+        this.failedSinceShown = false;
         void navigator.replaceAll(route);
       } catch (error) {
         this.options.onError?.(error);

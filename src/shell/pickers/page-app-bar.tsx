@@ -6,6 +6,7 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppIcons } from "../icons";
 import { brandColours } from "../theme/colours";
 import { appBarTitleStyle } from "../theme/app-theme";
+import { useIsSimplifiedChinese } from "../components/language-context";
 
 export type AppBarLeading = "back" | "close" | "none";
 
@@ -28,6 +29,9 @@ export function PageAppBar({
   actions?: ReactNode;
 }) {
   const CloseIcon = AppIcons.close.icon;
+  const zh = useIsSimplifiedChinese();
+  const closeLabel = zh ? "关闭" : "Close";
+  const backLabel = zh ? "返回" : "Back";
   return (
     <Box
       component="header"
@@ -42,7 +46,7 @@ export function PageAppBar({
     >
       {leading !== "none" && (
         <IconButton
-          aria-label={leadingLabel ?? (leading === "close" ? "Close" : "Back")}
+          aria-label={leadingLabel ?? (leading === "close" ? closeLabel : backLabel)}
           onClick={onLeading}
           sx={{ color: brandColours.darkText }}
         >

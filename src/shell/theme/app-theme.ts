@@ -77,6 +77,16 @@ const roleStyles = Object.fromEntries(
   ]),
 ) as Record<TypeRole, RoleStyle>;
 
+/**
+ * The keyboard focus ring: 3 px, solid, in teal (6.5:1 against white and 5.9:1
+ * against the light page colour), 2 px off the element so it never merges with
+ * the element's own colour.
+ */
+export const focusRing = {
+  outline: `3px solid ${brandColours.teal}`,
+  outlineOffset: "2px",
+} as const;
+
 /** The app's light theme: brand colours, the type scale as variants, flat app bars. */
 export function createAppTheme(): Theme {
   return createTheme({
@@ -108,7 +118,16 @@ export function createAppTheme(): Theme {
     },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { color: brandColours.darkText } },
+        styleOverrides: {
+          body: { color: brandColours.darkText },
+          // One focus ring for every focusable element, kept above the toolkit's own
+          // "outline: 0" by a higher specificity. Surfaces focused only to move focus
+          // into them (tabindex -1: dialogs, pages) keep none.
+          'html :focus-visible:not([tabindex="-1"])': focusRing,
+          // A text field draws the ring around the whole field, not its bare input.
+          "html .MuiInputBase-root:has(:focus-visible)": focusRing,
+          "html .MuiInputBase-root :focus-visible": { outline: "none" },
+        },
       },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: "inherit", position: "static" },

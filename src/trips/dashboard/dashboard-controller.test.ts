@@ -468,12 +468,32 @@ describe("DashboardController trip card", () => {
     expect(k.controller.state).toMatchObject({ refundAmountText: "€50.00" });
   });
 
-  it("emits nothing for a trip without refund details or refund", async () => {
+  it.each([null, details({ refund: null })])(
+    "shows the stored trip's dates without refund details or refund (%o), the amount as 0",
+    async (refundDetails) => {
+      const k = kit({ token: "t" });
+      k.trips.deliver([tripWith({ arrivalDate: "2026-03-06", refundDetails })]);
+      await settle();
+      expect(k.controller.state).toEqual({
+        kind: "DashboardTripViewState",
+        arrivalDate: new Date(2026, 2, 6),
+        departureDate: new Date(2026, 2, 10),
+        refundAmountText: "€0.00",
+        isCurrent: false,
+      });
+    },
+  );
+
+  it("keeps the stored trip's card for a page that starts listening after later states", async () => {
     const k = kit({ token: "t" });
     k.trips.deliver([tripWith({ refundDetails: null })]);
-    k.trips.deliver([tripWith({ refundDetails: details({ refund: null }) })]);
+    k.users.deliver([userWith(started)]);
     await settle();
-    expect(k.states).toEqual([]);
+    expect(k.controller.state.kind).toBe("DashboardStepsViewState");
+    expect(k.controller.lastTripState).toMatchObject({
+      kind: "DashboardTripViewState",
+      departureDate: new Date(2026, 2, 10),
+    });
   });
 
   it("reads absent dates as now", async () => {

@@ -1,13 +1,20 @@
 import { useState, type ReactNode } from "react";
 import { platformAppInfo, type PlatformServices } from "@/platform";
 import {
+  debugPrint,
   ServiceTokens,
   useAppRoot,
   useRootNavigator,
+  useStartHook,
   type Closable,
   type ServiceRegistry,
 } from "@/shell";
-import type { LocalStore, Preferences } from "@/store";
+import {
+  seedReferenceData,
+  type CountriesAndCurrenciesRepository,
+  type LocalStore,
+  type Preferences,
+} from "@/store";
 import {
   readTripsLinks,
   TripsEnvironmentProvider,
@@ -62,7 +69,26 @@ export function appTripsEnvironment(
   };
 }
 
+/**
+ * Starts the seeding of the country and currency lists when the home shell
+ * opens, without waiting for it: a signed-in traveller never passes the
+ * welcome page, where it also starts, so a store that lost the lists gets
+ * them back here. A failure is only logged; the next start tries again.
+ */
+export function useReferenceDataSeeding(seed: () => Promise<void>): void {
+  useStartHook(() => {
+    seed().catch((error: unknown) => debugPrint(`Reference data not seeded: ${String(error)}`));
+  });
+}
+
 function HomeShellRoot({ inputs }: { inputs: HomeShellInputs }) {
+  useReferenceDataSeeding(() =>
+    seedReferenceData(
+      inputs.registry.get(
+        ServiceTokens.CountriesAndCurrenciesRepository,
+      ) as CountriesAndCurrenciesRepository,
+    ),
+  );
   const { navigator } = useRootNavigator();
   const root = useAppRoot<SessionInbox, Closable>();
   const [environment] = useState(() =>

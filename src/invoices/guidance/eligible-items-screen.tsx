@@ -1,0 +1,98 @@
+import Box from "@mui/material/Box";
+import { useState } from "react";
+import {
+  debugPrint,
+  helpAction,
+  launchExternalUrl,
+  PageAppBar,
+  PageFrame,
+  SegmentedToggleBar,
+  SlideUpPageRoute,
+  useIsSimplifiedChinese,
+  useRoute,
+  useViewStateListener,
+  withController,
+  type PageContent,
+  type Route,
+} from "@/shell";
+import { EligibleItemsController, type EligibleItemsServices } from "./eligible-items-controller";
+import { acceptedItemTypes, EligibleItemList, rejectedItemTypes } from "./eligible-items";
+
+/** "What can I buy": the accepted and the refused kinds of purchases, one segment at a time. */
+export function EligibleItemsScreen({ controller }: { controller: EligibleItemsController }) {
+  const zh = useIsSimplifiedChinese();
+  const route = useRoute();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+
+  useViewStateListener(controller, (state) => {
+    if (state.kind !== "OpenDrinksArticleViewState") return;
+    // Re-armed whether or not the article opened, so the card can be tapped again.
+    void launchExternalUrl(zh ? state.chineseUrl : state.englishUrl)
+      .catch((error: unknown) => debugPrint(String(error)))
+      .finally(() => controller.add({ kind: "EligibleItemsOutputReset" }));
+  });
+
+  const select = (index: number) => {
+    controller.add({ kind: index !== 0 ? "RejectedItemsSelected" : "AcceptedItemsSelected" });
+    setSelectedIndex(index);
+  };
+
+  return (
+    <PageFrame
+      appBar={
+        <PageAppBar
+          leading="close"
+          leadingLabel={zh ? "关闭" : "Close"}
+          onLeading={() => route.close()}
+          title={zh ? "什么商品可以退税？" : "What can I buy"}
+          actions={helpAction("ELIGIBLE_ITEMS")}
+        />
+      }
+    >
+      <Box
+        component="main"
+        data-testid="eligible-items-screen"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          pb: "calc(env(safe-area-inset-bottom, 0px) + 16px)",
+        }}
+      >
+        <Box sx={{ pt: 1, pb: 2 }}>
+          <SegmentedToggleBar
+            testId="eligible-items-toggle"
+            labels={zh ? ["可退税商品", "无法退税商品"] : ["Accepted", "Rejected"]}
+            selectedIndex={selectedIndex}
+            onSelected={select}
+            ariaLabel={zh ? "什么商品可以退税？" : "What can I buy"}
+          />
+        </Box>
+        <Box role="tabpanel">
+          <EligibleItemList
+            types={selectedIndex === 0 ? acceptedItemTypes : rejectedItemTypes}
+            accepted={selectedIndex === 0}
+            onDrinksTapped={() => controller.add({ kind: "DrinksLimitationsTappedEvent" })}
+          />
+        </Box>
+      </Box>
+    </PageFrame>
+  );
+}
+
+/** The page with its controller, which hears the opening and the first segment at once. */
+export function eligibleItemsPageContent(services: () => EligibleItemsServices): PageContent {
+  return withController(
+    () => {
+      const controller = new EligibleItemsController(services());
+      controller.add({ kind: "EligibleItemsOpened" });
+      controller.add({ kind: "AcceptedItemsSelected" });
+      return controller;
+    },
+    (controller) => <EligibleItemsScreen controller={controller} />,
+  );
+}
+
+EligibleItemsScreen.route = function route(services: () => EligibleItemsServices): Route {
+  return new SlideUpPageRoute(eligibleItemsPageContent(services));
+};

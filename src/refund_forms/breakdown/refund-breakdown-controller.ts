@@ -1,0 +1,249 @@
+import {
+  AnalyticsEvents,
+  Controller,
+  moneyFormat,
+  noRefundOptionChoice,
+  refundOptionChoice,
+  refundOptionItems,
+  reportError,
+  type AnalyticsService,
+  type EventHandlers,
+  type RefundOptionChoice,
+  type RefundOptionItem,
+} from "@/shell";
+import type { AvailableRefundOption, ContextSteps, Trip, User } from "@/store";
+
+export type RefundBreakdownEvent =
+  | { readonly kind: "RefundBreakdownOpenedEvent"; readonly languageCode: string }
+  | { readonly kind: "RefundTypeTappedEvent" }
+  | { readonly kind: "RefundTypeSheetOpenedEvent" }
+  | {
+      readonly kind: "RefundOptionSelectedEvent";
+      readonly optionId: string;
+      readonly optionName: string;
+    }
+  | { readonly kind: "RefundOptionConfirmedEvent"; readonly languageCode: string }
+  | { readonly kind: "MinimumSpendWarningTappedEvent" }
+  | { readonly kind: "RefundBreakdownRefreshEvent" };
+
+/** The breakdown to show; amounts are already formatted. */
+export interface RefundBreakdownViewState {
+  readonly kind: "RefundBreakdownViewState";
+  readonly refundTypeName: string;
+  readonly breakdownDescription: string;
+  readonly invoiceValue: string;
+  readonly vat: string;
+  readonly fee: string;
+  readonly refund: string;
+  readonly hasPromoCode: boolean;
+  readonly isPromoCodeReadyToClaim: boolean;
+  readonly promoConditionEn: string;
+  readonly promoConditionZh: string;
+  readonly promoAmount: string;
+  readonly feeWithDiscount: string;
+  readonly refundWithDiscount: string;
+  readonly showMinimumSpendWarning: boolean;
+}
+
+export interface RefundBreakdownOptionsViewState {
+  readonly kind: "RefundBreakdownOptionsViewState";
+  readonly items: readonly RefundOptionItem[];
+  readonly selectedName: string;
+  readonly selectedId: string;
+}
+
+export type RefundBreakdownState =
+  | { readonly kind: "RefundBreakdownInitialViewState" }
+  | { readonly kind: "RefundBreakdownLoadingViewState" }
+  /** Loaded, but the trip has no breakdown yet: only lowers the overlay. */
+  | { readonly kind: "RefundBreakdownEmptyViewState" }
+  | RefundBreakdownViewState
+  | { readonly kind: "RefundBreakdownErrorViewState"; readonly error: unknown }
+  | { readonly kind: "RefundTypeSheetRequestedViewState" }
+  | { readonly kind: "RefundFormAlreadyGeneratedViewState" }
+  | { readonly kind: "MinimumSpendDialogViewState" }
+  | RefundBreakdownOptionsViewState
+  | { readonly kind: "RefundBreakdownOptionChangedViewState"; readonly name: string };
+
+export interface RefundBreakdownServices {
+  readonly tripsRepository: {
+    refreshRefundDetails(): Promise<void>;
+    refreshRefundOptions(locale: string): Promise<void>;
+    refreshTrips(locale: string): Promise<unknown>;
+    activeTrip(): Promise<Trip | null>;
+    visibleRefundOptions(): Promise<AvailableRefundOption[]>;
+    selectRefundOption(refundOptionId: string): Promise<void>;
+  };
+  readonly userRepository: { storedUser(): Promise<User | null> };
+  readonly analytics: AnalyticsService;
+}
+
+const errorText = (error: unknown): string =>
+  error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+
+const money = moneyFormat("EUR", 2);
+const formatted = (amount: number | null | undefined) => money.format(amount ?? 0);
+
+/** The breakdown of a trip, or null when it has no option or no refund figures. */
+export function breakdownOf(
+  trip: Trip,
+  contextSteps: ContextSteps | undefined,
+): RefundBreakdownViewState | null {
+  const option = trip.selectedRefundOption;
+  const details = trip.refundDetails;
+  if (option === null || details === null) return null;
+  const promo = details.promoCode;
+  return {
+    kind: "RefundBreakdownViewState",
+    refundTypeName: option.translatedName ?? "",
+    breakdownDescription: option.translatedBreakdownDescription ?? "",
+    invoiceValue: formatted(details.total),
+    vat: formatted(details.vat),
+    fee: formatted(details.fee),
+    refund: formatted(details.refund),
+    hasPromoCode: promo?.hasPromoCode === true,
+    isPromoCodeReadyToClaim: promo?.isPromoCodeReadyToClaim === true,
+    promoConditionEn: promo?.enCondition ?? "",
+    promoConditionZh: promo?.zhCondition ?? "",
+    promoAmount: formatted(promo?.promoAmount),
+    feeWithDiscount: formatted(details.feeWithDiscount),
+    refundWithDiscount: formatted(details.refundWithDiscount),
+    showMinimumSpendWarning: contextSteps?.showMinimumSpendWarning === true,
+  };
+}
+
+/** How the active trip's refund is made up, and the change of its refund type. */
+export class RefundBreakdownController extends Controller<
+  RefundBreakdownEvent,
+  RefundBreakdownState
+> {
+  private currentOptionId = "";
+  private chosenOptionId = "";
+  private chosenOptionName = "";
+  private contextSteps: ContextSteps | undefined;
+  /** What the sheet's button names right now, so that confirming saves exactly that. */
+  private shownChoice: RefundOptionChoice = noRefundOptionChoice;
+
+  protected readonly handlers: EventHandlers<RefundBreakdownEvent> = {
+    RefundBreakdownOpenedEvent: (e) => this.onOpened(e.languageCode),
+    RefundTypeTappedEvent: () => this.onRefundTypeTapped(),
+    RefundTypeSheetOpenedEvent: () => this.onSheetOpened(),
+    RefundOptionSelectedEvent: (e) => this.onOptionSelected(e.optionId, e.optionName),
+    RefundOptionConfirmedEvent: (e) => this.onOptionConfirmed(e.languageCode),
+    MinimumSpendWarningTappedEvent: () => this.onMinimumSpendWarningTapped(),
+    RefundBreakdownRefreshEvent: () => this.emit({ kind: "RefundBreakdownInitialViewState" }),
+  };
+
+  constructor(private readonly services: RefundBreakdownServices) {
+    super({ kind: "RefundBreakdownInitialViewState" });
+  }
+
+  private async fail(error: unknown): Promise<void> {
+    await reportError(this.services.analytics, errorText(error));
+    this.emit({ kind: "RefundBreakdownErrorViewState", error });
+  }
+
+  private async onOpened(languageCode: string): Promise<void> {
+    const { tripsRepository, userRepository } = this.services;
+    this.emit({ kind: "RefundBreakdownLoadingViewState" });
+    try {
+      await tripsRepository.refreshRefundDetails();
+      await tripsRepository.refreshRefundOptions(languageCode);
+      const trip = await tripsRepository.activeTrip();
+      const user = await userRepository.storedUser();
+      this.contextSteps = user?.contextSteps ?? undefined;
+      this.showBreakdown(trip);
+    } catch (error) {
+      await this.fail(error);
+    }
+  }
+
+  private showBreakdown(trip: Trip | null): void {
+    if (trip === null) {
+      this.emit({ kind: "RefundBreakdownEmptyViewState" });
+      return;
+    }
+    this.currentOptionId = trip.selectedRefundOption?.id ?? "";
+    this.emit(breakdownOf(trip, this.contextSteps) ?? { kind: "RefundBreakdownEmptyViewState" });
+  }
+
+  private async onRefundTypeTapped(): Promise<void> {
+    const steps = this.contextSteps;
+    if (steps === undefined) return;
+    if (steps.hasGeneratedRefundForm !== false || steps.isGeneratingRefundForm !== false) {
+      await this.services.analytics.track(
+        AnalyticsEvents.refundSpeed.changeRefundTypeErrorRefundFormAlreadyGenerated,
+      );
+      this.emit({ kind: "RefundFormAlreadyGeneratedViewState" });
+      return;
+    }
+    this.emit({ kind: "RefundTypeSheetRequestedViewState" });
+  }
+
+  private async onSheetOpened(): Promise<void> {
+    await this.services.analytics.track(
+      AnalyticsEvents.refundSpeed.selectRefundTypeBottomSheetDisplayed,
+      { screen: "REFUND_BREAKDOWN" },
+    );
+    const options = await this.services.tripsRepository.visibleRefundOptions();
+    const current = refundOptionChoice(options, this.currentOptionId);
+    if (current !== undefined) {
+      this.chosenOptionId = current.id;
+      this.chosenOptionName = current.name;
+    }
+    this.emitOptions(options, current ?? noRefundOptionChoice);
+  }
+
+  private async onOptionSelected(optionId: string, optionName: string): Promise<void> {
+    this.chosenOptionId = optionId;
+    this.chosenOptionName = optionName;
+    const options = await this.services.tripsRepository.visibleRefundOptions();
+    this.emitOptions(options, refundOptionChoice(options, optionId) ?? noRefundOptionChoice);
+  }
+
+  private emitOptions(options: readonly AvailableRefundOption[], choice: RefundOptionChoice): void {
+    const list = refundOptionItems(options, choice);
+    this.shownChoice = list.choice;
+    this.emit({
+      kind: "RefundBreakdownOptionsViewState",
+      items: list.items,
+      selectedName: list.choice.name,
+      selectedId: list.choice.id,
+    });
+  }
+
+  private async onOptionConfirmed(languageCode: string): Promise<void> {
+    const { tripsRepository } = this.services;
+    // The button names the shown choice (a tapped card, the trip's option or the
+    // default one); that is what is saved, never an empty id.
+    const shown = this.shownChoice.id !== "";
+    const id = shown ? this.shownChoice.id : this.chosenOptionId;
+    const name = shown ? this.shownChoice.name : this.chosenOptionName;
+    this.emit({ kind: "RefundBreakdownLoadingViewState" });
+    try {
+      await tripsRepository.selectRefundOption(id);
+      this.emit({ kind: "RefundBreakdownOptionChangedViewState", name });
+      await tripsRepository.refreshTrips(languageCode);
+      const trip = await tripsRepository.activeTrip();
+      this.clearChoice();
+      this.showBreakdown(trip);
+    } catch (error) {
+      this.clearChoice();
+      await this.fail(error);
+    }
+  }
+
+  private clearChoice(): void {
+    this.chosenOptionId = "";
+    this.chosenOptionName = "";
+    this.shownChoice = noRefundOptionChoice;
+  }
+
+  private async onMinimumSpendWarningTapped(): Promise<void> {
+    await this.services.analytics.track(
+      AnalyticsEvents.basket.refundFormWarningIconTappedFromRefundBreakdown,
+    );
+    await this.services.analytics.track(AnalyticsEvents.basket.minimum100EuroSpendWarningShown);
+    this.emit({ kind: "MinimumSpendDialogViewState" });
+  }
+}
