@@ -216,3 +216,30 @@ test("with reduced motion the bar is drawn at once", async ({ page, request }) =
   const bar = (await page.getByTestId("refund-progress-bar").boundingBox())!;
   expect((await fill.boundingBox())!.width / bar.width).toBeCloseTo(1, 2);
 });
+
+test("a failed tracker call shows its error and closes the tracker; an expired session logs out", async ({
+  page,
+  request,
+}) => {
+  const traveller = await pastTraveller(request);
+  await openApp(page, traveller.token);
+  await page.getByTestId("refer-friend-dialog").waitFor();
+  await page.mouse.click(8, 8);
+
+  await request.post(`${control}/faults`, { data: { operation: "getRefundTracker", status: 500 } });
+  await page.getByTestId("trip-card-standard").click();
+  const failed = page.getByTestId("refund-tracker-error-dialog");
+  await expect(failed).toContainText("An error occurred");
+  await expect(failed).toContainText("Please try again or contact us if the problem persists.");
+  await failed.getByRole("button", { name: "OK" }).click();
+  await expect(page.getByTestId("refund-tracker-screen")).toHaveCount(0);
+  await expect(page.getByTestId("trip-management-screen")).toBeVisible();
+
+  await request.post(`${control}/faults`, { data: { operation: "getRefundTracker", status: 403 } });
+  await page.getByTestId("trip-card-standard").click();
+  const dialog = page.getByTestId("error-dialog");
+  await expect(dialog.getByRole("heading", { name: "Session expired" })).toBeVisible();
+  await dialog.getByRole("button", { name: "Log out" }).click();
+  await expect(page.getByTestId("home-shell")).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Sign up before you shop" })).toBeVisible();
+});

@@ -26,13 +26,16 @@ import {
   useNavigator,
   useRoute,
   useViewState,
-  useViewStateListener,
   withController,
   type FeaturePageContext,
   type PageContent,
 } from "@/shell";
 import { useErrorDialog } from "../shared/page-kit";
-import { RefundTrackerController, type RefundTrackerViewState } from "./refund-tracker-controller";
+import {
+  RefundTrackerController,
+  type RefundTrackerState,
+  type RefundTrackerViewState,
+} from "./refund-tracker-controller";
 import type { RefundMethodDetailRow, RefundTrackerStep } from "./refund-tracker-model";
 import {
   barGradients,
@@ -440,9 +443,7 @@ function TrackerContent({
             {pick(look.statusLine, zh)}
           </Typography>
           <Box sx={{ height: 16 }} />
-          {state.steps.length > 0 && (
-            <RefundTrackerStepList key={state.status} steps={state.steps} zh={zh} />
-          )}
+          {state.steps.length > 0 && <RefundTrackerStepList steps={state.steps} zh={zh} />}
         </Card>
         <Box sx={{ height: 12 }} />
         {notice && (
@@ -493,10 +494,15 @@ export function RefundTrackerScreen({ controller }: { controller: RefundTrackerC
     controller.add({ kind: "RefundTrackerLanguageEvent", languageCode });
   }, [controller, languageCode]);
 
-  useViewStateListener(controller, (next) => {
-    if (next.kind !== "RefundTrackerErrorViewState") return;
-    if (isInvalidTokenError(next.error)) {
-      void sharedErrorDialog(next.error);
+  // Read from the current state, not only from later emissions: a quick failure can land
+  // before the page's first effects run. The ref shows each failure once.
+  const shownError = useRef<RefundTrackerState | undefined>(undefined);
+  useEffect(() => {
+    if (state.kind !== "RefundTrackerErrorViewState" || shownError.current === state) return;
+    shownError.current = state;
+    const { error } = state;
+    if (isInvalidTokenError(error)) {
+      void sharedErrorDialog(error);
       return;
     }
     void showDialog(
