@@ -471,7 +471,7 @@ function TrackerContent({
               ? undefined
               : () => {
                   controller.add({ kind: "RefundTrackerViewPdfEvent" });
-                  void pushIfBuilt(navigator, pages.pdfViewer?.({ url: state.formPdfUrl }));
+                  void pushIfBuilt(navigator, pages.refundFormPdf?.(state.formPdfUrl));
                 }
           }
         />
