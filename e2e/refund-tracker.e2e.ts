@@ -243,3 +243,40 @@ test("a failed tracker call shows its error and closes the tracker; an expired s
   await expect(page.getByTestId("home-shell")).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Sign up before you shop" })).toBeVisible();
 });
+
+test("a stored bank account is listed with its details and an edit link", async ({
+  page,
+  request,
+}) => {
+  const traveller = await pastTraveller(request);
+  const saved = await request.post("/api/v1/payments/account", {
+    headers: { Authorization: `Bearer ${traveller.token}` },
+    data: {
+      type: "BANK_TRANSFER",
+      currencyCode: "EUR",
+      fullName: "Ada Lovelace",
+      email: "ada@example.com",
+      iban: "FR7630006000011234567890189",
+      bic: "AGRIFRPP",
+      addressCountry: "FR",
+    },
+  });
+  expect(saved.ok()).toBe(true);
+  await openApp(page, traveller.token);
+  await page.getByTestId("refer-friend-dialog").waitFor();
+  await page.mouse.click(8, 8);
+  await openTracker(page);
+  const card = page.getByTestId("refund-method-details");
+  await expect(card.getByRole("heading", { name: "Refund method details" })).toBeVisible();
+  await expect(card.getByTestId("edit-refund-method")).toHaveText("Edit");
+  await expect(card.getByTestId("method-row-refundMethodType")).toHaveText(
+    /Refund method\s*Bank transfer/,
+  );
+  await expect(card.getByTestId("method-row-refundMethodCurrencyCode")).toContainText("EUR");
+  await expect(card.getByTestId("method-row-accountHolder")).toContainText("Ada Lovelace");
+  // The gateway answers with the IBAN masked.
+  await expect(card.getByTestId("method-row-iban")).toContainText("FR76****0189");
+  await expect(card.getByTestId("method-row-swiftBic")).toContainText("AGRIFRPP");
+  if (shots) await page.screenshot({ path: `${shots}/tracker-bank-en.png`, fullPage: true });
+  await expectNoSeriousFindings(page);
+});
