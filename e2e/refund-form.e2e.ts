@@ -240,7 +240,7 @@ test("the emergency form: what to do within four hours shows its PDF; later, a n
   await shot(page, "emergency-steps-en");
 
   await page.getByTestId("emergency-view-forms").click();
-  await expect(page.getByTestId("pdf-page")).toHaveCount(2);
+  await expect(page.getByTestId("pdf-page")).toHaveCount(3);
   await expect(page.getByTestId("pdf-page").first()).toHaveAttribute("data-status", "drawn");
   await goBack(page);
 
