@@ -5,6 +5,10 @@ import { samplePdf } from "./sample-pdf";
 
 const shots = process.env.E2E_SCREENSHOTS;
 
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => (globalThis.__zarvoTransitionsOff = true));
+});
+
 async function seriousFindings(page: Page) {
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
@@ -90,4 +94,66 @@ test("a PDF at an address is fetched and shown; one that cannot be fetched or re
     await page.getByRole("button", { name: "Close" }).click();
     await expect(page.getByTestId("pdf-document")).toHaveCount(0);
   }
+});
+
+test("the photo viewer zooms with two fingers up to 2.5 times, pans only over the picture, and closes", async ({
+  page,
+}) => {
+  const png = Buffer.from(
+    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+    "base64",
+  );
+  await page.route("**/invoice.png", (route) =>
+    route.fulfill({ contentType: "image/png", body: png }),
+  );
+  await page.goto(fixtureUrl("invoice-capture.html"));
+  await page.getByRole("button", { name: "View photo" }).click();
+  const viewer = page.getByTestId("photo-viewer");
+  await expect(viewer).toHaveAttribute("data-scale", "1");
+  await expect(viewer.getByRole("img", { name: "Invoice" })).toBeVisible();
+
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: [number, number][]) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+    });
+  // Fingers from 90 pixels apart to 180: twice the size.
+  await touch("touchStart", [
+    [150, 400],
+    [240, 400],
+  ]);
+  for (let step = 1; step <= 5; step++) {
+    await touch("touchMove", [
+      [150 - 9 * step, 400],
+      [240 + 9 * step, 400],
+    ]);
+  }
+  await touch("touchEnd", []);
+  const scale = Number(await viewer.getAttribute("data-scale"));
+  expect(scale).toBeGreaterThan(1.9);
+  expect(scale).toBeLessThan(2.1);
+
+  // Spreading them across the whole screen stops at 2.5 times.
+  await touch("touchStart", [
+    [170, 400],
+    [220, 400],
+  ]);
+  await touch("touchMove", [
+    [10, 400],
+    [380, 400],
+  ]);
+  await touch("touchEnd", []);
+  await expect(viewer).toHaveAttribute("data-scale", "2.5");
+
+  // A long drag moves the picture only as far as it overhangs the screen.
+  await touch("touchStart", [[100, 400]]);
+  for (let x = 150; x <= 900; x += 150) await touch("touchMove", [[x, 400]]);
+  await touch("touchEnd", []);
+  const [dx] = (await viewer.getAttribute("data-offset"))!.split(",").map(Number);
+  expect(dx).toBe(Math.round((1.5 * 390) / 2));
+
+  await page.getByRole("button", { name: "Close" }).click();
+  await expect(viewer).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Shopping" })).toBeVisible();
 });

@@ -774,6 +774,7 @@ export class Backend {
   uploadSignature(user: Account, trip: TripRecord, upload: UploadedBytes): void {
     if (!this.isActive(trip)) throw refuse(110003, "This trip has ended");
     trip.signatureFileId = this.storeFile(user, "signature", upload).fileId;
+    trip.signatureFileName = upload.name;
     user.steps.hasDigitalSignatureFilled = true;
   }
 

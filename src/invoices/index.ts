@@ -1,4 +1,5 @@
 export { invoicesPages } from "./pages";
+export { invoiceCameraRoute } from "./capture/invoice-camera-route";
 export {
   ensureCameraPermission,
   InvoiceCheckSheet,

@@ -66,6 +66,21 @@ function cameraError(error: unknown): PlatformError {
   );
 }
 
+/** A JPEG of a video frame or a decoded picture, at its own size. */
+async function jpegOf(source: HTMLVideoElement | ImageBitmap): Promise<Blob> {
+  const canvas = document.createElement("canvas");
+  canvas.width = source instanceof HTMLVideoElement ? source.videoWidth : source.width;
+  canvas.height = source instanceof HTMLVideoElement ? source.videoHeight : source.height;
+  canvas.getContext("2d")?.drawImage(source, 0, 0);
+  return new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob(
+      (b) => (b ? resolve(b) : reject(new PlatformError("captureFailed", "No picture"))),
+      "image/jpeg",
+      0.9,
+    ),
+  );
+}
+
 abstract class ControllerBase {
   readonly #listeners = new Set<() => void>();
 
@@ -96,10 +111,14 @@ class MediaDevicesController extends ControllerBase implements CameraController 
     super();
   }
 
+  #released = false;
+
   async initialise(): Promise<void> {
+    this.#released = false;
+    let stream: MediaStream | undefined;
     try {
       const height = presetHeights[this.settings.resolutionPreset];
-      const stream = await navigator.mediaDevices.getUserMedia({
+      stream = await navigator.mediaDevices.getUserMedia({
         audio: this.settings.enableAudio,
         // Before the camera permission is granted the browser lists cameras without ids.
         video:
@@ -112,6 +131,8 @@ class MediaDevicesController extends ControllerBase implements CameraController 
       video.playsInline = true;
       video.srcObject = stream;
       await video.play();
+      // Released while it was opening: the camera must not stay on.
+      if (this.#released) throw new PlatformError("CameraReleased", "The camera was released");
       const w = video.videoWidth;
       const h = video.videoHeight;
       this.previewSize = { width: Math.max(w, h), height: Math.min(w, h) };
@@ -120,7 +141,8 @@ class MediaDevicesController extends ControllerBase implements CameraController 
       this.isInitialised = true;
       this.changed();
     } catch (error) {
-      throw cameraError(error);
+      for (const track of stream?.getTracks() ?? []) track.stop();
+      throw error instanceof PlatformError ? error : cameraError(error);
     }
   }
 
@@ -151,17 +173,7 @@ class MediaDevicesController extends ControllerBase implements CameraController 
     this.isTakingPicture = true;
     this.changed();
     try {
-      const canvas = document.createElement("canvas");
-      canvas.width = video.videoWidth;
-      canvas.height = video.videoHeight;
-      canvas.getContext("2d")?.drawImage(video, 0, 0);
-      const blob = await new Promise<Blob>((resolve, reject) =>
-        canvas.toBlob(
-          (b) => (b ? resolve(b) : reject(new PlatformError("captureFailed", "No picture"))),
-          "image/jpeg",
-          0.9,
-        ),
-      );
+      const blob = (await this.#fullResolutionPhoto()) ?? (await jpegOf(video));
       return { name: `CAP${Date.now()}.jpg`, read: async () => blob };
     } finally {
       this.isTakingPicture = false;
@@ -170,6 +182,7 @@ class MediaDevicesController extends ControllerBase implements CameraController 
   }
 
   async release(): Promise<void> {
+    this.#released = true;
     for (const track of this.previewStream?.getTracks() ?? []) track.stop();
     this.previewStream = null;
     this.#video = null;
@@ -177,13 +190,39 @@ class MediaDevicesController extends ControllerBase implements CameraController 
     this.changed();
   }
 
+  /**
+   * A still at the largest size the camera offers, where the web view can take
+   * one (the preview's frames are smaller); null where it cannot.
+   */
+  async #fullResolutionPhoto(): Promise<Blob | null> {
+    const track = this.previewStream?.getVideoTracks()[0];
+    if (track === undefined || typeof ImageCapture === "undefined") return null;
+    try {
+      const capture = new ImageCapture(track);
+      const capabilities = await capture.getPhotoCapabilities();
+      const settings: PhotoSettings = {};
+      if (capabilities.imageWidth?.max) settings.imageWidth = capabilities.imageWidth.max;
+      if (capabilities.imageHeight?.max) settings.imageHeight = capabilities.imageHeight.max;
+      if (capabilities.fillLightMode?.includes("off")) settings.fillLightMode = "off";
+      const photo = await capture.takePhoto(settings);
+      return photo.type === "image/jpeg" ? photo : await jpegOf(await createImageBitmap(photo));
+    } catch {
+      // Some cameras refuse stills while previewing: the preview's frame will do.
+      return null;
+    }
+  }
+
+  // Focus and exposure where the camera lets a point be chosen; elsewhere it keeps its own.
   async #pointOfInterest(point: PreviewPoint): Promise<void> {
     const track = this.previewStream?.getVideoTracks()[0];
-    const capabilities = track?.getCapabilities?.() as { pointsOfInterest?: unknown } | undefined;
+    const capabilities = track?.getCapabilities?.() as
+      { pointsOfInterest?: unknown; focusMode?: string[]; exposureMode?: string[] } | undefined;
     if (track === undefined || capabilities?.pointsOfInterest === undefined) return;
-    await track.applyConstraints({
-      advanced: [{ pointsOfInterest: [point] } as MediaTrackConstraintSet],
-    });
+    const constraints: Record<string, unknown> = { pointsOfInterest: [point] };
+    if (capabilities.focusMode?.includes("single-shot")) constraints.focusMode = "single-shot";
+    if (capabilities.exposureMode?.includes("single-shot"))
+      constraints.exposureMode = "single-shot";
+    await track.applyConstraints({ advanced: [constraints as MediaTrackConstraintSet] });
   }
 }
 
@@ -259,6 +298,12 @@ export class CameraStandIn implements CameraPort, RecordingStandIn {
           throw new PlatformError("Uninitialized", "The camera is not ready");
         if (this.isTakingPicture)
           throw new PlatformError("captureAlreadyActive", "A picture is being taken");
+        this.isTakingPicture = true;
+        this.changed();
+        // A real camera answers later, never at once.
+        await Promise.resolve();
+        this.isTakingPicture = false;
+        this.changed();
         const blob = picture();
         return { name: `CAP${Date.now()}.jpg`, read: async () => blob };
       }

@@ -10,6 +10,7 @@ import {
   type NotificationPromptServices,
   type PageContent,
 } from "@/shell";
+import { invoiceCameraRoute } from "../capture/invoice-camera-route";
 import { PurchasesController } from "../purchases/purchases-controller";
 import { DocumentsInvoiceFileStore } from "../upload/invoice-file-store";
 import { openInvoiceCheck } from "./invoice-check";
@@ -43,17 +44,18 @@ function shoppingEnvironment(
     files: new DocumentsInvoiceFileStore(platform.documentsFiles),
     haptics: platform.haptics,
     urlOpener: platform.urlOpener,
-    pages: pages,
+    pages,
     eInvoiceAddress,
     promptServices,
     liveChatServices: () => ({
       ...promptServices(),
       chat: registry.get(ServiceTokens.ChatService),
     }),
-    openInvoiceCheck: (navigator, controller, onRefused) =>
+    openInvoiceCheck: (navigator, controller, onRefused, isSimplifiedChinese) =>
       openInvoiceCheck(navigator, controller, onRefused, {
-        permissions: platform.permissions,
-        pages: pages,
+        pages,
+        isSimplifiedChinese,
+        cameraRoute: (sink) => invoiceCameraRoute(sink, context),
       }),
     logOut,
   };

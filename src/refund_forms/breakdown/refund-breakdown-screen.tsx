@@ -1,23 +1,22 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
+import { mapGatewayError } from "@/gateway";
 import {
   AppCard,
   brandColours,
   GradientValueRow,
+  helpAction,
   isInvalidTokenError,
   LabelValueRow,
   LoadingOverlayView,
   MessageDialogView,
   PageAppBar,
   PageFrame,
-  PlainTextButton,
-  pushIfBuilt,
   RefundTypeSheet,
   showErrorDialog,
   showModalBottomSheet,
   TextLinkButton,
-  useAppPages,
   useAppRoot,
   useContentLanguageCode,
   useIsSimplifiedChinese,
@@ -78,7 +77,7 @@ function FeeSummaryCard({ b, zh }: { b: RefundBreakdownViewState; zh: boolean })
   );
 }
 
-function BreakdownBody({
+export function BreakdownBody({
   b,
   zh,
   onRefundType,
@@ -211,7 +210,6 @@ export function RefundBreakdownScreen({ controller }: { controller: RefundBreakd
   const zh = useIsSimplifiedChinese();
   const languageCode = useContentLanguageCode();
   const navigator = useNavigator();
-  const pages = useAppPages();
   const showDialog = useShowDialog(navigator);
   const overlay = useLoadingOverlay();
   const session = useAppRoot<SessionInbox, Closable>();
@@ -253,14 +251,17 @@ export function RefundBreakdownScreen({ controller }: { controller: RefundBreakd
       case "RefundBreakdownEmptyViewState":
         hideOverlay();
         return;
-      case "RefundBreakdownErrorViewState":
+      case "RefundBreakdownErrorViewState": {
         hideOverlay();
-        void showErrorDialog(showDialog, next.error, zh).then(() => {
-          if (isInvalidTokenError(next.error))
+        // The breakdown's own refreshes pass gateway failures on unmapped.
+        const error = mapGatewayError(next.error);
+        void showErrorDialog(showDialog, error, zh).then(() => {
+          if (isInvalidTokenError(error))
             session.sessionController.add({ kind: "LogOutRequested" });
           else refresh();
         });
         return;
+      }
       case "RefundTypeSheetRequestedViewState":
         void showModalBottomSheet<void>(
           navigator,
@@ -306,13 +307,7 @@ export function RefundBreakdownScreen({ controller }: { controller: RefundBreakd
             onLeading={() => navigator.pop()}
             leadingLabel={zh ? "返回" : "Back"}
             title={zh ? "退税明细" : "Refund breakdown"}
-            actions={
-              <PlainTextButton
-                testId="breakdown-help-button"
-                label={zh ? "帮助" : "Help"}
-                action={() => void pushIfBuilt(navigator, pages.helpTopics?.("REFUND_BREAKDOWN"))}
-              />
-            }
+            actions={helpAction("REFUND_BREAKDOWN")}
           />
         }
       >

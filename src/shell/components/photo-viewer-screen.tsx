@@ -17,6 +17,18 @@ interface View {
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
+/** Keeps a zoomed picture over the screen: it may move only as far as it overhangs. */
+function bounded(view: View, box: { width: number; height: number }): View {
+  if (view.scale === 1) return { scale: 1, x: 0, y: 0 };
+  const overhangX = ((view.scale - 1) * box.width) / 2;
+  const overhangY = ((view.scale - 1) * box.height) / 2;
+  return {
+    scale: view.scale,
+    x: clamp(view.x, -overhangX, overhangX),
+    y: clamp(view.y, -overhangY, overhangY),
+  };
+}
+
 /**
  * An invoice picture on a black page, fitted to the screen, with pinch (or
  * wheel) zoom up to 2.5 times and panning. A local file wins over the address.
@@ -55,14 +67,13 @@ export function PhotoViewerScreen({
     const last = pointers.current.get(event.pointerId);
     if (!last) return;
     pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    const box = event.currentTarget.getBoundingClientRect();
     if (pointers.current.size === 2 && pinch.current) {
       const scale = clamp((pinch.current.scale * distance()) / pinch.current.distance, 1, maxZoom);
-      setView((v) => (scale === 1 ? { scale, x: 0, y: 0 } : { ...v, scale }));
+      setView((v) => bounded({ ...v, scale }, box));
     } else if (pointers.current.size === 1) {
       setView((v) =>
-        v.scale === 1
-          ? v
-          : { ...v, x: v.x + event.clientX - last.x, y: v.y + event.clientY - last.y },
+        bounded({ ...v, x: v.x + event.clientX - last.x, y: v.y + event.clientY - last.y }, box),
       );
     }
   }
@@ -74,7 +85,7 @@ export function PhotoViewerScreen({
 
   function onWheel(event: WheelEvent) {
     const scale = clamp(view.scale * (event.deltaY < 0 ? 1.1 : 1 / 1.1), 1, maxZoom);
-    setView(scale === 1 ? { scale, x: 0, y: 0 } : { ...view, scale });
+    setView(bounded({ ...view, scale }, event.currentTarget.getBoundingClientRect()));
   }
 
   return (
@@ -85,6 +96,7 @@ export function PhotoViewerScreen({
       <Box
         data-testid="photo-viewer"
         data-scale={view.scale}
+        data-offset={`${Math.round(view.x)},${Math.round(view.y)}`}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
