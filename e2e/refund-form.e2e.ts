@@ -161,6 +161,29 @@ test("the ready form: the barcode at full brightness, the two-page PDF and the d
   }
 });
 
+test("leaving from outside France, the help link opens the validation topics, every time", async ({
+  page,
+  request,
+}) => {
+  const traveller = await travellerWithForm(request);
+  const moved = await request.patch(`/api/v1/trips/${traveller.tripId}`, {
+    headers: { Authorization: `Bearer ${traveller.token}` },
+    data: { airport: "AMS" },
+  });
+  expect(moved.ok()).toBe(true);
+  await openApp(page, traveller.token);
+  await openRefundFormStep(page);
+
+  const link = page.getByText("How to validate form at departure point");
+  for (let tap = 0; tap < 2; tap++) {
+    await link.click();
+    await expect(topPage(page).getByRole("heading", { name: "Help", exact: true })).toBeVisible();
+    await expect(topPage(page)).toContainText("At the airport");
+    await goBack(page, "Close");
+    await expect(page.getByRole("heading", { name: "Form ready!" })).toBeVisible();
+  }
+});
+
 test("a form PDF that cannot be downloaded shows the error dialog and returns to the ready page", async ({
   page,
   request,
