@@ -217,6 +217,13 @@ test("a failed verification offers another attempt on a fresh page right above t
   await expectAccessible(page);
   await shot(page, "identity-failed-en");
 
+  await page.getByTestId("verification-failed-contact-us").click();
+  await expect
+    .poll(() =>
+      page.evaluate(() => globalThis.__zarvoStandIns?.intercom.calls.map((c) => c.method)),
+    )
+    .toContain("displayMessenger");
+
   await page.getByTestId("verification-failed-retry").click();
   await expect(page.getByRole("heading", { name: "Verify your passport" })).toBeVisible();
   await expect(page.getByTestId("identity-continue")).toBeDisabled();
@@ -236,6 +243,26 @@ test("a failed verification offers another attempt on a fresh page right above t
     /you have failed verification too many times/,
   );
   await expect(page.getByTestId("verification-failed-retry")).toBeDisabled();
+});
+
+test("while notifications are off, the waiting page offers to turn them on", async ({
+  page,
+  request,
+  context,
+}) => {
+  const traveller = await onboardedTraveller(request);
+  await setSteps(request, traveller.email, {
+    hasVerifyingReceipts: true,
+    isIdentityValidationSubmitted: true,
+    isIdentityValidationFinalized: false,
+  });
+  await openApp(page, traveller.token);
+  await context.clearPermissions();
+  await tapPassportStep(page);
+  await expect(page.getByRole("heading", { name: "Verification in progress" })).toBeVisible();
+  const prompt = page.getByTestId("notification-prompt");
+  await expect(prompt).toContainText("Know instantly when your ID check as passed or failed");
+  await shot(page, "identity-in-progress-prompt-en");
 });
 
 test.describe("in Simplified Chinese", () => {
