@@ -56,6 +56,9 @@ export default defineConfig({
     assetsDir: "bundle",
     sourcemap: true,
     target: "es2022",
+    // The start-up chunk holds what the first page needs, folded into one file;
+    // its budget is kept by `npm run bench startup` (gzip), not by this warning.
+    chunkSizeWarningLimit: 800,
   },
   worker: { format: "es" },
   server: { host: "127.0.0.1", port: Number(process.env.PORT ?? 5173), strictPort: true, proxy },

@@ -1,5 +1,5 @@
 // A signed-in traveller whose invoices the stand-in's staff have verified.
-import { expect, type APIRequestContext } from "@playwright/test";
+import { expect, type APIRequestContext, type Page } from "@playwright/test";
 import { control, onboardedTraveller } from "./traveller";
 
 // A 1 × 1 PNG, enough for an invoice picture.
@@ -70,3 +70,29 @@ export async function travellerWithVerifiedInvoice(request: APIRequestContext): 
 
 /** Preferences that keep the dashboard's own invitations from covering the pages under test. */
 export const quietDashboard = { refer_friend_modal_all_invoices_verified: "true" };
+
+/** From the dashboard: the refund-form step, once unlocked, opens the basket. */
+export async function openBasket(page: Page) {
+  const step = page.getByTestId("dashboard-step-refundForm");
+  await expect(step.locator("[data-state]")).toHaveAttribute("data-state", "unlocked");
+  await step.click();
+  await expect(page.getByTestId("basket-screen")).toBeVisible();
+  await expect(page.locator('[data-loading-overlay="shown"]')).toHaveCount(0);
+}
+
+/** The next call of the operation answers 403: the session has expired. */
+export async function expireSessionOn(request: APIRequestContext, operation: string) {
+  const fault = await request.post(`${control}/faults`, {
+    data: { operation, status: 403, times: 1 },
+  });
+  expect(fault.ok()).toBe(true);
+}
+
+/** The shared dialog says so, and its button signs the traveller out. */
+export async function expectLoggedOutAfterDialog(page: Page) {
+  const dialog = page.getByTestId("error-dialog");
+  await expect(dialog.getByRole("heading", { name: "Session expired" })).toBeVisible();
+  await dialog.getByRole("button", { name: "Log out" }).click();
+  await expect(page.getByTestId("home-shell")).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Sign up before you shop" })).toBeVisible();
+}

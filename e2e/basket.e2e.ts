@@ -1,6 +1,13 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
-import { addInvoice, quietDashboard, travellerWithVerifiedInvoice } from "./basket-traveller";
+import {
+  addInvoice,
+  expectLoggedOutAfterDialog,
+  expireSessionOn,
+  openBasket,
+  quietDashboard,
+  travellerWithVerifiedInvoice,
+} from "./basket-traveller";
 import { gateway, openApp } from "./traveller";
 
 const shots = process.env.E2E_SCREENSHOTS;
@@ -16,14 +23,6 @@ async function expectNoSeriousAxeFindings(page: Page) {
     (v) => v.impact === "serious" || v.impact === "critical",
   );
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
-}
-
-async function openBasket(page: Page) {
-  const step = page.getByTestId("dashboard-step-refundForm");
-  await expect(step.locator("[data-state]")).toHaveAttribute("data-state", "unlocked");
-  await step.click();
-  await expect(page.getByTestId("basket-screen")).toBeVisible();
-  await expect(page.locator('[data-loading-overlay="shown"]')).toHaveCount(0);
 }
 
 test("the basket shows the verified invoice and the refund; the refund type is changed with one PATCH", async ({
@@ -69,6 +68,8 @@ test("the basket shows the verified invoice and the refund; the refund type is c
     sheet.getByTestId("refund-option-STANDARD").locator("[aria-pressed]"),
   ).toHaveAttribute("aria-pressed", "true");
   await expect(sheet.getByTestId("refund-option-FAST-badge")).toHaveText("Get your money sooner");
+  // The sheet fades in; its colours are final once it is fully shown.
+  await page.waitForTimeout(500);
   await expectNoSeriousAxeFindings(page);
   if (shots) await page.screenshot({ path: `${shots}/basket-refund-type-en.png` });
   await sheet.getByTestId("refund-option-FAST").click();
@@ -130,6 +131,19 @@ test("the switch gates Continue; a pending invoice is deleted, then validation o
   await page.getByRole("button", { name: "Back" }).last().click();
   await expect(confirmation).toBeChecked();
   await expect(continueButton).toBeEnabled();
+});
+
+test("an expired session met by the basket shows the dialog and logs out", async ({
+  page,
+  request,
+}) => {
+  const traveller = await travellerWithVerifiedInvoice(request);
+  await openApp(page, traveller.token, quietDashboard);
+  const step = page.getByTestId("dashboard-step-refundForm");
+  await expect(step.locator("[data-state]")).toHaveAttribute("data-state", "unlocked");
+  await expireSessionOn(request, "getTrips");
+  await step.click();
+  await expectLoggedOutAfterDialog(page);
 });
 
 test.describe("in Simplified Chinese", () => {

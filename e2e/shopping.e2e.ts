@@ -73,6 +73,16 @@ async function openShopping(page: Page, token: string) {
   await expect(page.getByTestId("shopping-screen")).toBeVisible();
 }
 
+const standInCalls = (page: Page, name: string) =>
+  page.evaluate((n) => (window.__zarvoStandIns?.[n]?.calls ?? []).map((c) => c.method), name);
+
+const trackedEvents = (page: Page) =>
+  page.evaluate(() =>
+    (window.__zarvoStandIns?.segment.calls ?? [])
+      .filter((c) => c.method === "track")
+      .map((c) => c.args[0] as string),
+  );
+
 const sheet = (page: Page) => page.getByTestId("invoice-actions-sheet");
 
 async function sheetRows(page: Page): Promise<string[]> {
@@ -139,7 +149,11 @@ test("the shopping page lists every section and offers each invoice's actions", 
     "Delete invoice",
   ]);
   if (shots) await page.screenshot({ path: `${shots}/shopping-sheet-en.png` });
-  await closeSheet(page);
+  await sheet(page).getByRole("button", { name: "Get support via live chat" }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  // Notifications are allowed in this browser: the messenger opens, no prompt follows.
+  await expect.poll(() => standInCalls(page, "intercom")).toContain("displayMessenger");
+  await expect(page.getByTestId("notification-prompt")).toHaveCount(0);
   await strip.locator(`[data-receipt-id="${traveller.ids.notValid}"]`).click();
   expect(await sheetRows(page)).toEqual([
     "Why was my invoice rejected?",
@@ -204,6 +218,38 @@ test("an empty trip shows the empty view under the card", async ({ page, request
   await expectNoAxeFindings(page);
 });
 
+test("Add invoice waits for the check, and a refused camera says so", async ({ page, request }) => {
+  const traveller = await onboardedTraveller(request);
+  await openShopping(page, traveller.token);
+  await page.getByTestId("add-invoice-button").click();
+  const check = page.getByTestId("invoice-check-sheet");
+  await expect(check.getByRole("heading", { name: "Check the following:" })).toBeVisible();
+  const add = check.getByTestId("invoice-check-add");
+  const correct = check.getByRole("switch", { name: "My invoice is correct" });
+  await expect(add).toBeDisabled();
+  await correct.click();
+  await expect(add).toBeEnabled();
+  if (shots) await page.screenshot({ path: `${shots}/invoice-check-en.png` });
+  await expectNoAxeFindings(page);
+  await correct.click();
+  await expect(add).toBeDisabled();
+  await correct.click();
+
+  // The camera is not allowed in this browser: the sheet closes and the dialog explains.
+  await add.click();
+  await expect(check).toHaveCount(0);
+  const refused = page.getByTestId("permission-disabled-dialog");
+  await expect(refused).toContainText("Permission is disabled");
+  await expect(refused).toContainText("Please go to Settings to enable access for this");
+  await refused.getByRole("button", { name: "OK" }).click();
+  await expect(refused).toHaveCount(0);
+
+  // Handing over cleared the switch: a new check starts off.
+  await page.getByTestId("add-invoice-button").click();
+  await expect(correct).not.toBeChecked();
+  await expect(add).toBeDisabled();
+});
+
 test.describe("in Simplified Chinese", () => {
   test.use({ locale: "zh-CN" });
 
@@ -226,5 +272,13 @@ test.describe("in Simplified Chinese", () => {
     expect(await sheetRows(page)).toEqual(["为什么发票验证失败？", "查看发票照片", "删除发票"]);
     if (shots) await page.screenshot({ path: `${shots}/shopping-sheet-zh.png` });
     await expectNoAxeFindings(page);
+    const article = page.waitForEvent("popup");
+    await sheet(page).getByRole("button", { name: "为什么发票验证失败？" }).click();
+    expect((await article).url()).toContain("rejection-BLURRY?locale=zh");
+    await expect(sheet(page)).toHaveCount(0);
+    // The last step: the viewer, once built, covers the page.
+    await page.getByTestId("invoice-row").first().click();
+    await sheet(page).getByRole("button", { name: "查看发票照片" }).click();
+    await expect.poll(() => trackedEvents(page)).toContain("purchase_detail_opened");
   });
 });

@@ -774,6 +774,7 @@ export class Backend {
   uploadSignature(user: Account, trip: TripRecord, upload: UploadedBytes): void {
     if (!this.isActive(trip)) throw refuse(110003, "This trip has ended");
     trip.signatureFileId = this.storeFile(user, "signature", upload).fileId;
+    trip.signatureFileName = upload.name;
     user.steps.hasDigitalSignatureFilled = true;
   }
 
@@ -836,6 +837,27 @@ export class Backend {
 
   formById(formId: string): TripRecord | undefined {
     return Object.values(this.state.trips).find((t) => t.form?.formId === formId);
+  }
+
+  /** The form's pages: the form itself, then what to do with it at departure. */
+  formPages(trip: TripRecord): string[][] {
+    const instructions = trip.form?.emergency
+      ? [
+          "Emergency procedure",
+          "",
+          "1. Print this form and sign it.",
+          "2. Take it with your purchases to the customs desk before check-in.",
+          "3. Have it stamped by the customs officer.",
+          "4. Post the stamped form to the operator.",
+        ]
+      : [
+          "At your departure point",
+          "",
+          "1. Find a customs kiosk before check-in.",
+          "2. Scan the barcode on the first page.",
+          "3. Keep your purchases with you: customs may ask to see them.",
+        ];
+    return [this.formLines(trip), instructions];
   }
 
   formLines(trip: TripRecord): string[] {

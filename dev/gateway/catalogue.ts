@@ -331,7 +331,7 @@ const rejectionReasons = [
 export const rejectionReasonIds = rejectionReasons.map((r) => r.id);
 
 /** Bumped whenever the document below changes, so that apps fetch it again. */
-export const configurationVersion = 3;
+export const configurationVersion = 4;
 
 // Enough help to show every layout: a category with more than three articles
 // (its "View all" page), articles read in the app (content only), articles
@@ -501,6 +501,23 @@ const helpArticles: Record<string, HelpArticleText> = {
       zh: "请在下方发起在线客服；我们每天上午10点至晚上10点（欧洲中部时间）回复。",
     },
     page: false,
+  },
+  // The departure points' own instructions, opened by the refund-form pages; Lyon,
+  // Nice and the others have none here, so their pages fall back to the help topics.
+  article_paris_charles_de_gaulle_airport: {
+    title: {
+      en: "Scanning your form at Paris Charles de Gaulle",
+      zh: "在巴黎戴高乐机场扫描退税单",
+    },
+    page: true,
+  },
+  article_paris_orly_airport: {
+    title: { en: "Scanning your form at Paris Orly", zh: "在巴黎奥利机场扫描退税单" },
+    page: true,
+  },
+  article_paris_gare_du_nord_eurostar_station: {
+    title: { en: "Scanning your form at Paris Gare du Nord", zh: "在巴黎北站扫描退税单" },
+    page: true,
   },
 };
 const legacyArticles = [

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GatewayRequestError, mapGatewayError } from "@/gateway";
-import { fileForm, fixedNow, pdfBytes, standIn } from "./testing";
+import { fileForm, fixedNow, pdfBytes, pngBytes, standIn } from "./testing";
 
 let close: (() => void) | undefined;
 afterEach(() => {
@@ -188,5 +188,29 @@ describe("the back end's own work", () => {
       hasEmergencyRefundForm: true,
       isGeneratingRefundForm: false,
     });
+  });
+});
+
+describe("the uploaded signature", () => {
+  it("hands back the file as received, with the name of its part", async () => {
+    const s = setUp();
+    const token = await s.signUp();
+    await s.call("POST", "/trips", { token, json: trip });
+    const { trips } = (await s.json("GET", "/trips", { token })) as { trips: { tripId: string }[] };
+    const tripId = trips[0].tripId;
+    expect((await s.call("GET", `/control/trips/${tripId}/signature`, {})).status).toBe(404);
+    const res = await s.call("POST", `/trips/${tripId}/signature`, {
+      token,
+      form: fileForm(pngBytes, "sig.tmp"),
+    });
+    expect(res.status).toBe(204);
+    const signature = (await s.json("GET", `/control/trips/${tripId}/signature`, {})) as {
+      fileName: string;
+      contentType: string;
+      dataBase64: string;
+    };
+    expect(signature.fileName).toBe("sig.tmp");
+    expect(signature.contentType).toBe("image/png");
+    expect(Buffer.from(signature.dataBase64, "base64")).toEqual(Buffer.from(pngBytes));
   });
 });

@@ -17,6 +17,7 @@
  *   PATCH /control/accounts/:email/steps     {"hasAcceptedReceipts": true, ...} sets progress flags
  *                                            (the stand-in recomputes a flag again when its own event happens)
  *   POST  /control/accounts/:email/identity  {"decision": "verify" | "fail", "details"?: {name, surname, idNumber, ...}}
+ *   GET   /control/trips/:tripId/signature   the uploaded signature: {"fileName", "contentType", "size", "dataBase64"}
  *   POST  /control/trips/:tripId/form        {"emergency"?: boolean} finishes the refund form
  *   POST  /control/trips/:tripId/tracker     {"state": "SCANNED" | "CLEARED" | "PAYMENT_STARTED" | "PAID"
  *                                            | "REJECTED" | "PAYMENT_LAPSED", "waitingForRetry"?: boolean}
@@ -165,6 +166,18 @@ export function controlRoutes(deps: ControlDeps): Hono {
     else if (r.decision === "fail") b.failIdentity(user);
     else throw new GatewayError(400, 'decision must be "verify" or "fail"');
     return done(c, { identity: user.identity, steps: user.steps });
+  });
+
+  control.get("/trips/:tripId/signature", (c) => {
+    const t = trip(c);
+    const file = t.signatureFileId === undefined ? undefined : b.state.files[t.signatureFileId];
+    if (!file) throw new GatewayError(404, "No signature was uploaded for this trip");
+    return c.json({
+      fileName: t.signatureFileName ?? "",
+      contentType: file.contentType,
+      size: file.size,
+      dataBase64: file.dataBase64,
+    });
   });
 
   control.post("/trips/:tripId/form", async (c) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { barcodeSvg, sniffContentType, textPdf } from "./documents";
+import { barcodeSvg, sniffContentType, textPdf, textPdfPages } from "./documents";
 
 describe("refund form documents", () => {
   it("writes a PDF whose cross-reference table points at each object", () => {
@@ -15,6 +15,17 @@ describe("refund form documents", () => {
     expect(stream.length).toBe(length);
     // Text outside printable ASCII and PDF's own delimiters never break the string.
     expect(pdf).toContain("(Traveller: Zo? \\(Paris\\) \\\\ back) '");
+  });
+
+  it("writes one page object and one content stream per page", () => {
+    const pdf = textPdfPages([["first page"], ["second page"]]).toString("latin1");
+    expect(pdf).toContain("/Kids [4 0 R 6 0 R] /Count 2");
+    const xref = pdf.slice(pdf.indexOf("xref\n"));
+    const offsets = [...xref.matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+    expect(offsets).toHaveLength(7);
+    offsets.forEach((offset, i) => expect(pdf.startsWith(`${i + 1} 0 obj`, offset)).toBe(true));
+    expect(pdf.match(/\/Type \/Page \/Parent 2 0 R/g)).toHaveLength(2);
+    expect(pdf.indexOf("(first page)")).toBeLessThan(pdf.indexOf("(second page)"));
   });
 
   it("draws Code 39 with start and stop symbols and nine elements per symbol", () => {

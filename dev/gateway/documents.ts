@@ -3,23 +3,36 @@
 
 /** A valid single-page PDF (Helvetica, A4) showing the given lines of text. */
 export function textPdf(lines: readonly string[]): Buffer {
+  return textPdfPages([lines]);
+}
+
+/** A valid PDF (Helvetica, A4) with one page per list of lines. */
+export function textPdfPages(pages: readonly (readonly string[])[]): Buffer {
   // Only printable ASCII goes into a PDF string literal without an encoding table.
   const literal = (s: string) =>
     "(" + s.replace(/[^\x20-\x7e]/g, "?").replace(/[\\()]/g, (c) => "\\" + c) + ")";
-  const content = [
-    "BT",
-    "/F1 14 Tf",
-    "56 780 Td",
-    "18 TL",
-    ...lines.map((line) => `${literal(line)} '`),
-    "ET",
-  ].join("\n");
+  const content = (lines: readonly string[]) =>
+    [
+      "BT",
+      "/F1 14 Tf",
+      "56 780 Td",
+      "18 TL",
+      ...lines.map((line) => `${literal(line)} '`),
+      "ET",
+    ].join("\n");
+  // Objects: 1 catalog, 2 page tree, 3 font, then a page and its content per page.
+  const pageIds = pages.map((_, i) => 4 + i * 2);
   const objects = [
     "<< /Type /Catalog /Pages 2 0 R >>",
-    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
-    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>",
-    `<< /Length ${Buffer.byteLength(content, "latin1")} >>\nstream\n${content}\nendstream`,
+    `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(" ")}] /Count ${pages.length} >>`,
     "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>",
+    ...pages.flatMap((lines, i) => {
+      const text = content(lines);
+      return [
+        `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${pageIds[i] + 1} 0 R >>`,
+        `<< /Length ${Buffer.byteLength(text, "latin1")} >>\nstream\n${text}\nendstream`,
+      ];
+    }),
   ];
   let body = "%PDF-1.4\n";
   const offsets: number[] = [];

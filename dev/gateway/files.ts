@@ -4,7 +4,7 @@
 import { Hono } from "hono";
 import type { Backend } from "./backend";
 import { pickLocale, helpPageTitle, retailers } from "./catalogue";
-import { barcodeSvg, exampleInvoiceSvg, helpPageHtml, logoSvg, textPdf } from "./documents";
+import { barcodeSvg, exampleInvoiceSvg, helpPageHtml, logoSvg, textPdfPages } from "./documents";
 
 const locked = {
   "X-Content-Type-Options": "nosniff",
@@ -24,7 +24,7 @@ export function fileRoutes(backend: Backend): Hono {
       return c.json({ message: "Not found" }, 404);
     if (match[2] === "-barcode.svg")
       return c.body(barcodeSvg(match[1]), 200, { ...locked, "Content-Type": "image/svg+xml" });
-    return c.body(new Uint8Array(textPdf(backend.formLines(trip))), 200, {
+    return c.body(new Uint8Array(textPdfPages(backend.formPages(trip))), 200, {
       ...locked,
       "Content-Type": "application/pdf",
     });

@@ -84,6 +84,8 @@ export interface TripRecord {
   formRequested: boolean;
   form?: FormRecord;
   signatureFileId?: string;
+  /** The name the app gave the signature's file part; kept for tests only. */
+  signatureFileName?: string;
   tracker?: TrackerRecord;
 }
 

@@ -3,6 +3,8 @@ import { exposeStandIn, type RecordedCall, type RecordingStandIn } from "./call-
 /** The screen's brightness, from 0 to 1. */
 export interface ScreenBrightnessPort {
   setBrightness(value: number): Promise<void>;
+  /** Gives the brightness back to the system's own setting. */
+  resetBrightness(): Promise<void>;
 }
 
 /** No web API sets the screen's brightness: the value is kept and reported. */
@@ -15,6 +17,11 @@ export class ScreenBrightnessStandIn implements ScreenBrightnessPort, RecordingS
     if (!(value >= 0 && value <= 1))
       throw new RangeError(`Brightness ${value} is not between 0 and 1`);
     this.brightness = value;
+  }
+
+  async resetBrightness(): Promise<void> {
+    this.calls.push({ method: "resetBrightness", args: [] });
+    this.brightness = null;
   }
 }
 

@@ -1,9 +1,10 @@
 import {
   AppPageRoute,
   lazyPage,
+  routeNames,
+  ServiceTokens,
   type AppPages,
   type FeaturePageContext,
-  routeNames,
 } from "@/shell";
 
 /**
@@ -13,6 +14,19 @@ import {
  */
 export function refundFormsPages(context: FeaturePageContext): AppPages {
   const identity = () => import("./identity/identity-pages");
+  const passport = () => import("./passport/passport-pages");
+  const formDocuments = () => import("./refund-form/form-document-pages");
+  const statusPage = (page: "preparing" | "ready" | "emergency") =>
+    new AppPageRoute(
+      lazyPage(() =>
+        import("./refund-form/refund-form-status-pages").then(
+          (m) => () => m.refundFormStatusPageContent(context, page),
+        ),
+      ),
+    );
+  // The active trip's form, for pages opened without an address.
+  const activeForm = async () =>
+    (await context.registry.get(ServiceTokens.TripsRepository).activeTrip())?.refundForm ?? null;
   return {
     refundBreakdown: () =>
       new AppPageRoute(
@@ -42,6 +56,39 @@ export function refundFormsPages(context: FeaturePageContext): AppPages {
     awaitingVerification: () =>
       new AppPageRoute(
         lazyPage(() => identity().then((m) => () => m.awaitingVerificationPageContent(context))),
+      ),
+    identityConfirmation: () =>
+      new AppPageRoute(
+        lazyPage(() => passport().then((m) => () => m.passportDetailsPageContent(context))),
+      ),
+    passportSummary: (fromProfile) =>
+      new AppPageRoute(
+        lazyPage(() =>
+          passport().then((m) => () => m.passportSummaryPageContent(context, fromProfile)),
+        ),
+      ),
+    refundFormStatus: () => statusPage("ready"),
+    refundFormGenerating: () => statusPage("preparing"),
+    emergencyRefundForm: () => statusPage("emergency"),
+    refundFormBarcode: (barcodeImageUrl) =>
+      new AppPageRoute(
+        lazyPage(async () => {
+          const [m, url] = await Promise.all([
+            formDocuments(),
+            barcodeImageUrl ?? activeForm().then((f) => f?.barcodeImageUrl ?? ""),
+          ]);
+          return () => m.barcodePageContent(context, url);
+        }),
+      ),
+    refundFormPdf: (url) =>
+      new AppPageRoute(
+        lazyPage(async () => {
+          const [m, address] = await Promise.all([
+            formDocuments(),
+            url ?? activeForm().then((f) => f?.formPdfUrl ?? ""),
+          ]);
+          return () => m.refundFormPdfPageContent(address);
+        }),
       ),
   };
 }

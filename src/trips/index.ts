@@ -41,11 +41,6 @@ export {
   type TripDatePickerBounds,
 } from "./trip-dates/trip-dates";
 export {
-  TripDatePickerDialog,
-  showTripDatePicker,
-  tripDatePickerTheme,
-} from "./trip-dates/trip-date-picker";
-export {
   ArrivalDateField,
   DepartureDateField,
   type TripDateFieldProps,
@@ -98,3 +93,13 @@ export {
   type TripsPages,
 } from "./trips-environment";
 export { tripsPages } from "./pages";
+
+/**
+ * The home shell's page maker, fetched as a chunk of its own. Loading this
+ * index itself on demand would make it an entry whose every re-export counts,
+ * and put the chunks of pages that use it in a cycle with start-up.
+ */
+export const loadHomeShellPage = () =>
+  import("./home-shell/home-shell-page").then((m) => m.homeShellPage);
+export { RefundStatusPill, refundStatusText } from "./trip-management/refund-status-pill";
+export type { TripManagementCardStatus } from "./trip-management/trip-list";

@@ -1,4 +1,5 @@
 import { gatewayBaseUrlSetting } from "@/gateway";
+import { loadHomeShellPage } from "@/trips";
 import {
   capacitorKeyValueStore,
   platformAppInfo,
@@ -114,8 +115,8 @@ export function appStartupPorts(options: AppStartupOptions): StartupPorts {
           pages: {
             ...lazySessionPages({
               DashboardReadyViewState: () =>
-                import("@/trips").then((m) =>
-                  m.homeShellPage({ registry, platform, preferences, store, pages }),
+                loadHomeShellPage().then((homeShellPage) =>
+                  homeShellPage({ registry, platform, preferences, store, pages }),
                 ),
             }),
             ...options.pages,

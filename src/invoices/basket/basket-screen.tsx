@@ -19,7 +19,6 @@ import {
   RefundTypeSheet,
   showErrorDialog,
   showModalBottomSheet,
-  SlideUpPageRoute,
   SwitchCardView,
   TextLinkButton,
   TrailingTextCard,
@@ -35,7 +34,6 @@ import {
   useViewState,
   useViewStateListener,
   type Closable,
-  type NavigatorState,
   type RefundOptionItem,
 } from "@/shell";
 import type {
@@ -227,10 +225,6 @@ function BasketRefundTypeSheet({
   );
 }
 
-function PhotoPage({ imageUrl, navigator }: { imageUrl: string; navigator: NavigatorState }) {
-  return <PhotoViewerScreen imageUrl={imageUrl} onClose={() => navigator.pop()} />;
-}
-
 /** "Review your invoices": the last look at the invoices before the refund form. */
 export function BasketScreen({ controller }: { controller: BasketController }) {
   const zh = useIsSimplifiedChinese();
@@ -323,11 +317,8 @@ export function BasketScreen({ controller }: { controller: BasketController }) {
     ).then((choice) => {
       if (choice === "view") {
         controller.add({ kind: "ViewReceiptPhotoEvent" });
-        const table = pages.photoViewer?.([row.firstImageUrl], 0);
-        void navigator.push(
-          table ??
-            new SlideUpPageRoute(<PhotoPage imageUrl={row.firstImageUrl} navigator={navigator} />),
-        );
+        // An invoice without pictures opens the viewer with an empty address.
+        void navigator.push(PhotoViewerScreen.route({ imageUrl: row.firstImageUrl }));
       } else if (choice === "delete") {
         controller.add({ kind: "DeleteReceiptEvent", receiptId: row.receiptId, languageCode });
       }

@@ -1,30 +1,18 @@
-import type { PermissionsPort } from "@/platform";
 import { pushIfBuilt, type AppPages, type NavigatorState, type Route } from "@/shell";
+import { showInvoiceCheckSheet } from "../guidance/invoice-check-sheet";
 import type { InvoiceUploadSink } from "../invoice-upload-contract";
 import type { PurchasesController } from "../purchases/purchases-controller";
 
-/** Granted, or granted after asking; anything else is a refusal. */
-export async function ensureCameraPermission(
-  permissions: Pick<PermissionsPort, "cameraStatus" | "requestCamera">,
-): Promise<boolean> {
-  const status = await permissions.cameraStatus();
-  if (status === "granted" || status === "limited") return true;
-  const asked = await permissions.requestCamera();
-  return asked === "granted" || asked === "limited";
-}
-
 export interface InvoiceCheckDeps {
-  readonly permissions: Pick<PermissionsPort, "cameraStatus" | "requestCamera">;
   readonly pages: AppPages;
+  readonly isSimplifiedChinese: boolean;
   /** The invoice camera over the given controller. */
   readonly cameraRoute?: (sink: InvoiceUploadSink) => Route;
 }
 
 /**
- * "Add invoice": the check sheet, then the camera over the same controller.
- * The camera page and the check sheet come from the capture and guidance
- * pages of this folder; until they are part of the build this asks for the
- * camera and opens the capture page of the table, if there is one.
+ * "Add invoice": the "Check the following:" sheet over the page's controller,
+ * then the invoice camera with the same controller as its upload sink.
  */
 export async function openInvoiceCheck(
   navigator: NavigatorState,
@@ -32,11 +20,18 @@ export async function openInvoiceCheck(
   onPermissionRefused: () => void,
   deps: InvoiceCheckDeps,
 ): Promise<void> {
-  const granted = await ensureCameraPermission(deps.permissions);
-  controller.add({ kind: "InvoiceCheckClosedEvent" });
-  if (!granted) {
-    onPermissionRefused();
-    return;
-  }
-  await pushIfBuilt(navigator, deps.cameraRoute?.(controller) ?? deps.pages.invoiceCapture?.());
+  await showInvoiceCheckSheet(
+    navigator,
+    {
+      controller,
+      onPermissionRefused,
+      // The camera page of the capture pages, handed this controller.
+      onAddInvoice: () =>
+        void pushIfBuilt(
+          navigator,
+          deps.cameraRoute?.(controller) ?? deps.pages.invoiceCapture?.(),
+        ),
+    },
+    deps.isSimplifiedChinese,
+  );
 }

@@ -44,17 +44,17 @@ function shoppingEnvironment(
     files: new DocumentsInvoiceFileStore(platform.documentsFiles),
     haptics: platform.haptics,
     urlOpener: platform.urlOpener,
-    pages: pages,
+    pages,
     eInvoiceAddress,
     promptServices,
     liveChatServices: () => ({
       ...promptServices(),
       chat: registry.get(ServiceTokens.ChatService),
     }),
-    openInvoiceCheck: (navigator, controller, onRefused) =>
+    openInvoiceCheck: (navigator, controller, onRefused, isSimplifiedChinese) =>
       openInvoiceCheck(navigator, controller, onRefused, {
-        permissions: platform.permissions,
-        pages: pages,
+        pages,
+        isSimplifiedChinese,
         cameraRoute: (sink) => invoiceCameraRoute(sink, context),
       }),
     logOut,

@@ -77,6 +77,7 @@ export interface ShoppingEnvironment {
     navigator: NavigatorState,
     controller: PurchasesController,
     onPermissionRefused: () => void,
+    isSimplifiedChinese: boolean,
   ) => Promise<void>;
   readonly logOut: () => void;
 }
@@ -512,11 +513,16 @@ export function ShoppingScreen({
 
   const addInvoice = () => {
     void environment.haptics.vibrate();
-    void environment.openInvoiceCheck(navigator, controller, () => {
-      void showDialog<void>((close) => <PermissionDisabledDialog onClose={() => close()} />, {
-        barrierDismissible: false,
-      });
-    });
+    void environment.openInvoiceCheck(
+      navigator,
+      controller,
+      () => {
+        void showDialog<void>((close) => <PermissionDisabledDialog onClose={() => close()} />, {
+          barrierDismissible: false,
+        });
+      },
+      chinese,
+    );
   };
 
   const requestInvoices = () => void pushIfBuilt(navigator, pages.requestInvoice?.());

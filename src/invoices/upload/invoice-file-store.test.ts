@@ -4,23 +4,10 @@ import {
   DocumentsInvoiceFileStore,
   InvalidInvoiceFileNameError,
   InvoiceFileMissingError,
-  invoiceFileName,
   isPdfFileName,
 } from "./invoice-file-store";
 
 describe("invoice file names", () => {
-  it.each([
-    [{ name: "IMG_1.JPG" }, "picture", "1700.JPG"],
-    [{ name: "scan.PDF" }, "pdf", "1700.PDF"],
-    [{ name: "/data/cache.d/image", type: "image/png" }, "picture", "1700.png"],
-    [{ name: "../../etc/passwd" }, "picture", "1700.jpg"],
-    [{ name: "a.b/c" }, "picture", "1700.jpg"],
-    [{ name: "weird.ext with space" }, "pdf", "1700.pdf"],
-    [{}, "picture", "1700.jpg"],
-  ] as const)("%j as a %s is stored as %s", (source, kind, expected) => {
-    expect(invoiceFileName(source, 1700.4, kind)).toBe(expected);
-  });
-
   it.each([
     ["1.pdf", true],
     ["1.PDF", true],

@@ -35,33 +35,6 @@ export function isPdfFileName(fileName: string): boolean {
   return fileName.endsWith(".pdf") || fileName.endsWith(".PDF");
 }
 
-/**
- * The name a copied file gets: the milliseconds of the copy, ".", an extension
- * from the picked file's own name when it is a plain one, else from its type,
- * else "jpg" for a picture and "pdf" for a document. Never a path segment.
- */
-export function invoiceFileName(
-  source: { readonly name?: string; readonly type?: string },
-  now: number,
-  kind: "picture" | "pdf",
-): string {
-  const name = source.name ?? "";
-  const base = name.slice(Math.max(name.lastIndexOf("/"), name.lastIndexOf("\\")) + 1);
-  const dot = base.lastIndexOf(".");
-  const fromName = dot > 0 ? base.slice(dot + 1) : "";
-  const fromType: Record<string, string> = {
-    "image/jpeg": "jpg",
-    "image/png": "png",
-    "image/heic": "heic",
-    "image/webp": "webp",
-    "application/pdf": "pdf",
-  };
-  const extension = /^[A-Za-z0-9]{1,8}$/.test(fromName)
-    ? fromName
-    : (fromType[source.type ?? ""] ?? (kind === "pdf" ? "pdf" : "jpg"));
-  return `${Math.trunc(now)}.${extension}`;
-}
-
 /** One file of the folder, as the gateway's upload reads it. */
 export interface InvoiceFile {
   readonly path: string;

@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
+import { mapGatewayError } from "@/gateway";
 import {
   AppCard,
   brandColours,
@@ -253,14 +254,17 @@ export function RefundBreakdownScreen({ controller }: { controller: RefundBreakd
       case "RefundBreakdownEmptyViewState":
         hideOverlay();
         return;
-      case "RefundBreakdownErrorViewState":
+      case "RefundBreakdownErrorViewState": {
         hideOverlay();
-        void showErrorDialog(showDialog, next.error, zh).then(() => {
-          if (isInvalidTokenError(next.error))
+        // The breakdown's own refreshes pass gateway failures on unmapped.
+        const error = mapGatewayError(next.error);
+        void showErrorDialog(showDialog, error, zh).then(() => {
+          if (isInvalidTokenError(error))
             session.sessionController.add({ kind: "LogOutRequested" });
           else refresh();
         });
         return;
+      }
       case "RefundTypeSheetRequestedViewState":
         void showModalBottomSheet<void>(
           navigator,

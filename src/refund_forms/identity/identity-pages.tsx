@@ -13,6 +13,7 @@ import {
   CheckboxRowView,
   debugPrint,
   dotBulletRow,
+  helpAction,
   IconTextRow,
   LoadingOverlayView,
   MessageDialogView,
@@ -41,7 +42,7 @@ import {
 } from "@/shell";
 import { seedReferenceData, type User } from "@/store";
 import { promptServices } from "../shared/feature-services";
-import { HelpAction, useErrorDialog, useLastOfKind, useTexts } from "../shared/page-kit";
+import { useErrorDialog, useLastOfKind, useTexts } from "../shared/page-kit";
 import { IdentityVerificationController } from "./identity-verification-controller";
 import { ensureCameraPermission, launchIdentitySdk } from "./identity-sdk";
 import { VerificationFailedController } from "./verification-failed-controller";
@@ -82,7 +83,6 @@ function IdentityVerificationScreen({
   const t = useTexts();
   const zh = useIsSimplifiedChinese();
   const navigator = useNavigator();
-  const pages = useAppPages();
   const chosen = useLastOfKind(controller, "NationalityChosenViewState");
   const enabled = useLastOfKind(controller, "StartVerificationEnabledViewState");
 
@@ -111,14 +111,9 @@ function IdentityVerificationScreen({
           title={t("Verify your passport", "请验证您的护照信息")}
           leading="back"
           onLeading={() => navigator.pop()}
-          actions={
-            <HelpAction
-              onSelected={() => {
-                controller.add({ kind: "IdentityHelpSelectedEvent" });
-                void pushIfBuilt(navigator, pages.helpTopics?.("EKYC_VERIFICATION"));
-              }}
-            />
-          }
+          actions={helpAction("EKYC_VERIFICATION", () =>
+            controller.add({ kind: "IdentityHelpSelectedEvent" }),
+          )}
         />
       }
     >

@@ -1,7 +1,6 @@
 import { useState, useSyncExternalStore } from "react";
 import {
   isInvalidTokenError,
-  PlainTextButton,
   showErrorDialog,
   useAppRoot,
   useIsSimplifiedChinese,
@@ -59,10 +58,4 @@ export function useErrorDialog(): (error: unknown) => Promise<void> {
     await showErrorDialog(showDialog, error, zh);
     if (isInvalidTokenError(error)) root.sessionController.add({ kind: "LogOutRequested" });
   };
-}
-
-/** The app bar's "Help": tells the page, then opens the help topics of the screen key. */
-export function HelpAction({ onSelected }: { onSelected: () => void }) {
-  const t = useTexts();
-  return <PlainTextButton testId="help-action" label={t("Help", "帮助")} action={onSelected} />;
 }

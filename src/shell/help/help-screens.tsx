@@ -14,7 +14,7 @@ import { notificationPromptPresenter } from "../notification-prompts/notificatio
 import { PageAppBar, PageFrame } from "../pickers/page-app-bar";
 import { useShowDialog } from "../pickers/navigator-dialogs";
 import { launchExternalUrl } from "../shared/external-links";
-import { useViewStateListener } from "../use-view-state";
+import { useViewState, useViewStateListener } from "../use-view-state";
 import type { HelpRow, HelpTopicsController, HelpTopicsViewState } from "./help-topics-controller";
 import type { LiveChatServices } from "./live-chat";
 
@@ -133,9 +133,6 @@ function HelpList({ testId, children }: { testId: string; children: ReactNode })
   );
 }
 
-const rowsOf = (state: HelpTopicsViewState, kind: "HelpTopicsViewState") =>
-  state.kind === kind ? state.rows : undefined;
-
 /** The help page of one screen key: its categories and articles, top tips and live chat. */
 export function HelpTopicsScreen({
   controller,
@@ -151,10 +148,11 @@ export function HelpTopicsScreen({
   const runLiveChat = useLiveChat(liveChat);
   const openArticle = useOpenArticle(controller, liveChat);
   // Only the topic rows rebuild the page; the category and live-chat states leave it as it is.
-  const [rows, setRows] = useState(() => rowsOf(controller.state, "HelpTopicsViewState"));
+  const state = useViewState(controller);
+  const [rows, setRows] = useState<readonly HelpRow[]>();
+  if (state.kind === "HelpTopicsViewState" && state.rows !== rows) setRows(state.rows);
 
   useViewStateListener(controller, (state) => {
-    if (state.kind === "HelpTopicsViewState") setRows(state.rows);
     if (state.kind === "OpenLiveChatViewState") {
       // Reset even when the chat could not open, or the row would stay dead for this page.
       void runLiveChat()
@@ -217,11 +215,9 @@ export function HelpCategoryScreen({
     (state.rows[0].category.key ?? "") === categoryKey
       ? state.rows
       : undefined;
-  const [rows, setRows] = useState(() => ofThisCategory(controller.state));
-  useViewStateListener(controller, (state) => {
-    const next = ofThisCategory(state);
-    if (next !== undefined) setRows(next);
-  });
+  const latest = ofThisCategory(useViewState(controller));
+  const [rows, setRows] = useState<readonly HelpRow[]>();
+  if (latest !== undefined && latest !== rows) setRows(latest);
   return (
     <PageFrame
       appBar={

@@ -131,6 +131,36 @@ describe("AppNavigator", () => {
     expect(screen.getByText("trip step 1")).toBeInTheDocument();
   });
 
+  it("after a failed decision, shows the failure and starts afresh on the next page, the same one too", async () => {
+    const session = fakeSession();
+    const failures: unknown[] = [];
+    render(
+      <AppNavigator
+        session={session.outputs}
+        routeFor={(o) => {
+          const page = pages[o.kind];
+          return page && new AppPageRoute(page(), { name: o.kind });
+        }}
+        appVersionText={() => Promise.resolve("7.1.2")}
+        requestVersionCheck={() => {}}
+        showSessionFailure={(error) => failures.push(error)}
+        forceUpdateDialog={null}
+        title="Zarvo"
+      />,
+    );
+    await session.emit("SignedOutViewState");
+    fireEvent.click(screen.getByText("details"));
+    const detailsPage = () => screen.queryByText("details", { selector: "p" });
+    expect(detailsPage()).toBeInTheDocument();
+    await session.emit("SessionFailedViewState");
+    expect(failures).toHaveLength(1);
+    expect(detailsPage()).toBeInTheDocument();
+    // Signed out after the failure: a new welcome page, without the pages of the attempt.
+    await session.emit("SignedOutViewState");
+    expect(detailsPage()).toBeNull();
+    expect(screen.getByText("welcome 0")).toBeInTheDocument();
+  });
+
   it("does not let a page that waited for the version text replace a newer one", async () => {
     let release: (v: string) => void = () => {};
     const { session, checks } = setUp(() => new Promise((resolve) => (release = resolve)));

@@ -51,8 +51,9 @@ export interface AppPageTable {
   readonly refundFormStatus: () => Route;
   readonly refundFormGenerating: () => Route;
   readonly emergencyRefundForm: () => Route;
-  readonly refundFormBarcode: () => Route;
-  readonly refundFormPdf: () => Route;
+  /** The active trip's form unless another address is given. */
+  readonly refundFormBarcode: (barcodeImageUrl?: string) => Route;
+  readonly refundFormPdf: (url?: string) => Route;
   readonly refundTracker: (tripId: string) => Route;
   // Payout
   readonly payoutReview: () => Route;

@@ -60,6 +60,7 @@ export class SessionFollower {
   private queue: Promise<void> = Promise.resolve();
   private shown: { kind: SessionOutputKind; route: Route<unknown> } | undefined;
   private versionText: Promise<string> | undefined;
+  private failedSinceShown = false;
 
   constructor(private readonly options: SessionFollowerOptions) {}
 
@@ -74,6 +75,9 @@ export class SessionFollower {
     }
     if (output.kind === "SessionInitialViewState") return;
     if (output.kind === "SessionFailedViewState") {
+      // The pages above the shown one (the sign-in pages, say) belong to the failed
+      // attempt: whatever the session decides next replaces them, even the same page.
+      this.failedSinceShown = true;
       this.options.showFailure?.(output.error);
       return;
     }
@@ -89,10 +93,17 @@ export class SessionFollower {
         if (!current()) return;
         // The same step decided again keeps the page that is already there.
         const { navigator } = this.options;
-        if (output.kind === this.shown?.kind && navigator.routes[0] === this.shown.route) return;
+        if (
+          output.kind === this.shown?.kind &&
+          navigator.routes[0] === this.shown.route &&
+          !this.failedSinceShown
+        ) {
+          return;
+        }
         const route = this.options.routeFor(output);
         if (route === undefined) return;
         this.shown = { kind: output.kind, route };
+        this.failedSinceShown = false;
         void navigator.replaceAll(route);
       } catch (error) {
         this.options.onError?.(error);

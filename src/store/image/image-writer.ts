@@ -1,15 +1,22 @@
-// Writes one object image into a buffer that the caller sized with the record's estimate.
-// The buffer never grows: texts are encoded straight into it, and embedded records and list
-// elements are written into the same bytes by this writer, nested, with no new writer object.
+// Writes one object image into a buffer: either one the caller sized, which never grows, or
+// the shared scratch buffer, which grows as needed and is kept for the next image. Texts are
+// encoded straight into it, and embedded records and list elements are written into the same
+// bytes by this writer, nested, with no new writer object.
 import type { AllSlotTables, RecordSchema } from "../schema/types";
 import { U24_MAX, utf8Length } from "./utf8";
 
 const TWO_32 = 0x1_0000_0000;
 const TWO_63 = 2 ** 63;
+/** A scratch buffer grown past this for one huge image is not kept. */
+const KEPT_SCRATCH = 1 << 20;
+
+let scratch: Uint8Array = new Uint8Array(16 * 1024);
+let scratchView = new DataView(scratch.buffer);
 
 export class ImageWriter {
-  private readonly bytes: Uint8Array;
-  private readonly view: DataView;
+  private bytes: Uint8Array;
+  private view: DataView;
+  private growable = false;
   /** Absolute position of this image's first byte in the buffer. */
   private start: number;
   private staticSize: number;
@@ -23,6 +30,7 @@ export class ImageWriter {
     if (start < 0 || start + staticSize > buffer.length) {
       throw new RangeError("Buffer too short for the image's static part");
     }
+
     this.bytes = buffer;
     this.view = view ?? new DataView(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     this.start = start;
@@ -31,12 +39,47 @@ export class ImageWriter {
     this.begin(start, staticSize);
   }
 
+  /**
+   * A writer on the shared scratch buffer, for one image at a time: take the
+   * image with `takeImage` before the next one is started.
+   */
+  static scratch(staticSize: number): ImageWriter {
+    const writer = new ImageWriter(scratch, staticSize, 0, scratchView);
+    writer.growable = true;
+    return writer;
+  }
+
+  /** The image written, copied out at its exact size. */
+  takeImage(): Uint8Array {
+    const length = this.end - this.start;
+    if (length > U24_MAX) throw new RangeError("Image too large: beyond 16,777,215 bytes");
+    const image = this.bytes.slice(this.start, this.end);
+    if (this.growable && this.bytes !== scratch && this.bytes.length <= KEPT_SCRATCH) {
+      scratch = this.bytes;
+      scratchView = this.view;
+    }
+    return image;
+  }
+
+  /** Makes the buffer reach `end`: a scratch buffer grows, a caller's buffer is too short. */
+  private room(end: number): void {
+    if (end <= this.bytes.length) return;
+    if (!this.growable) throw new RangeError("Buffer too short for the image");
+    let size = this.bytes.length * 2;
+    while (size < end) size *= 2;
+    const next = new Uint8Array(size);
+    next.set(this.bytes);
+    this.bytes = next;
+    this.view = new DataView(next.buffer);
+  }
+
   /** Starts an image at `at`: its static size, then its static part zeroed. */
   private begin(at: number, staticSize: number): void {
-    const bytes = this.bytes;
-    if (at + staticSize > bytes.length) {
-      throw new RangeError("Buffer too short for the image's static part");
+    if (at + staticSize > this.bytes.length) {
+      if (!this.growable) throw new RangeError("Buffer too short for the image's static part");
+      this.room(at + staticSize);
     }
+    const bytes = this.bytes;
     this.start = at;
     this.staticSize = staticSize;
     this.end = at + staticSize;
@@ -120,12 +163,26 @@ export class ImageWriter {
       return;
     }
     const data = this.dataOffset();
-    if (value.length * 3 > U24_MAX && utf8Length(value) > U24_MAX) {
-      throw new RangeError("Text too long for an image");
-    }
+    const length = value.length;
     const from = this.end + 3;
-    this.ensureRoom(from, value);
-    const to = encodeUtf8(value, this.bytes, from);
+    if (from + length * 3 > this.bytes.length) this.ensureRoom(from, value);
+    const bytes = this.bytes;
+    let to: number;
+    if (length <= 64) {
+      // Most texts are short ASCII: one tight pass, left at the first unit that is not.
+      let i = 0;
+      for (; i < length; i++) {
+        const c = value.charCodeAt(i);
+        if (c >= 0x80) break;
+        bytes[from + i] = c;
+      }
+      to = i === length ? from + length : encodeFrom(value, i, bytes, from + i);
+    } else {
+      if (length * 3 > U24_MAX && utf8Length(value) > U24_MAX) {
+        throw new RangeError("Text too long for an image");
+      }
+      to = encodeUtf8(value, bytes, from);
+    }
     this.putU24(this.start + offset, data);
     this.putU24(this.end, to - from);
     this.end = to;
@@ -154,7 +211,6 @@ export class ImageWriter {
   writeStringList(offset: number, list: readonly (string | null)[] | null): void {
     const table = this.beginList(offset, list);
     if (table < 0) return;
-    const bytes = this.bytes;
     const items = list as readonly (string | null)[];
     for (let i = 0; i < items.length; i++) {
       const item = items[i];
@@ -165,7 +221,7 @@ export class ImageWriter {
       if (typeof item !== "string")
         throw new TypeError("A text list holds a value that is no text");
       this.ensureRoom(this.end, item);
-      const to = encodeUtf8(item, bytes, this.end);
+      const to = encodeUtf8(item, this.bytes, this.end);
       const entry = to - this.end + 1;
       if (entry > U24_MAX) throw new RangeError("List element too long for an image");
       this.putU24(table + 3 * i, entry);
@@ -209,9 +265,7 @@ export class ImageWriter {
     const count = list.length;
     if (count > U24_MAX) throw new RangeError("List too long for an image");
     const table = this.end + 3;
-    if (table + 3 * count > this.bytes.length) {
-      throw new RangeError("Buffer too short for the image");
-    }
+    this.room(table + 3 * count);
     this.putU24(this.start + offset, data);
     this.putU24(this.end, count);
     this.end = table + 3 * count;
@@ -233,7 +287,10 @@ export class ImageWriter {
 
   /** A typed array drops writes past its end silently, so the room is checked first. */
   private ensureRoom(from: number, text: string): void {
-    if (from + text.length * 3 > this.bytes.length && from + utf8Length(text) > this.bytes.length) {
+    const end = from + text.length * 3;
+    if (end <= this.bytes.length) return;
+    if (this.growable) this.room(end);
+    else if (from + utf8Length(text) > this.bytes.length) {
       throw new RangeError("Buffer too short for the image");
     }
   }

@@ -15,17 +15,11 @@ export function schemaCollection<T extends { id: number }>(
     getId: (record) => schema.getId(record),
     attach: (id, record) => schema.attach(undefined, id, record),
     encode(records) {
-      // One buffer for the whole batch, each image starting where the last one ended.
-      const sizes = records.map((r) => schema.estimateSize(r, slots, all));
-      const buffer = new Uint8Array(sizes.reduce((a, b) => a + b, 0));
-      const view = new DataView(buffer.buffer);
       const images: Uint8Array[] = [];
-      let at = 0;
-      for (let i = 0; i < records.length; i++) {
-        const writer = new ImageWriter(buffer, staticSize, at, view);
-        schema.write(records[i], writer, slots, all);
-        images.push(buffer.subarray(at, at + writer.usedLength));
-        at += sizes[i];
+      for (const record of records) {
+        const writer = ImageWriter.scratch(staticSize);
+        schema.write(record, writer, slots, all);
+        images.push(writer.takeImage());
       }
       return images;
     },

@@ -1,4 +1,4 @@
-// One image per record: sized once by the estimate, written in place, no growth and no copy.
+// One image per record, written into the shared scratch buffer and copied out at its size.
 import { ImageReader } from "../image/image-reader";
 import { ImageWriter } from "../image/image-writer";
 import { ALL_SLOT_TABLES } from "./schemas";
@@ -10,10 +10,9 @@ export function encodeImage<T>(
   all: AllSlotTables = ALL_SLOT_TABLES,
 ): Uint8Array {
   const slots = slotTable(schema, all);
-  const buffer = new Uint8Array(schema.estimateSize(record, slots, all));
-  const writer = new ImageWriter(buffer, slots[slots.length - 1]);
+  const writer = ImageWriter.scratch(slots[slots.length - 1]);
   schema.write(record, writer, slots, all);
-  return buffer.subarray(0, writer.usedLength);
+  return writer.takeImage();
 }
 
 export function decodeImage<T>(

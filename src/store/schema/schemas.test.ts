@@ -330,6 +330,23 @@ describe("record schemas", () => {
     },
   );
 
+  it("gives each image its own bytes, also when one outgrows the scratch buffer mid-record", () => {
+    const trip = generateRecord(TripSchema, 1) as unknown as ReturnType<typeof newTrip>;
+    const first = encodeImage(TripSchema, trip);
+    const copy = hex(first);
+    // A long text early, embedded receipts after it: the buffer grows between them.
+    const big = { ...trip, airport: "é".repeat(40_000), receipts: [newReceipt(), newReceipt()] };
+    const image = encodeImage(TripSchema, big);
+    expect(decodeImage(TripSchema, 17, image)).toEqual({
+      ...expectedRead(TripSchema, big as never),
+      id: 17,
+    });
+    expect(hex(encodeImage(TripSchema, trip))).toBe(copy);
+    expect(hex(first)).toBe(copy);
+    expect(first.buffer).not.toBe(image.buffer);
+    expect(first.byteLength).toBe(first.buffer.byteLength);
+  });
+
   it("fails readProperty on an id it does not have", () => {
     const image = encodeImage(CountrySchema, CountrySchema.create());
     const reader = new ImageReader(image);

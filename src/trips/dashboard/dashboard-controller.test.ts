@@ -484,6 +484,18 @@ describe("DashboardController trip card", () => {
     },
   );
 
+  it("keeps the stored trip's card for a page that starts listening after later states", async () => {
+    const k = kit({ token: "t" });
+    k.trips.deliver([tripWith({ refundDetails: null })]);
+    k.users.deliver([userWith(started)]);
+    await settle();
+    expect(k.controller.state.kind).toBe("DashboardStepsViewState");
+    expect(k.controller.lastTripState).toMatchObject({
+      kind: "DashboardTripViewState",
+      departureDate: new Date(2026, 2, 10),
+    });
+  });
+
   it("reads absent dates as now", async () => {
     const now = new Date(2026, 2, 5, 9, 30);
     const k = kit({ now });

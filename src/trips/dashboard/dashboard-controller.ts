@@ -199,6 +199,22 @@ export class DashboardController extends Controller<DashboardEvent, DashboardVie
     this.add({ kind: "DashboardStartedEvent" });
   }
 
+  private lastTrip: DashboardTripViewState | undefined;
+
+  /**
+   * The last trip card emitted. The stored trip arrives while the controller is
+   * made, before any page listens, and later states take its place as the
+   * current one: a page that opens then still draws the card from it.
+   */
+  get lastTripState(): DashboardTripViewState | undefined {
+    return this.lastTrip;
+  }
+
+  protected override emit(state: DashboardViewState): void {
+    if (state.kind === "DashboardTripViewState") this.lastTrip = state;
+    super.emit(state);
+  }
+
   override close(): void {
     if (this.isClosed) return;
     super.close();

@@ -2,7 +2,14 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import {
   AppCard,
   AppIcons,
@@ -388,7 +395,8 @@ export function DashboardScreen({
   const locale = useAppLocale();
   const screen = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
-  const trip = useLastOfKind(controller, "DashboardTripViewState");
+  // Read from the controller's memory: the stored trip's card may come before this page listens.
+  const trip = useSyncExternalStore(controller.subscribe, () => controller.lastTripState);
   const stepsState: DashboardStepsViewState | undefined = useLastOfKind(
     controller,
     "DashboardStepsViewState",

@@ -302,7 +302,8 @@ export function HomeShell({ rootNavigatorKey }: { rootNavigatorKey: NavigatorSta
             boxShadow: "0 -0.5px 0 #B5B5B5",
             position: "relative",
             zIndex: 1,
-            "& .MuiBottomNavigationAction-root": { color: brandColours.unselectedGrey },
+            // The icons keep the lighter grey; small label text needs 4.5:1 against white.
+            "& .MuiBottomNavigationAction-root": { color: "#757575" },
             "& .Mui-selected": { color: brandColours.teal },
           }}
         >

@@ -1,5 +1,4 @@
 import { SelectionField, useIsSimplifiedChinese, useNavigator } from "@/shell";
-import { showTripDatePicker } from "./trip-date-picker";
 import { tripDatePickerBounds, type TripDateKind } from "./trip-dates";
 
 export interface TripDateFieldProps {
@@ -21,6 +20,8 @@ function TripDateField({
   const zh = useIsSimplifiedChinese();
   async function open() {
     const { first, initial, last } = tripDatePickerBounds(kind, date, new Date());
+    // The calendar is a chunk of its own, fetched on the first tap.
+    const { showTripDatePicker } = await import("./trip-date-picker");
     const picked = await showTripDatePicker(navigator, first, initial, last, zh);
     if (picked !== undefined) onDatePicked(picked);
   }

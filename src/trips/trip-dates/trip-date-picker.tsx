@@ -1,12 +1,14 @@
-import { useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
-import IconButton from "@mui/material/IconButton";
-import Paper from "@mui/material/Paper";
-import Typography from "@mui/material/Typography";
-import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { createTheme, ThemeProvider, type Theme } from "@mui/material/styles";
+import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
+import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
+import { PickerDay, type PickerDayProps } from "@mui/x-date-pickers/PickerDay";
+import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
+import { enUS as enPickerTexts, zhCN as zhPickerTexts } from "@mui/x-date-pickers/locales";
+import { enGB } from "date-fns/locale/en-GB";
+import { zhCN } from "date-fns/locale/zh-CN";
+import { useState } from "react";
 import { showDialog, type NavigatorState } from "@/shell";
 import { formatTripDate, startOfDay } from "./trip-dates";
 
@@ -20,35 +22,28 @@ export const tripDatePickerTheme = {
   headline: { fontSize: 24, fontWeight: 600 },
 } as const;
 
-const sameDay = (a: Date, b: Date) => a.getTime() === b.getTime();
-const monthIndex = (date: Date) => date.getFullYear() * 12 + date.getMonth();
+const pickerTheme = (outer: Theme) =>
+  createTheme(outer, {
+    palette: {
+      mode: "light",
+      primary: { main: tripDatePickerTheme.primary, contrastText: tripDatePickerTheme.onPrimary },
+      background: { paper: tripDatePickerTheme.surface },
+    },
+  });
 
-function texts(zh: boolean) {
-  return zh
-    ? { help: "选择日期", cancel: "取消", ok: "确定", previous: "上个月", next: "下个月" }
-    : {
-        help: "Select date",
-        cancel: "Cancel",
-        ok: "OK",
-        previous: "Previous month",
-        next: "Next month",
-      };
+// The day buttons carry their "yyyy-MM-dd" day, so a test or a reader can find one
+// without depending on the calendar's own markup.
+function TripPickerDay(props: PickerDayProps) {
+  const { day, outsideCurrentMonth } = props;
+  return <PickerDay {...props} data-date={outsideCurrentMonth ? undefined : formatTripDate(day)} />;
 }
 
-/** The days of a month's grid, weeks from Monday; null pads the first week. */
-function monthGrid(year: number, month: number): (Date | null)[] {
-  const firstWeekday = (new Date(year, month, 1).getDay() + 6) % 7;
-  const days = new Date(year, month + 1, 0).getDate();
-  return [
-    ...Array.from({ length: firstWeekday }, () => null),
-    ...Array.from({ length: days }, (_, i) => new Date(year, month, i + 1)),
-  ];
-}
+const dialogLabel = (zh: boolean) => (zh ? "选择日期" : "Select date");
 
 /**
- * A calendar in a dialog: the chosen day as headline, one month at a time, and
- * only the days from `first` to `last` can be chosen. Completes with the day
- * on OK, with nothing on Cancel.
+ * The platform's calendar in a dialog: the chosen day as headline, a month at a
+ * time or a year view, keyboard navigation, and only the days from `first` to
+ * `last` can be chosen. Completes with the day on OK, with nothing on Cancel.
  */
 export function TripDatePickerDialog({
   first,
@@ -63,129 +58,67 @@ export function TripDatePickerDialog({
   isSimplifiedChinese: boolean;
   onDone: (date: Date | undefined) => void;
 }) {
-  const [selected, setSelected] = useState(() => startOfDay(initial));
-  const [shown, setShown] = useState(() => monthIndex(initial));
-  const t = texts(isSimplifiedChinese);
-  const locale = isSimplifiedChinese ? "zh-CN" : "en-GB";
-  const year = Math.floor(shown / 12);
-  const month = shown % 12;
-  const headline = new Intl.DateTimeFormat(locale, {
-    weekday: "short",
-    day: "numeric",
-    month: "short",
-  }).format(selected);
-  const monthTitle = new Intl.DateTimeFormat(locale, { month: "long", year: "numeric" }).format(
-    new Date(year, month, 1),
-  );
-  const dayLabel = new Intl.DateTimeFormat(locale, { dateStyle: "full" });
-  const weekdays = Array.from({ length: 7 }, (_, i) =>
-    new Intl.DateTimeFormat(locale, { weekday: "narrow" }).format(new Date(2024, 0, 1 + i)),
-  );
-  const today = startOfDay(new Date());
-  const blue = tripDatePickerTheme.primary;
-
+  const [value, setValue] = useState<Date | null>(() => startOfDay(initial));
+  const texts = (isSimplifiedChinese ? zhPickerTexts : enPickerTexts).components
+    .MuiLocalizationProvider.defaultProps.localeText;
   return (
-    <Paper
-      data-testid="trip-date-picker"
-      elevation={0}
-      sx={{ bgcolor: tripDatePickerTheme.surface, color: tripDatePickerTheme.onSurface }}
-    >
-      <Box sx={{ px: 3, pt: 2, pb: 1.5, borderBottom: "1px solid rgba(0,0,0,0.12)" }}>
-        <Typography sx={{ fontSize: 12, fontWeight: 500, color: blue }}>{t.help}</Typography>
-        <Typography
-          component="h2"
-          data-testid="trip-date-picker-headline"
-          sx={{ ...tripDatePickerTheme.headline, color: blue, mt: 1 }}
-        >
-          {headline}
-        </Typography>
-      </Box>
-      <Box sx={{ display: "flex", alignItems: "center", px: 2, pt: 1 }}>
-        <Typography
-          data-testid="trip-date-picker-month"
-          sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: blue, pl: 1 }}
-        >
-          {monthTitle}
-        </Typography>
-        <IconButton
-          aria-label={t.previous}
-          disabled={shown <= monthIndex(first)}
-          onClick={() => setShown(shown - 1)}
-          sx={{ color: blue }}
-        >
-          <ChevronLeftIcon />
-        </IconButton>
-        <IconButton
-          aria-label={t.next}
-          disabled={shown >= monthIndex(last)}
-          onClick={() => setShown(shown + 1)}
-          sx={{ color: blue }}
-        >
-          <ChevronRightIcon />
-        </IconButton>
-      </Box>
-      <Box
-        role="grid"
-        aria-label={monthTitle}
-        sx={{ display: "grid", gridTemplateColumns: "repeat(7, 1fr)", px: 1.5, pb: 1 }}
+    <ThemeProvider theme={pickerTheme}>
+      <LocalizationProvider
+        dateAdapter={AdapterDateFns}
+        adapterLocale={isSimplifiedChinese ? zhCN : enGB}
+        localeText={texts}
       >
-        {weekdays.map((day, i) => (
-          <Typography
-            key={`w${i}`}
-            aria-hidden
-            sx={{ textAlign: "center", fontSize: 12, lineHeight: "36px", color: "rgba(0,0,0,0.6)" }}
-          >
-            {day}
-          </Typography>
-        ))}
-        {monthGrid(year, month).map((date, i) => {
-          if (date === null) return <Box key={`p${i}`} />;
-          const enabled = date.getTime() >= first.getTime() && date.getTime() <= last.getTime();
-          const isSelected = sameDay(date, selected);
-          return (
-            <Box key={i} sx={{ display: "flex", justifyContent: "center", py: "2px" }}>
-              <ButtonBase
-                role="gridcell"
-                data-date={formatTripDate(date)}
-                aria-label={dayLabel.format(date)}
-                aria-selected={isSelected}
-                disabled={!enabled}
-                onClick={() => setSelected(date)}
-                sx={{
-                  width: 36,
-                  height: 36,
-                  borderRadius: "50%",
-                  fontSize: 14,
-                  color: isSelected
-                    ? tripDatePickerTheme.onPrimary
-                    : enabled
-                      ? "rgba(0,0,0,0.87)"
-                      : "rgba(0,0,0,0.3)",
-                  bgcolor: isSelected ? blue : "transparent",
-                  border: sameDay(date, today) && !isSelected ? `1px solid ${blue}` : "none",
-                }}
-              >
-                {date.getDate()}
-              </ButtonBase>
-            </Box>
-          );
-        })}
-      </Box>
-      <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, px: 1, pb: 1 }}>
-        <Button
-          onClick={() => onDone(undefined)}
-          sx={{ color: tripDatePickerTheme.textButton, textTransform: "none" }}
+        <Box
+          data-testid="trip-date-picker"
+          sx={{
+            bgcolor: tripDatePickerTheme.surface,
+            color: tripDatePickerTheme.onSurface,
+            "& .MuiPickersToolbar-root .MuiTypography-overline": {
+              color: tripDatePickerTheme.onSurface,
+            },
+            "& .MuiDatePickerToolbar-title": {
+              ...tripDatePickerTheme.headline,
+              color: tripDatePickerTheme.onSurface,
+            },
+            "& .MuiDialogActions-root .MuiButton-root": { color: tripDatePickerTheme.textButton },
+          }}
         >
-          {t.cancel}
-        </Button>
-        <Button
-          onClick={() => onDone(selected)}
-          sx={{ color: tripDatePickerTheme.textButton, textTransform: "none" }}
-        >
-          {t.ok}
-        </Button>
-      </Box>
-    </Paper>
+          <StaticDatePicker
+            displayStaticWrapperAs="mobile"
+            views={["year", "day"]}
+            openTo="day"
+            value={value}
+            onChange={(next) => setValue(next)}
+            referenceDate={startOfDay(initial)}
+            minDate={first}
+            maxDate={last}
+            slots={{ day: TripPickerDay }}
+            slotProps={{
+              // Our own buttons below: OK must answer also when the day shown first is kept.
+              actionBar: { actions: [] },
+              toolbar: { toolbarFormat: isSimplifiedChinese ? "M月d日 EEE" : "EEE, d MMM" },
+              // The Chinese month heading reads year first, as Chinese dates do.
+              calendarHeader: { format: isSimplifiedChinese ? "yyyy年M月" : "LLLL yyyy" },
+            }}
+          />
+          <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, px: 1, pb: 1 }}>
+            <Button
+              onClick={() => onDone(undefined)}
+              sx={{ color: tripDatePickerTheme.textButton }}
+            >
+              {texts.cancelButtonLabel}
+            </Button>
+            <Button
+              disabled={value === null}
+              onClick={() => onDone(value === null ? undefined : startOfDay(value))}
+              sx={{ color: tripDatePickerTheme.textButton }}
+            >
+              {texts.okButtonLabel}
+            </Button>
+          </Box>
+        </Box>
+      </LocalizationProvider>
+    </ThemeProvider>
   );
 }
 
@@ -211,6 +144,6 @@ export function showTripDatePicker(
         onDone={(date) => close(date)}
       />
     ),
-    { label: isSimplifiedChinese ? "选择日期" : "Select date" },
+    { label: dialogLabel(isSimplifiedChinese) },
   );
 }
