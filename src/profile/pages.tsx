@@ -1,4 +1,4 @@
-import type { AppPages, FeaturePageContext } from "@/shell";
+import { AppPageRoute, lazyPage, type AppPages, type FeaturePageContext } from "@/shell";
 
 /**
  * The pages this folder opens for others. Each entry loads its page as a chunk
@@ -6,6 +6,22 @@ import type { AppPages, FeaturePageContext } from "@/shell";
  * start-up.
  */
 export function profilePages(context: FeaturePageContext): AppPages {
-  void context;
-  return {};
+  return {
+    promoCodes: () =>
+      new AppPageRoute(
+        lazyPage(() =>
+          import("./promo-codes/promo-code-page").then(
+            (m) => () => m.promoCodePageContent(context),
+          ),
+        ),
+      ),
+    referFriend: () =>
+      new AppPageRoute(
+        lazyPage(() =>
+          import("./refer-friend/refer-friend-page").then(
+            (m) => () => m.referFriendPageContent(context),
+          ),
+        ),
+      ),
+  };
 }
