@@ -249,7 +249,7 @@ describe("the checks", () => {
     expect(form.valid()).toBe(false);
   });
 
-  it("tests a hidden BIC as an empty text", async () => {
+  it("does not hold the form back on the pattern of a hidden BIC, which cannot be typed", async () => {
     const form = setUp("USD_SWIFT", config({ bic: "^[A-Z]{8}$" }));
     await form.send(opened);
     for (const event of [
@@ -260,6 +260,22 @@ describe("the checks", () => {
       await form.send(event);
     }
     expect(form.states[0]).toEqual({ kind: "BankFormReadyViewState", hideBic: true });
+    expect(form.valid()).toBe(true);
+  });
+
+  it("tests a shown BIC, empty until typed, against its pattern", async () => {
+    const form = setUp(
+      "USD_SWIFT",
+      config({ bic: "^[A-Z]{8}$" }, { type: "swiftcode", requiredFields: ["bic"] }),
+    );
+    await form.send(opened);
+    for (const event of [
+      name("Ann"),
+      mail("ann@example.com"),
+      text("BankFormIbanChangedEvent", "x"),
+    ]) {
+      await form.send(event);
+    }
     expect(form.valid()).toBe(false);
     await form.send({ kind: "BankFormBicChangedEvent", text: "CRLYFRPP" });
     expect(form.valid()).toBe(true);

@@ -261,11 +261,26 @@ export class BankTransferFormController extends Controller<BankFormEvent, BankFo
     this.validate();
   }
 
+  #lastReady: BankFormViewState | undefined;
+
+  /**
+   * The ready state once emitted. It can come while the page is still being
+   * drawn, before the page listens, so the page reads it from here.
+   */
+  get lastReadyState(): Extract<BankFormViewState, { kind: "BankFormReadyViewState" }> | undefined {
+    return this.#lastReady?.kind === "BankFormReadyViewState" ? this.#lastReady : undefined;
+  }
+
+  private emitReady(state: BankFormViewState): void {
+    this.#lastReady = state;
+    this.emit(state);
+  }
+
   private async onOpened(currencyCode: string | undefined): Promise<void> {
     const { descriptor } = this;
     if (!descriptor.readsConfiguration) {
       this.#currencyCode = currencyCode ?? "";
-      this.emit({ kind: "BankFormReadyViewState" });
+      this.emitReady({ kind: "BankFormReadyViewState" });
       this.validate();
       return;
     }
@@ -277,8 +292,11 @@ export class BankTransferFormController extends Controller<BankFormEvent, BankFo
     ][]) {
       patterns.set(field, gatewayPattern(config?.regexFields?.[key]));
     }
+    // A hidden BIC field cannot be filled in, so its pattern cannot hold the form back.
+    if (patterns.has("bic") && !(config?.requiredFields ?? []).includes("bic"))
+      patterns.set("bic", anyText);
     this.#patterns = patterns;
-    this.emit(this.readyState(config));
+    this.emitReady(this.readyState(config));
     this.validate();
   }
 

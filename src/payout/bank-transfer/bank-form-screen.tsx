@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { useState, type ReactNode } from "react";
+import { useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import {
   AppCard,
   AppIcons,
@@ -99,16 +99,19 @@ interface ChosenValues {
 }
 
 function useChosenValues(controller: BankTransferFormController): ChosenValues {
-  const [chosen, setChosen] = useState<ChosenValues>({
-    ready: { arrived: false },
+  const [chosen, setChosen] = useState<Omit<ChosenValues, "ready">>({
     addressState: null,
     accountType: null,
     bankName: "",
   });
+  // Read from the controller: the ready state may come before this page listens.
+  const readyState = useSyncExternalStore(controller.subscribe, () => controller.lastReadyState);
+  const ready = useMemo<ReadyFlags>(
+    () => (readyState === undefined ? { arrived: false } : { arrived: true, ...readyState }),
+    [readyState],
+  );
   useViewStateListener(controller, (state: BankFormViewState) => {
     switch (state.kind) {
-      case "BankFormReadyViewState":
-        return setChosen((c) => ({ ...c, ready: { arrived: true, ...state } }));
       case "AddressStateChosenViewState":
         return setChosen((c) => ({ ...c, addressState: state.option }));
       case "AccountTypeChosenViewState":
@@ -117,7 +120,7 @@ function useChosenValues(controller: BankTransferFormController): ChosenValues {
         return setChosen((c) => ({ ...c, bankName: state.bank.name }));
     }
   });
-  return chosen;
+  return { ...chosen, ready };
 }
 
 function FieldLabel({ id, children }: { id: string; children: ReactNode }) {

@@ -21,7 +21,9 @@ const currency = (code: string, countryCode = ""): Currency =>
   Object.assign(newCurrency(), { code, countryCode });
 
 function setUp(options: { home?: string; currencies?: string[]; type?: string | null } = {}) {
-  const fetchBankTransferCurrencies = vi.fn(async (_country: string) => options.currencies ?? ["GBP", "EUR"]);
+  const fetchBankTransferCurrencies = vi.fn(
+    async (_country: string) => options.currencies ?? ["GBP", "EUR"],
+  );
   const fetchBankTransferConfig = vi.fn(async (code: string) =>
     Object.assign(newBankTransferConfig(), { type: options.type ?? null, currencyCode: code }),
   );

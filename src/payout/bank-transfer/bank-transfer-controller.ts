@@ -157,6 +157,13 @@ export class BankTransferController extends Controller<BankTransferEvent, BankTr
     });
   }
 
+  #defaults: Extract<BankTransferViewState, { kind: "BankTransferDefaultsViewState" }> | undefined;
+
+  /** The defaults once emitted: they can come before the page listens. */
+  get lastDefaultsState() {
+    return this.#defaults;
+  }
+
   private async onOpened(): Promise<void> {
     const { userRepository } = this.services;
     const home = (await userRepository.storedUserInfo()).country ?? "";
@@ -167,11 +174,12 @@ export class BankTransferController extends Controller<BankTransferEvent, BankTr
       const currency = await userRepository.findCurrency(defaultCurrencies[code] ?? "USD");
       this.#currency = currencyItemFromCurrency(currency);
     }
-    this.emit({
+    this.#defaults = {
       kind: "BankTransferDefaultsViewState",
       currency: this.#currency,
       country: this.#country,
-    });
+    };
+    this.emit(this.#defaults);
     this.validate();
   }
 

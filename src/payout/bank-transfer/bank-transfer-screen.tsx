@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
+import { useState, useSyncExternalStore } from "react";
 import {
   buildPickerRows,
   CountryListPickerScreen,
@@ -50,21 +50,26 @@ export function BankTransferScreen({
   const overlay = useLoadingOverlay();
   const showFailure = useFailureDialog();
   const state = useViewState(controller);
-  const [country, setCountry] = useState<CountryItem | null>(null);
-  const [currency, setCurrency] = useState<CurrencyItem | null>(null);
+  // The defaults are read from the controller (they can come before the page listens);
+  // the traveller's own choices replace them.
+  const defaults = useSyncExternalStore(controller.subscribe, () => controller.lastDefaultsState);
+  const [picked, setPicked] = useState<{
+    country: CountryItem | null;
+    currency: CurrencyItem | null;
+  }>();
+  const country = picked ? picked.country : (defaults?.country ?? null);
+  const currency = picked ? picked.currency : (defaults?.currency ?? null);
 
   useViewStateListener(controller, (next: BankTransferViewState) => {
     switch (next.kind) {
-      case "BankTransferDefaultsViewState":
-        setCountry(next.country);
-        setCurrency(next.currency);
-        return;
       case "BankCountryChosenViewState":
-        setCountry(next.country);
-        setCurrency(null);
+        setPicked({ country: next.country, currency: null });
         return;
       case "BankCurrencyChosenViewState":
-        setCurrency(next.currency);
+        setPicked((shown) => ({
+          country: shown ? shown.country : (controller.lastDefaultsState?.country ?? null),
+          currency: next.currency,
+        }));
         return;
       case "BankTransferLoadingViewState":
         overlay.show();
@@ -97,37 +102,45 @@ export function BankTransferScreen({
         return;
       case "BankCurrenciesUnavailableViewState": {
         const name = zh ? next.country.zhName : next.country.enName;
-        void showDialog(navigator, (close) => (
-          <MessageDialogView
-            testId="bank-currencies-unavailable-dialog"
-            title={zh ? "暂无可用币种" : "No currency available"}
-            message={
-              zh
-                ? `我们暂时无法向${name}的银行账户转账。请选择其他国家或地区。`
-                : `We can't send a bank transfer to ${name} yet. Please choose another country or region.`
-            }
-            mainLabel={zh ? "好的" : "OK"}
-            mainAction={() => close()}
-            secondLabel=""
-          />
-        ));
+        void showDialog(
+          navigator,
+          (close) => (
+            <MessageDialogView
+              testId="bank-currencies-unavailable-dialog"
+              title={zh ? "暂无可用币种" : "No currency available"}
+              message={
+                zh
+                  ? `我们暂时无法向${name}的银行账户转账。请选择其他国家或地区。`
+                  : `We can't send a bank transfer to ${name} yet. Please choose another country or region.`
+              }
+              mainLabel={zh ? "好的" : "OK"}
+              mainAction={() => close()}
+              secondLabel=""
+            />
+          ),
+          { label: zh ? "暂无可用币种" : "No currency available" },
+        );
         return;
       }
       case "BankTransferUnsupportedViewState":
-        void showDialog(navigator, (close) => (
-          <MessageDialogView
-            testId="bank-transfer-unsupported-dialog"
-            title={zh ? "暂不支持该组合" : "This combination is not supported"}
-            message={
-              zh
-                ? `我们暂时无法向${next.countryCode}的银行账户转账${next.currencyCode}。请选择其他国家或地区，或其他币种。`
-                : `We can't send ${next.currencyCode} to a bank in ${next.countryCode} yet. Please choose another country or region, or another currency.`
-            }
-            mainLabel={zh ? "好的" : "OK"}
-            mainAction={() => close()}
-            secondLabel=""
-          />
-        ));
+        void showDialog(
+          navigator,
+          (close) => (
+            <MessageDialogView
+              testId="bank-transfer-unsupported-dialog"
+              title={zh ? "暂不支持该组合" : "This combination is not supported"}
+              message={
+                zh
+                  ? `我们暂时无法向${next.countryCode}的银行账户转账${next.currencyCode}。请选择其他国家或地区，或其他币种。`
+                  : `We can't send ${next.currencyCode} to a bank in ${next.countryCode} yet. Please choose another country or region, or another currency.`
+              }
+              mainLabel={zh ? "好的" : "OK"}
+              mainAction={() => close()}
+              secondLabel=""
+            />
+          ),
+          { label: zh ? "暂不支持该组合" : "This combination is not supported" },
+        );
         return;
     }
   });

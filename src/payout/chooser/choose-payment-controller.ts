@@ -51,6 +51,13 @@ export class ChoosePaymentController extends Controller<
     super({ kind: "ChoosePaymentInitialViewState" });
   }
 
+  #methods: readonly SupportedRefundMethod[] = [];
+
+  /** The methods of the last list emitted (none before it): what the page draws. */
+  get lastMethods(): readonly SupportedRefundMethod[] {
+    return this.#methods;
+  }
+
   protected readonly handlers: EventHandlers<ChoosePaymentEvent> = {
     ChoosePaymentOpenedEvent: () => this.onOpened(),
     PayoutMethodChosenEvent: (event) => this.onMethodChosen(event.type),
@@ -64,6 +71,7 @@ export class ChoosePaymentController extends Controller<
     this.emit({ kind: "ChoosePaymentLoadingViewState" });
     try {
       const methods = await refundMethodsRepository.refreshSupportedRefundMethods();
+      this.#methods = methods;
       this.emit({ kind: "SupportedMethodsLoadedViewState", methods });
     } catch (error) {
       // Reported like every other failure the page shows.

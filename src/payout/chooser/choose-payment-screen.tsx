@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
+import { useSyncExternalStore } from "react";
 import {
   AppCard,
   AppPictures,
@@ -48,6 +48,9 @@ export function payoutMethodIcon(type: string): string {
 }
 
 const feeColour = "#FFC250";
+// The fee and no-fee lines in darker shades of their colours, so that they can be read on white.
+const feeTextColour = "#8A5A00";
+const noFeeTextColour = "#247A3C";
 
 function PayoutMethodStatusLabel({ method, zh }: { method: SupportedRefundMethod; zh: boolean }) {
   if (method.isEnabled !== true) {
@@ -71,7 +74,7 @@ function PayoutMethodStatusLabel({ method, zh }: { method: SupportedRefundMethod
   if (method.refundMethodId === "PAYPAL") {
     return (
       <Box sx={{ display: "flex", alignItems: "center", gap: "4px" }}>
-        <Typography component="span" sx={{ fontSize: 14, color: feeColour, fontWeight: 600 }}>
+        <Typography component="span" sx={{ fontSize: 14, color: feeTextColour, fontWeight: 600 }}>
           {zh ? "可能会收取手续费" : "Fees may apply"}
         </Typography>
         <Box
@@ -88,7 +91,7 @@ function PayoutMethodStatusLabel({ method, zh }: { method: SupportedRefundMethod
     );
   }
   return (
-    <Typography component="span" sx={{ fontSize: 14, color: "#5FCF78", fontWeight: 600 }}>
+    <Typography component="span" sx={{ fontSize: 14, color: noFeeTextColour, fontWeight: 600 }}>
       {zh ? "无手续费！" : "No fee!"}
     </Typography>
   );
@@ -109,7 +112,9 @@ function PayoutMethodRow({
   return (
     <AppCard
       testId={`payout-method-${type}`}
-      action={enabled ? () => onTap(type) : undefined}
+      // Drawn as a disabled button: dimmed, not tappable, and read out as unavailable.
+      action={() => enabled && onTap(type)}
+      disabled={!enabled}
       sx={{ opacity: enabled ? 1 : 0.3 }}
       contentSx={{ pl: 2, pt: 2, pr: 1, pb: 2, gap: 2 }}
     >
@@ -124,12 +129,13 @@ function PayoutMethodRow({
 
 /** The PayPal fee warning; true when the traveller goes on. */
 function paypalFeesDialog(navigator: NavigatorState, zh: boolean): Promise<boolean | undefined> {
+  const title = zh ? "Paypal 手续费" : "PayPal fees";
   return showDialog<boolean>(
     navigator,
     (close) => (
       <MessageDialogView
         testId="paypal-fees-dialog"
-        title={zh ? "Paypal 手续费" : "PayPal fees"}
+        title={title}
         message={
           zh
             ? "PayPal 将收取您退税金的 2%，最高为 20 美元。PayPal 也会采用自己的汇率，可能与市场汇率不同。"
@@ -141,7 +147,7 @@ function paypalFeesDialog(navigator: NavigatorState, zh: boolean): Promise<boole
         secondAction={() => close(false)}
       />
     ),
-    { dismissible: false },
+    { dismissible: false, label: title },
   );
 }
 
@@ -157,9 +163,7 @@ export function ChoosePaymentScreen({
   const navigator = useNavigator();
   const overlay = useLoadingOverlay();
   const showFailure = useFailureDialog();
-  const [methods, setMethods] = useState<readonly SupportedRefundMethod[]>(() =>
-    controller.state.kind === "SupportedMethodsLoadedViewState" ? controller.state.methods : [],
-  );
+  const methods = useSyncExternalStore(controller.subscribe, () => controller.lastMethods);
   const reset = () => controller.add({ kind: "ChoosePaymentResetEvent" });
   const pushThenReset = (route: Parameters<NavigatorState["push"]>[0]) =>
     void navigator.push(route).then(reset);
@@ -176,7 +180,7 @@ export function ChoosePaymentScreen({
           mainAction={() => close()}
         />
       ),
-      { dismissible: false },
+      { dismissible: false, label: title },
     ).then(reset);
 
   useViewStateListener(controller, (next: ChoosePaymentViewState) => {
@@ -186,7 +190,6 @@ export function ChoosePaymentScreen({
         return;
       case "SupportedMethodsLoadedViewState":
         overlay.hide();
-        setMethods(next.methods);
         return;
       case "SupportedMethodsFailedViewState":
         // Nothing to choose from: say why, then go back to where the traveller came from.

@@ -80,19 +80,23 @@ export function PaypalCurrencyScreen({
           );
         return;
       case "PaypalNoCurrenciesViewState":
-        void showDialog<void>(navigator, (close) => (
-          <MessageDialogView
-            testId="paypal-no-currencies-dialog"
-            title={zh ? "暂无可用币种" : "No currency available"}
-            message={
-              zh
-                ? "PayPal 暂时没有可用的收款币种。请稍后重试或选择其他收款方式。"
-                : "PayPal offers no payout currency right now. Please try again later or choose another refund method."
-            }
-            mainLabel={zh ? "好" : "OK"}
-            mainAction={() => close()}
-          />
-        ));
+        void showDialog<void>(
+          navigator,
+          (close) => (
+            <MessageDialogView
+              testId="paypal-no-currencies-dialog"
+              title={zh ? "暂无可用币种" : "No currency available"}
+              message={
+                zh
+                  ? "PayPal 暂时没有可用的收款币种。请稍后重试或选择其他收款方式。"
+                  : "PayPal offers no payout currency right now. Please try again later or choose another refund method."
+              }
+              mainLabel={zh ? "好" : "OK"}
+              mainAction={() => close()}
+            />
+          ),
+          { label: zh ? "暂无可用币种" : "No currency available" },
+        );
         return;
       default:
         return;

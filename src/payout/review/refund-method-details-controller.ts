@@ -19,6 +19,11 @@ export type RefundMethodDetailsViewState =
   | { readonly kind: "RefundMethodDetailsLoadingViewState" }
   | { readonly kind: "RefundMethodDetailsErrorViewState"; readonly error: unknown };
 
+export type RefundMethodDetailsListViewState = Extract<
+  RefundMethodDetailsViewState,
+  { kind: "RefundMethodDetailsViewState" }
+>;
+
 export interface RefundMethodDetailsServices {
   readonly userRepository: Pick<UserRepository, "refreshUser" | "closeUpdates">;
   readonly analytics: AnalyticsService;
@@ -46,9 +51,24 @@ export class RefundMethodDetailsController extends Controller<
     this.addSubscription(() => services.userRepository.closeUpdates());
   }
 
+  #lastDetails: RefundMethodDetailsListViewState | undefined;
+
+  /**
+   * The last list emitted. The store answers while the page is still being
+   * drawn, before it listens, so the page reads the list from here.
+   */
+  get lastDetailsState(): RefundMethodDetailsListViewState | undefined {
+    return this.#lastDetails;
+  }
+
   protected readonly handlers: EventHandlers<RefundMethodDetailsEvent> = {
     StoredRefundMethodChangedEvent: (event) => {
-      this.emit({ kind: "RefundMethodDetailsViewState", ...refundMethodDetailsRows(event.method) });
+      const details: RefundMethodDetailsListViewState = {
+        kind: "RefundMethodDetailsViewState",
+        ...refundMethodDetailsRows(event.method),
+      };
+      this.#lastDetails = details;
+      this.emit(details);
     },
     EditRefundMethodTappedEvent: () => this.emit({ kind: "RefundMethodEditRequestedViewState" }),
     RefundMethodRefreshEvent: () => this.refresh(),

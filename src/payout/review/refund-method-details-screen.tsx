@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { useState } from "react";
+import { useSyncExternalStore } from "react";
 import {
   LabelValueRow,
   LoadingOverlayView,
@@ -68,15 +68,13 @@ export function RefundMethodDetailsScreen({
   const overlay = useLoadingOverlay();
   const showFailure = useFailureDialog();
   const state = useViewState(controller);
-  const [rows, setRows] = useState<readonly RefundMethodDetailsRow[]>(() =>
-    state.kind === "RefundMethodDetailsViewState" ? state.rows : [],
-  );
+  const rows =
+    useSyncExternalStore(controller.subscribe, () => controller.lastDetailsState)?.rows ?? [];
 
   useViewStateListener(controller, (next: RefundMethodDetailsViewState) => {
     switch (next.kind) {
       case "RefundMethodDetailsViewState":
         overlay.hide();
-        setRows(next.rows);
         return;
       case "RefundMethodDetailsLoadingViewState":
         overlay.show();

@@ -23,6 +23,13 @@ const read = (rows: readonly RefundMethodDetailsRow[]) =>
 describe("the review rows", () => {
   it.each<[string, RefundMethod | null, string[], boolean]>([
     ["nothing stored", null, ["#", "currencyCode=", "refundMethodType="], false],
+    ["an empty record", newRefundMethod(), ["#", "currencyCode=", "refundMethodType="], false],
+    [
+      "only an e-mail",
+      method({ email: "a@b.c" }),
+      ["#", "refundMethodType=", "currencyCode="],
+      true,
+    ],
     [
       "an unknown type",
       method({ type: null, currencyCode: "EUR" }),

@@ -139,7 +139,8 @@ export function refundMethodDetailsRows(method: RefundMethod | null): {
   rows: RefundMethodDetailsRow[];
   hasRefundMethod: boolean;
 } {
-  if (method === null) {
+  // An empty answer of the gateway is stored as a record without a single value: no method.
+  if (method === null || Object.values(method).every((value) => value === null)) {
     return {
       rows: [heading, field("currencyCode", null), field("refundMethodType", null)],
       hasRefundMethod: false,
