@@ -484,3 +484,47 @@ test.describe("in Simplified Chinese", () => {
     expect(await payoutBodies(request, traveller.email)).toHaveLength(1);
   });
 });
+
+test("from the refund tracker: the add card leads to a saved WeChat ID, which the tracker then lists", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const traveller = await onboardedTraveller(request);
+  const account = await request.get(`${control}/accounts/${encodeURIComponent(traveller.email)}`);
+  const { trips } = (await account.json()) as { trips: { tripId: string }[] };
+  const paid = await request.post(`${control}/trips/${trips[0]!.tripId}/tracker`, {
+    data: { state: "PAID", waitingForRetry: false },
+  });
+  expect(paid.ok()).toBe(true);
+  await openApp(page, traveller.token);
+  await page.getByTestId("refer-friend-dialog").waitFor();
+  await page.mouse.click(8, 8);
+
+  await page.getByTestId("trip-card-standard").click();
+  await page.getByTestId("add-refund-method-card").click();
+  await expect(page.getByTestId("refund-method-details-screen")).toBeVisible();
+  await choose(page, "WECHAT");
+  await page.getByTestId("wechat-id-field").locator("input").fill("traveller88");
+  await page.getByTestId("update_wechat_id_button_key").click();
+  // The save leaves for the home shell, the tracker with it.
+  await expect(page.getByTestId("refund-tracker-screen")).toHaveCount(0);
+  await expect(page.getByTestId("home-shell")).toBeVisible();
+  expect(await payoutBodies(request, traveller.email)).toEqual([
+    '{"type":"WECHAT","currencyCode":"CNY","wechatId":"traveller88"}',
+  ]);
+
+  await page.getByTestId("trip-card-standard").click();
+  const card = page.getByTestId("refund-method-details");
+  await expect(card.getByTestId("method-row-refundMethodType")).toContainText("WeChat Pay");
+  await card.getByTestId("edit-refund-method").click();
+  expect(await reviewRows(page)).toEqual([
+    "Refund details",
+    "Refund method | WeChat Pay",
+    "Currency | CNY",
+    "WeChat ID | traveller88",
+  ]);
+  await page.getByTestId("refund-details-done").click();
+  await expect(page.getByTestId("refund-method-details-screen")).toHaveCount(0);
+  await expect(card.getByTestId("method-row-refundMethodType")).toContainText("WeChat Pay");
+});
