@@ -245,6 +245,25 @@ test.describe("in Simplified Chinese", () => {
     await expect(offer).toContainText("推荐好友购物退税，即可获得 10 欧元奖金！");
     await offer.getByRole("button", { name: "分享链接" }).click();
     await expect(offer).toHaveCount(0);
+    // The browser has no share sheet: the stand-in keeps the text, with the traveller's code.
+    const { uniqueCode } = (await (
+      await request.get("/api/v1/referralcode", {
+        headers: { Authorization: `Bearer ${traveller.token}` },
+      })
+    ).json()) as { uniqueCode: string };
+    expect(uniqueCode).toMatch(/\w+/);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const standIns = (
+            globalThis as { __zarvoStandIns?: Record<string, { calls: { args: unknown[] }[] }> }
+          ).__zarvoStandIns;
+          return standIns?.shareSheet?.calls.map((c) => c.args[0]) ?? [];
+        }),
+      )
+      .toEqual([
+        expect.stringContaining(`下次去法国旅行时输入优惠码${uniqueCode}，购物超过500欧元`),
+      ]);
     await shot(page, "trips-past-zh");
     await expectNoSeriousFindings(page);
 
