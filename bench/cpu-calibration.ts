@@ -1,12 +1,14 @@
-// The CPU slow-down that makes this machine score like a mid-range phone, on
-// the same workload and score as the start-up benchmark.
+// The CPU slow-down at which this machine runs like a mid-range phone, shared
+// by the benchmarks that run in Chromium.
 import type { Browser } from "playwright-core";
 
-/** The benchmark score of a mid-range phone (a Pixel 5) on the workload below. */
+/** The benchmark score of a mid-range phone (a Pixel 5) on the calibration workload below. */
 export const MID_RANGE_SCORE = 1000;
 
-// Building strings (which works the garbage collector) and copying arrays
-// (which does not), in rounds per tenth of a second; kept as page source.
+// The workload the throttling is calibrated on: building strings (which works
+// the garbage collector) and copying arrays (which does not), each counted in
+// rounds per tenth of a second; the score is the mean of the two rates. Kept as
+// page source: the test runner's transform would add helpers the page lacks.
 const calibrationScore = `(() => {
   const rate = (round) => {
     const start = performance.now();
@@ -34,12 +36,6 @@ const calibrationScore = `(() => {
   return (strings + arrays) / 2;
 })()`;
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 async function scoreAt(browser: Browser, cpuRate: number): Promise<number> {
   const page = await browser.newPage();
   try {
@@ -54,6 +50,7 @@ async function scoreAt(browser: Browser, cpuRate: number): Promise<number> {
   }
 }
 
+/** The slow-down at which this machine scores like a mid-range phone (at least 1). */
 export async function calibrate(browser: Browser): Promise<{ rate: number; unthrottled: number }> {
   const unthrottled = await scoreAt(browser, 1);
   let rate = Math.max(1, unthrottled / MID_RANGE_SCORE);
@@ -64,4 +61,10 @@ export async function calibrate(browser: Browser): Promise<{ rate: number; unthr
     rate = Math.max(1, rate * (score / MID_RANGE_SCORE));
   }
   return { rate, unthrottled };
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
