@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { fixtureUrl } from "../playwright.config";
-import { control, onboardedTraveller } from "./traveller";
+import { control, onboardedTraveller, openApp } from "./traveller";
 
 const shots = process.env.E2E_SCREENSHOTS;
 
@@ -271,4 +271,30 @@ test("refer a friend in Simplified Chinese, and an expired session logs out", as
   await expect(expired.getByRole("heading", { name: "会话过期" })).toBeVisible();
   await expired.getByRole("button").click();
   await expect.poll(() => page.evaluate(() => window.loggedOut)).toBe(true);
+});
+
+test("the Profile tab's cards open both pages in the app; back returns to the menu", async ({
+  page,
+  request,
+  context,
+}) => {
+  await context.grantPermissions(["notifications"]);
+  const referrer = await referrerWithBalance(request);
+  await openApp(page, referrer.token);
+  await page.getByTestId("home-bottom-bar").getByRole("button", { name: "Profile" }).click();
+
+  await page.getByTestId("profile-card-promoCode").click();
+  await expect(page.getByRole("heading", { name: "Enter promo code" })).toBeVisible();
+  await page.getByTestId("promo_code_input_key").locator("input").fill("welcome5");
+  await page.getByTestId("apply_promo_code_button_key").click();
+  await expect(page.getByTestId("promo-code-card")).toContainText("PROMO_WELCOME5");
+  await page.getByRole("button", { name: "Back" }).last().click();
+  await expect(page.getByTestId("promo-code-screen")).toHaveCount(0);
+
+  await page.getByTestId("profile-card-referFriend").click();
+  await expect(page.getByTestId("refer-friend-available")).toHaveText("€10");
+  await expect(page.getByTestId("refer-friend-withdraw")).toBeEnabled();
+  await page.getByRole("button", { name: "Back" }).last().click();
+  await expect(page.getByTestId("refer-friend-screen")).toHaveCount(0);
+  await expect(page.getByTestId("profile-card-referFriend")).toBeVisible();
 });
