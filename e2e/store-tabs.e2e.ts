@@ -124,37 +124,29 @@ test("a store closed under the app by another page's upgrade opens again, or off
   });
   const { token } = await onboardedTraveller(request);
   await openApp(page, token);
-  const upgrade = () =>
+  // Another page upgrades the database: the app's connection is asked to close.
+  const upgrade = (version: number) =>
     page.evaluate(
-      () =>
+      (v) =>
         new Promise<void>((resolve, reject) => {
-          const probe = indexedDB.open("default", 1_000_000 + Math.floor(Math.random() * 1000));
-          probe.onerror = () => reject(probe.error);
-          probe.onsuccess = () => {
-            probe.result.close();
+          const other = indexedDB.open("default", v);
+          other.onerror = () => reject(other.error);
+          other.onsuccess = () => {
+            other.result.close();
             resolve();
           };
         }),
+      version,
     );
 
-  await upgrade();
+  await upgrade(1_000_000);
   await expect(page.getByTestId("home-shell")).toBeVisible();
   await expect(page.getByRole("heading", { name: "The app's data cannot be opened" })).toHaveCount(
     0,
   );
 
   await page.evaluate(() => sessionStorage.setItem("refuse-store", "yes"));
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const probe = indexedDB.open("default", 2_000_000);
-        probe.onerror = () => reject(probe.error);
-        probe.onsuccess = () => {
-          probe.result.close();
-          resolve();
-        };
-      }),
-  );
+  await upgrade(2_000_000);
   await expect(
     page.getByRole("heading", { name: "The app's data cannot be opened" }),
   ).toBeVisible();
