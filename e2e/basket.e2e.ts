@@ -146,6 +146,23 @@ test("an expired session met by the basket shows the dialog and logs out", async
   await expectLoggedOutAfterDialog(page);
 });
 
+test("a basket that cannot load shows the error and closes", async ({ page, request }) => {
+  const traveller = await travellerWithVerifiedInvoice(request);
+  await openApp(page, traveller.token, quietDashboard);
+  const step = page.getByTestId("dashboard-step-refundForm");
+  await expect(step.locator("[data-state]")).toHaveAttribute("data-state", "unlocked");
+  const fault = await request.post(`${gateway}/control/faults`, {
+    data: { operation: "getTrips", status: 500, times: 1 },
+  });
+  expect(fault.ok()).toBe(true);
+  await step.click();
+  const dialog = page.getByTestId("error-dialog");
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole("button").click();
+  await expect(page.getByTestId("basket-screen")).toHaveCount(0);
+  await expect(page.getByTestId("dashboard-trip-card")).toBeVisible();
+});
+
 test.describe("in Simplified Chinese", () => {
   test.use({ locale: "zh-CN" });
 

@@ -227,7 +227,8 @@ test("what can I buy: sixteen categories, only drinks tappable; its help and the
   await shot(page, "eligible-items-rejected-en");
 
   // Its own help: the screen key's categories from the stored configuration.
-  await page.getByTestId("help-action").click();
+  await // The Profile tab below has a help action of its own.
+  await page.getByTestId("help-action").last().click();
   const help = page.getByTestId("help-topics-screen");
   await expect(help.getByRole("heading", { name: "What you can buy" })).toBeVisible();
   await expect(help.getByTestId("help-article")).toHaveText([

@@ -161,6 +161,14 @@ test("from the validated basket: declaration, a drawn signature uploaded as sig.
     `${gateway}/control/accounts/${encodeURIComponent(traveller.email)}`,
   );
   expect(JSON.stringify(await account.json())).toContain('"isGeneratingRefundForm":true');
+
+  // "Form being prepared", and "Got it" goes back to the dashboard.
+  await expect(page.getByTestId("refund-form-preparing-screen")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Form being prepared" })).toBeVisible();
+  await page.getByTestId("refund-form-preparing-got-it").click();
+  await expect(page.getByTestId("refund-form-preparing-screen")).toHaveCount(0);
+  await expect(page.getByTestId("basket-screen")).toHaveCount(0);
+  await expect(page.getByTestId("dashboard-trip-card")).toBeVisible();
 });
 
 test("a refused upload keeps the drawing for another try", async ({ page, request }) => {

@@ -1,4 +1,37 @@
-import type { AppPages, FeaturePageContext } from "@/shell";
+import { useState } from "react";
+import {
+  AppPageRoute,
+  lazyPage,
+  type AppPages,
+  type FeaturePageContext,
+  type PageContent,
+} from "@/shell";
+
+const menuModule = () => import("./menu/profile-pages");
+
+/** The Profile tab, whose menu is fetched as a chunk of its own when the tab is first drawn. */
+function ProfileTab({ context }: { context: FeaturePageContext }) {
+  // Made once per tab; the tab lives as long as the home shell.
+  const [content] = useState<PageContent>(() =>
+    lazyPage(() => menuModule().then((m) => () => m.profileTabContent(context))),
+  );
+  return <>{content.render()}</>;
+}
+
+/** A page of the profile's own, in the menu's chunk. */
+function ownPage(
+  context: FeaturePageContext,
+  page: "accountDetails" | "homeAddress" | "legal",
+): AppPageRoute {
+  return new AppPageRoute(
+    lazyPage(() =>
+      menuModule().then((m) => () => {
+        const route = m.profilePageMakers(context)[page]();
+        return { render: () => route.render(), dispose: () => route.dispose() };
+      }),
+    ),
+  );
+}
 
 /**
  * The pages this folder opens for others. Each entry loads its page as a chunk
@@ -6,6 +39,26 @@ import type { AppPages, FeaturePageContext } from "@/shell";
  * start-up.
  */
 export function profilePages(context: FeaturePageContext): AppPages {
-  void context;
-  return {};
+  return {
+    profile: () => <ProfileTab context={context} />,
+    accountDetails: () => ownPage(context, "accountDetails"),
+    homeAddress: () => ownPage(context, "homeAddress"),
+    legalAndPrivacy: () => ownPage(context, "legal"),
+    promoCodes: () =>
+      new AppPageRoute(
+        lazyPage(() =>
+          import("./promo-codes/promo-code-page").then(
+            (m) => () => m.promoCodePageContent(context),
+          ),
+        ),
+      ),
+    referFriend: () =>
+      new AppPageRoute(
+        lazyPage(() =>
+          import("./refer-friend/refer-friend-page").then(
+            (m) => () => m.referFriendPageContent(context),
+          ),
+        ),
+      ),
+  };
 }

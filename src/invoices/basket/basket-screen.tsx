@@ -7,6 +7,7 @@ import {
   ExpandableWarningCard,
   FullWidthButton,
   GradientFrameView,
+  helpAction,
   isInvalidTokenError,
   LabelValueCard,
   LeadingViewCard,
@@ -14,7 +15,6 @@ import {
   PageAppBar,
   PageFrame,
   PhotoViewerScreen,
-  PlainTextButton,
   pushIfBuilt,
   RefundTypeSheet,
   showErrorDialog,
@@ -335,13 +335,7 @@ export function BasketScreen({ controller }: { controller: BasketController }) {
             onLeading={() => navigator.pop()}
             leadingLabel={zh ? "返回" : "Back"}
             title={zh ? "查看您的发票" : "Review your invoices"}
-            actions={
-              <PlainTextButton
-                testId="basket-help-button"
-                label={zh ? "帮助" : "Help"}
-                action={() => void pushIfBuilt(navigator, pages.helpTopics?.("BASKET_VIEW"))}
-              />
-            }
+            actions={helpAction("BASKET_VIEW")}
           />
         }
       >

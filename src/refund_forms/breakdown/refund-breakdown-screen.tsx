@@ -6,19 +6,17 @@ import {
   AppCard,
   brandColours,
   GradientValueRow,
+  helpAction,
   isInvalidTokenError,
   LabelValueRow,
   LoadingOverlayView,
   MessageDialogView,
   PageAppBar,
   PageFrame,
-  PlainTextButton,
-  pushIfBuilt,
   RefundTypeSheet,
   showErrorDialog,
   showModalBottomSheet,
   TextLinkButton,
-  useAppPages,
   useAppRoot,
   useContentLanguageCode,
   useIsSimplifiedChinese,
@@ -79,7 +77,7 @@ function FeeSummaryCard({ b, zh }: { b: RefundBreakdownViewState; zh: boolean })
   );
 }
 
-function BreakdownBody({
+export function BreakdownBody({
   b,
   zh,
   onRefundType,
@@ -212,7 +210,6 @@ export function RefundBreakdownScreen({ controller }: { controller: RefundBreakd
   const zh = useIsSimplifiedChinese();
   const languageCode = useContentLanguageCode();
   const navigator = useNavigator();
-  const pages = useAppPages();
   const showDialog = useShowDialog(navigator);
   const overlay = useLoadingOverlay();
   const session = useAppRoot<SessionInbox, Closable>();
@@ -310,13 +307,7 @@ export function RefundBreakdownScreen({ controller }: { controller: RefundBreakd
             onLeading={() => navigator.pop()}
             leadingLabel={zh ? "返回" : "Back"}
             title={zh ? "退税明细" : "Refund breakdown"}
-            actions={
-              <PlainTextButton
-                testId="breakdown-help-button"
-                label={zh ? "帮助" : "Help"}
-                action={() => void pushIfBuilt(navigator, pages.helpTopics?.("REFUND_BREAKDOWN"))}
-              />
-            }
+            actions={helpAction("REFUND_BREAKDOWN")}
           />
         }
       >

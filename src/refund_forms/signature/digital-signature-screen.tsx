@@ -28,7 +28,7 @@ import { SignatureControl, SignaturePadView } from "./signature-pad-view";
 type SessionInbox = Closable & { add(event: { readonly kind: "LogOutRequested" }): void };
 
 /** The screen's width in page units, as the export sizes the picture by it. */
-const screenWidth = () => window.visualViewport?.width ?? window.innerWidth;
+const screenWidth = () => window.innerWidth;
 
 /** "Your digital signature": drawn with a finger, confirmed, then uploaded. */
 export function DigitalSignatureScreen({

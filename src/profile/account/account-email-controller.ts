@@ -1,0 +1,104 @@
+import { Controller, reportError, type AnalyticsService, type EventHandlers } from "@/shell";
+import type { User, UserInfo } from "@/store";
+
+export type SignInType = "email" | "apple" | "google" | "wechat";
+
+/** The shared e-mail check: a match anywhere in the text. */
+export const emailPattern = /([a-zA-Z0-9_\-.]+)@([a-zA-Z0-9_\-.]+)\.([a-zA-Z]{2,5})/;
+
+export type AccountEmailEvent =
+  | { readonly kind: "SignInMethodRequestedEvent" }
+  | { readonly kind: "AccountEmailFormOpenedEvent" }
+  | { readonly kind: "AccountEmailChangedEvent"; readonly text: string }
+  | { readonly kind: "AccountEmailSaveRequestedEvent" }
+  | { readonly kind: "AccountEmailErrorDismissedEvent" };
+
+export type AccountEmailViewState =
+  | { readonly kind: "AccountEmailInitialViewState" }
+  | {
+      readonly kind: "SignInMethodViewState";
+      readonly method: SignInType;
+      readonly username: string;
+      readonly email: string | null;
+    }
+  | { readonly kind: "AccountEmailFormViewState"; readonly email: string }
+  | { readonly kind: "AccountEmailValidityViewState"; readonly valid: boolean }
+  | { readonly kind: "AccountEmailSavingViewState" }
+  | { readonly kind: "AccountEmailSavedViewState" }
+  | { readonly kind: "AccountEmailSaveFailedViewState"; readonly error: unknown };
+
+export interface AccountEmailServices {
+  readonly analytics: AnalyticsService;
+  readonly userRepository: {
+    storedUserInfo(): Promise<UserInfo>;
+    refreshUserIdentifiers(): Promise<User | null>;
+    updateEmail(email: string): Promise<void>;
+  };
+}
+
+/** The provider's exact text decides; anything unknown is a WeChat account. */
+export function signInTypeOf(provider: string | null | undefined): SignInType {
+  switch (provider) {
+    case "EMAIL":
+      return "email";
+    case "APPLE":
+      return "apple";
+    case "GOOGLE":
+      return "google";
+    default:
+      return "wechat";
+  }
+}
+
+const errorText = (error: unknown) =>
+  error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+
+/** How the traveller signs in, and the e-mail at which Apple and WeChat accounts are reached. */
+export class AccountEmailController extends Controller<AccountEmailEvent, AccountEmailViewState> {
+  private email = "";
+
+  protected readonly handlers: EventHandlers<AccountEmailEvent> = {
+    SignInMethodRequestedEvent: async () => {
+      const users = this.services.userRepository;
+      const info = await users.storedUserInfo();
+      const user = await users.refreshUserIdentifiers();
+      const method = signInTypeOf(user?.provider);
+      this.emit({
+        kind: "SignInMethodViewState",
+        method,
+        username: user?.username ?? "",
+        email: method === "apple" || method === "wechat" ? (info.email ?? "") : null,
+      });
+    },
+    AccountEmailFormOpenedEvent: async () => {
+      this.email = (await this.services.userRepository.storedUserInfo()).email ?? "";
+      this.emit({ kind: "AccountEmailFormViewState", email: this.email });
+      this.checkValidity();
+    },
+    AccountEmailChangedEvent: ({ text }) => {
+      this.email = text;
+      this.checkValidity();
+    },
+    AccountEmailSaveRequestedEvent: async () => {
+      this.emit({ kind: "AccountEmailValidityViewState", valid: false });
+      this.emit({ kind: "AccountEmailSavingViewState" });
+      try {
+        await this.services.userRepository.updateEmail(this.email);
+      } catch (error) {
+        await reportError(this.services.analytics, errorText(error));
+        this.emit({ kind: "AccountEmailSaveFailedViewState", error });
+        return;
+      }
+      this.emit({ kind: "AccountEmailSavedViewState" });
+    },
+    AccountEmailErrorDismissedEvent: () => this.checkValidity(),
+  };
+
+  constructor(private readonly services: AccountEmailServices) {
+    super({ kind: "AccountEmailInitialViewState" });
+  }
+
+  private checkValidity(): void {
+    this.emit({ kind: "AccountEmailValidityViewState", valid: emailPattern.test(this.email) });
+  }
+}

@@ -1,0 +1,250 @@
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { useState, type ReactNode } from "react";
+import {
+  AppPageRoute,
+  AppTextField,
+  buildPickerRows,
+  CountryPickerScreen,
+  helpAction,
+  LabelValueRow,
+  PageAppBar,
+  PageFrame,
+  PrimaryButton,
+  SectionTitle,
+  SelectionField,
+  showErrorDialog,
+  useIsSimplifiedChinese,
+  useNavigator,
+  useRoute,
+  useShowDialog,
+  useStartHook,
+  useViewState,
+  useViewStateListener,
+  WideButton,
+  withSharedController,
+  type Route,
+} from "@/shell";
+import { useLastOfKind } from "../menu/use-last-of-kind";
+import type { AddressTexts, HomeAddressController } from "./home-address-controller";
+
+export function ProfilePage({
+  title,
+  actions,
+  testId,
+  children,
+}: {
+  title: string;
+  actions?: ReactNode;
+  testId: string;
+  children: ReactNode;
+}) {
+  const zh = useIsSimplifiedChinese();
+  const navigator = useNavigator();
+  return (
+    <PageFrame
+      appBar={
+        <PageAppBar
+          leading="back"
+          leadingLabel={zh ? "返回" : "Back"}
+          onLeading={() => navigator.pop()}
+          title={title}
+          actions={actions}
+        />
+      }
+    >
+      <Box
+        component="main"
+        data-testid={testId}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+          pt: 1,
+        }}
+      >
+        {children}
+      </Box>
+    </PageFrame>
+  );
+}
+
+/** The stored home address, with "Edit details". */
+export function HomeAddressScreen({ controller }: { controller: HomeAddressController }) {
+  const zh = useIsSimplifiedChinese();
+  const navigator = useNavigator();
+  const shown = useLastOfKind(controller, "HomeAddressViewState");
+  const title = zh ? "永久居住地址" : "Home address";
+  return (
+    <ProfilePage title={title} testId="home-address-screen">
+      {shown !== undefined && (
+        <>
+          <Box sx={{ px: 2, pb: 1.5 }}>
+            <SectionTitle title={title} />
+          </Box>
+          <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+            <LabelValueRow
+              testId="home-address-line1"
+              label={zh ? "地址1" : "Address line 1"}
+              value={shown.address}
+            />
+            <LabelValueRow
+              testId="home-address-line2"
+              label={zh ? "地址2（选填）" : "Address line 2 (optional)"}
+              value={shown.address2}
+            />
+            <LabelValueRow
+              testId="home-address-city"
+              label={zh ? "城市" : "City"}
+              value={shown.city}
+            />
+            <LabelValueRow
+              testId="home-address-country"
+              label={zh ? "国家或地区" : "Country or region"}
+              value={zh ? shown.countryZhName : shown.countryEnName}
+            />
+          </Box>
+          <Box sx={{ flex: 1, minHeight: 16 }} />
+          <Box sx={{ pb: 2 }}>
+            <WideButton
+              testId="profile_address_edit_button_key"
+              label={zh ? "编辑信息" : "Edit details"}
+              action={() => void navigator.push(EditAddressScreen.route(controller))}
+            />
+          </Box>
+        </>
+      )}
+    </ProfilePage>
+  );
+}
+
+function Label({ children }: { children: string }) {
+  return (
+    <Box sx={{ px: 2, pb: 1 }}>
+      <SectionTitle title={children} />
+    </Box>
+  );
+}
+
+/** The address form: country picker and three fields; "Done" saves through the gateway. */
+export function EditAddressScreen({ controller }: { controller: HomeAddressController }) {
+  const zh = useIsSimplifiedChinese();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const dialogs = useShowDialog(navigator);
+  const state = useViewState(controller);
+  const [form, setForm] = useState<{ texts: AddressTexts; round: number }>();
+  const [country, setCountry] = useState("");
+
+  // Declared before the start hook, so the form state of this opening is heard.
+  useViewStateListener(controller, (next) => {
+    switch (next.kind) {
+      case "AddressFormViewState":
+        // The key of each field changes, so the fields take the stored texts.
+        setForm((f) => ({ texts: next, round: (f?.round ?? 0) + 1 }));
+        setCountry(zh ? next.countryZhName : next.countryEnName);
+        return;
+      case "CountryChosenViewState":
+        setCountry(zh ? next.item.zhName : next.item.enName);
+        return;
+      case "CountryPickerViewState":
+        void navigator
+          .push(CountryPickerScreen.route(next.countries, false, buildPickerRows(zh, next.rows)))
+          .then((item) => controller.add({ kind: "CountryChosenEvent", item }));
+        return;
+      case "AddressSavedViewState":
+        route.close();
+        return;
+      case "AddressSaveFailedViewState":
+        void showErrorDialog(dialogs, next.error, zh).then(() =>
+          controller.add({ kind: "AddressErrorDismissedEvent" }),
+        );
+        return;
+    }
+  });
+  useStartHook(() => controller.add({ kind: "AddressFormOpenedEvent" }));
+
+  const valid = state.kind === "AddressFormValidityViewState" && state.valid;
+  const texts = form?.texts;
+  const key = form?.round ?? 0;
+  return (
+    <ProfilePage
+      title={zh ? "永久居住地址" : "Home address"}
+      testId="edit-address-screen"
+      actions={helpAction("USER_DETAILS")}
+    >
+      <Typography variant="bodySmall" component="p" sx={{ textAlign: "center", px: 2, pb: 2 }}>
+        {zh
+          ? "您的家庭住址是您永久居住的地方，即您打算在旅行后返回的住所。"
+          : "This is where you have your permanent home and where you intend to return to after your trip."}
+      </Typography>
+      <Label>{zh ? "常居国家或地区" : "Country or region"}</Label>
+      <Box sx={{ px: 2, pb: 2 }}>
+        <SelectionField
+          testId="edit_address_country_field_key"
+          label={zh ? "选择您的常居国家或地区" : "Select country or region"}
+          value={country}
+          action={() => controller.add({ kind: "CountryFieldTappedEvent" })}
+        />
+      </Box>
+      <Label>{zh ? "地址1" : "Address line 1"}</Label>
+      <Box sx={{ px: 2, pb: 2 }}>
+        <AppTextField
+          key={`line1-${key}`}
+          testId="edit_address_line1_key"
+          label={zh ? "地址1" : "Address line 1"}
+          hint={zh ? "例如：No.1 Nanjing Road" : "e.g. 25 Park Road"}
+          capitalisation="words"
+          initialText={texts?.address ?? ""}
+          onChanged={(text) => controller.add({ kind: "AddressLine1ChangedEvent", text })}
+        />
+      </Box>
+      <Label>{zh ? "地址2" : "Address line 2 (optional)"}</Label>
+      <Box sx={{ px: 2, pb: 2 }}>
+        <AppTextField
+          key={`line2-${key}`}
+          testId="edit_address_line2_key"
+          label={zh ? "地址2" : "Address line 2 (optional)"}
+          hint={zh ? "例如：Shoreditch" : "e.g. Shoreditch"}
+          capitalisation="words"
+          initialText={texts?.address2 ?? ""}
+          onChanged={(text) => controller.add({ kind: "AddressLine2ChangedEvent", text })}
+        />
+      </Box>
+      <Label>{zh ? "城市" : "City"}</Label>
+      <Box sx={{ px: 2, pb: 2 }}>
+        <AppTextField
+          key={`city-${key}`}
+          testId="edit_address_city_key"
+          label={zh ? "城市" : "City"}
+          hint={zh ? "例如：London" : "e.g. London"}
+          capitalisation="words"
+          initialText={texts?.city ?? ""}
+          onChanged={(text) => controller.add({ kind: "CityChangedEvent", text })}
+        />
+      </Box>
+      <Typography variant="bodySmall" component="p" sx={{ textAlign: "center", px: 3, pb: 2 }}>
+        {zh
+          ? "🔒 您的信息已被安全储存，仅用于生成电子退税单。"
+          : "🔒 Your details are stored securely and only used for generating a refund form."}
+      </Typography>
+      <Box sx={{ flex: 1 }} />
+      <Box sx={{ px: 2, pb: 2 }}>
+        <PrimaryButton
+          testId="edit_address_continue_button_key"
+          label={zh ? "完成" : "Done"}
+          busy={state.kind === "AddressSavingViewState"}
+          action={valid ? () => controller.add({ kind: "AddressSaveRequestedEvent" }) : undefined}
+        />
+      </Box>
+    </ProfilePage>
+  );
+}
+
+EditAddressScreen.route = function route(controller: HomeAddressController): Route {
+  return new AppPageRoute(
+    withSharedController(controller, (c) => <EditAddressScreen controller={c} />),
+  );
+};
