@@ -252,3 +252,25 @@ test.describe("in Simplified Chinese", () => {
     await expectNoSeriousAxeFinding(page);
   });
 });
+
+test("an expired session while saving the address shows the error and logs out", async ({
+  page,
+  request,
+}) => {
+  const traveller = await onboardedTraveller(request);
+  await openApp(page, traveller.token);
+  await openProfile(page);
+  await page.getByTestId("profile-card-address").click();
+  await page.getByTestId("profile_address_edit_button_key").click();
+  const form = page.getByTestId("edit-address-screen");
+  await form.getByTestId("edit_address_city_key").locator("input").fill("Leeds");
+  const fault = await request.post(`${gateway}/control/faults`, {
+    data: { operation: "updateAddressDetails", status: 403, times: 1 },
+  });
+  expect(fault.ok()).toBe(true);
+  await page.getByTestId("edit_address_continue_button_key").click();
+  const dialog = page.getByRole("alertdialog");
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole("button").click();
+  await expect(page.getByTestId("welcome_get_started_button")).toBeVisible();
+});
