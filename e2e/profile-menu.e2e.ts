@@ -126,16 +126,27 @@ test("the profile menu opens its pages; the address is saved through the stand-i
   await expect(done).toBeDisabled();
   await line1.fill("22 Baker Street");
   await form.getByTestId("edit_address_city_key").locator("input").fill("Manchester");
+  // The country picker: a search, a country the gateway accepts.
+  await form.getByTestId("edit_address_country_field_key").click();
+  const picker = page.locator("[data-route-phase]:not([inert])").last();
+  await picker.getByPlaceholder("Search").fill("japan");
+  await picker.getByRole("button", { name: "Japan" }).click();
+  await expect(form.getByTestId("edit_address_country_field_key")).toHaveText("Japan");
   await shot(page, "edit-address-en");
   await expectNoSeriousAxeFinding(page);
   await done.click();
   await expect(form).toHaveCount(0);
   await expect(address.getByTestId("home-address-line1")).toContainText("22 Baker Street");
   await expect(address.getByTestId("home-address-city")).toContainText("Manchester");
+  await expect(address.getByTestId("home-address-country")).toContainText("Japan");
   const details = await (
     await request.get(`${gateway}/control/accounts/${encodeURIComponent(traveller.email)}`)
   ).json();
-  expect(details.details).toMatchObject({ address: "22 Baker Street", city: "Manchester" });
+  expect(details.details).toMatchObject({
+    address: "22 Baker Street",
+    city: "Manchester",
+    country: "JP",
+  });
   await back(page).click();
 
   // Legal: both links open outside, again after each one.
