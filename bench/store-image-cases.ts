@@ -1,7 +1,8 @@
 // The measured cases of the object-image benchmark, shared by its Node and Chromium runs.
 import { newReceipt, newTrip, type Trip } from "../src/store/records/trip-records";
+import { ImageWriter } from "../src/store/image/image-writer";
 import { decodeImage, decodeProperty, encodeImage } from "../src/store/schema/encode";
-import { TripSchema } from "../src/store/schema/schemas";
+import { ALL_SLOT_TABLES, TripSchema } from "../src/store/schema/schemas";
 
 /** A trip as the gateway fills it, with ten invoices and its embedded records. */
 export function sampleTrip(): Trip {
@@ -91,6 +92,9 @@ export interface Rates {
   decode: number;
   parse: number;
   readProperty: number;
+  /** The two parts of an encode: writing into the scratch buffer, and a buffer of the image's size. */
+  writeOnly: number;
+  allocateOnly: number;
 }
 
 let sink: unknown;
@@ -121,14 +125,21 @@ export function measure(now: () => number, rounds = 7, ms = 150): Rates {
   const json = JSON.stringify(trip);
   const state = TripSchema.properties.find((p) => p.name === "state")!.id;
   if (decodeProperty(TripSchema, state, image) !== "CURRENT") throw new Error("bad image");
+  const slots = ALL_SLOT_TABLES.get(TripSchema.name)!;
   const ops: Record<keyof Rates, () => unknown> = {
     encode: () => encodeImage(TripSchema, trip),
+    writeOnly: () => {
+      const writer = ImageWriter.scratch(slots[slots.length - 1]);
+      TripSchema.write(trip, writer, slots, ALL_SLOT_TABLES);
+      return writer.usedLength;
+    },
+    allocateOnly: () => new Uint8Array(image.length),
     stringify: () => JSON.stringify(trip),
     decode: () => decodeImage(TripSchema, 12, image),
     parse: () => JSON.parse(json),
     readProperty: () => decodeProperty(TripSchema, state, image),
   };
-  const samples = { encode: [], stringify: [], decode: [], parse: [], readProperty: [] } as Record<
+  const samples = Object.fromEntries(Object.keys(ops).map((k) => [k, []])) as unknown as Record<
     keyof Rates,
     number[]
   >;
@@ -138,11 +149,7 @@ export function measure(now: () => number, rounds = 7, ms = 150): Rates {
     }
   }
   if (sink === undefined) throw new Error("nothing measured");
-  return {
-    encode: median(samples.encode),
-    stringify: median(samples.stringify),
-    decode: median(samples.decode),
-    parse: median(samples.parse),
-    readProperty: median(samples.readProperty),
-  };
+  return Object.fromEntries(
+    Object.entries(samples).map(([k, v]) => [k, median(v)]),
+  ) as unknown as Rates;
 }

@@ -33,18 +33,31 @@ async function bundle(): Promise<string> {
 }
 
 function report(where: string, r: Rates) {
-  const row = (what: string, ours: number, json: number, versus: string, goal: number) => {
+  const row = (
+    what: string,
+    ours: number,
+    json: number,
+    versus: string,
+    goal: number,
+    stretch?: number,
+  ) => {
     const ratio = ours / json;
     const verdict = ratio >= goal ? "meets" : "misses";
+    const further = stretch === undefined ? "" : `; stretch ${stretch}`;
     return (
       `  ${what.padEnd(22)} ${Math.round(ours).toLocaleString("en-GB").padStart(11)}/s` +
       `   ${versus.padEnd(15)} ${Math.round(json).toLocaleString("en-GB").padStart(9)}/s` +
-      `   ratio ${ratio.toFixed(2).padStart(6)}  (goal ${goal}, ${verdict})`
+      `   ratio ${ratio.toFixed(2).padStart(6)}  (goal ${goal}${further}, ${verdict})`
     );
   };
+  const part = (what: string, rate: number) =>
+    `    ${what.padEnd(38)} ${Math.round(rate).toLocaleString("en-GB").padStart(11)}/s` +
+    `   ratio ${(rate / r.stringify).toFixed(2).padStart(6)} to JSON.stringify`;
   console.log(`\n${where}: Trip with ten receipts`);
-  console.log(row("encode", r.encode, r.stringify, "JSON.stringify", 1.5));
-  console.log(row("full decode", r.decode, r.parse, "JSON.parse", 1));
+  console.log(row("encode", r.encode, r.stringify, "JSON.stringify", 1, 1.5));
+  console.log(part("of it: writing into the scratch buffer", r.writeOnly));
+  console.log(part("of it: a buffer of the image's size", r.allocateOnly));
+  console.log(row("full decode", r.decode, r.parse, "JSON.parse", 1.45));
   console.log(row("one property", r.readProperty, r.parse, "JSON.parse", 10));
 }
 

@@ -207,12 +207,80 @@ async function dexie(): Promise<Figures> {
   return { bulkPut, serialPuts, readAll, equalTo, anyOf, watcherLatency, singleWatcherLatency };
 }
 
+/**
+ * 50 transactions of one put each, on stores that already hold 1,000 trips:
+ * many short rounds, the three stores taking turns in a rotating order, so
+ * that a slow moment of the machine falls on all of them alike.
+ */
+async function serialPutRounds(rounds: number) {
+  for (const name of ["bench-serial-ours", "bench-serial-idb"]) await deleteDatabase(name);
+  await Dexie.delete("bench-dexie");
+  const start = Array.from({ length: 1000 }, (_, i) => trip(i));
+
+  const store = await openAppStore({
+    core: new IdbCore("bench-serial-ours", { durability: DURABILITY }),
+  });
+  await store.writeTxn((tx) => tx.trips.putAll(start));
+  const db: IDBPDatabase = await openDB("bench-serial-idb", 1, {
+    upgrade(d) {
+      d.createObjectStore("trips", { keyPath: "id", autoIncrement: true });
+    },
+  });
+  const fill = db.transaction("trips", "readwrite", { durability: DURABILITY });
+  await Promise.all([...start.map((t) => fill.store.put(plain(t))), fill.done]);
+  const dx = new BenchDexie();
+  await dx.open();
+  await dx.transaction("rw", dx.trips, () => dx.trips.bulkPut(start.map(plain)));
+
+  let next = 1000;
+  const work: Record<"ours" | "idb" | "dexie", () => Promise<unknown>> = {
+    ours: async () => {
+      for (let i = 0; i < 50; i++) await store.writeTxn((tx) => tx.trips.put(trip(next++)));
+    },
+    idb: async () => {
+      for (let i = 0; i < 50; i++) {
+        const tx = db.transaction("trips", "readwrite", { durability: DURABILITY });
+        await Promise.all([tx.store.put(plain(trip(next++))), tx.done]);
+      }
+    },
+    dexie: async () => {
+      for (let i = 0; i < 50; i++) await dx.trips.put(plain(trip(next++)));
+    },
+  };
+  const names = ["ours", "idb", "dexie"] as const;
+  const times: Record<(typeof names)[number], number[]> = { ours: [], idb: [], dexie: [] };
+  for (let r = 0; r < rounds + 1; r++) {
+    for (let k = 0; k < 3; k++) {
+      const name = names[(r + k) % 3];
+      const t = await time(work[name]);
+      if (r > 0) times[name].push(t); // the first round warms up
+    }
+  }
+  store.close();
+  db.close();
+  dx.close();
+  const ratios = times.ours.map((t, i) => t / times.idb[i]);
+  return {
+    ours: median(times.ours),
+    idb: median(times.idb),
+    dexie: median(times.dexie),
+    ratio: median(ratios),
+    ratioLow: quantile(ratios, 0.25),
+    ratioHigh: quantile(ratios, 0.75),
+  };
+}
+
+function quantile(xs: number[], q: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+}
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s.length === 0 ? NaN : s[Math.floor(s.length / 2)];
 }
 
-async function run(rounds: number) {
+async function run(rounds: number, serialRounds: number) {
   const results: Record<string, Figures[]> = { ours: [], idb: [], dexie: [] };
   for (let r = 0; r < rounds; r++) {
     results.ours.push(await ours());
@@ -226,7 +294,7 @@ async function run(rounds: number) {
       medians[name][key] = median(figures.map((f) => f[key] ?? NaN));
     }
   }
-  return medians;
+  return { medians, serial: await serialPutRounds(serialRounds) };
 }
 
 (window as unknown as { runBench: typeof run }).runBench = run;

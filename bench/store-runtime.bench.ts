@@ -8,6 +8,7 @@ import { findChromium } from "../scripts/find-chromium.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const SERIAL_ROUNDS = Number(process.env.BENCH_SERIAL_ROUNDS ?? 21);
 
 const server = await createServer({
   configFile: resolve(root, "vite.config.ts"),
@@ -28,53 +29,74 @@ try {
   page.on("pageerror", (e) => console.error(e));
   await page.goto(`${url}store-runtime.html`);
   await page.waitForFunction(() => document.title === "ready", undefined, { timeout: 60_000 });
-  const m = (await page.evaluate(
-    (rounds) => (window as unknown as { runBench(n: number): Promise<unknown> }).runBench(rounds),
-    ROUNDS,
-  )) as Record<"ours" | "idb" | "dexie", Record<string, number>>;
+  const result = (await page.evaluate(
+    ([rounds, serialRounds]) =>
+      (window as unknown as { runBench(n: number, s: number): Promise<unknown> }).runBench(
+        rounds,
+        serialRounds,
+      ),
+    [ROUNDS, SERIAL_ROUNDS] as const,
+  )) as {
+    medians: Record<"ours" | "idb" | "dexie", Record<string, number>>;
+    serial: Record<"ours" | "idb" | "dexie" | "ratio" | "ratioLow" | "ratioHigh", number>;
+  };
+  const m = result.medians;
+  const s = result.serial;
 
-  const rows = [
-    ["bulkPut", "1,000 trips in one transaction", "≤ 1.5× idb"],
-    ["serialPuts", "50 transactions of one put", "≤ 1.5× idb"],
-    ["readAll", "read all", "< 1× idb"],
-    ["equalTo", "equal-to query", "< 1× idb"],
-    ["anyOf", "any-of query", "< 1× idb"],
-  ] as const;
+  const verdict = (met: boolean) => (met ? "meets" : "misses");
   const ms = (x: number) => `${x.toFixed(2)} ms`.padStart(11);
-  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`.padStart(8);
-  console.log(`Medians of ${ROUNDS} rounds, durability "relaxed" everywhere\n`);
+  const times = (x: number) => `${x.toFixed(2)}×`.padStart(8);
+  console.log(
+    `Medians of ${ROUNDS} rounds (${SERIAL_ROUNDS} for the single puts), durability "relaxed" everywhere\n`,
+  );
   console.log(
     "work".padEnd(34) + "ours".padStart(11) + "idb".padStart(11) + "Dexie".padStart(11),
     "ours/idb".padStart(9),
     "ours/Dexie".padStart(11),
     " goal",
   );
-  for (const [key, label, goal] of rows) {
+  const row = (
+    label: string,
+    ours: number,
+    idb: number,
+    dexie: number,
+    goal: string,
+    ratio = ours / idb,
+  ) =>
     console.log(
-      label.padEnd(34) + ms(m.ours[key]) + ms(m.idb[key]) + ms(m.dexie[key]),
-      ratio(m.ours[key], m.idb[key]),
-      ratio(m.ours[key], m.dexie[key]).padStart(11),
+      label.padEnd(34) + ms(ours) + ms(idb) + ms(dexie),
+      times(ratio),
+      times(ours / dexie).padStart(11),
       ` ${goal}`,
     );
+  const rows = [
+    ["bulkPut", "1,000 trips in one transaction", 1.5, "≤"],
+    ["readAll", "read all", 1, "<"],
+    ["equalTo", "equal-to query", 1, "<"],
+    ["anyOf", "any-of query", 1, "<"],
+  ] as const;
+  for (const [key, label, goal, sign] of rows) {
+    const ratio = m.ours[key] / m.idb[key];
+    const met = sign === "≤" ? ratio <= goal : ratio < goal;
+    row(label, m.ours[key], m.idb[key], m.dexie[key], `${sign} ${goal}× idb, ${verdict(met)}`);
   }
-  console.log(
-    "commit → watcher, one-record query".padEnd(34) +
-      ms(m.ours.singleWatcherLatency) +
-      "          –" +
-      ms(m.dexie.singleWatcherLatency),
-    "".padStart(9),
-    ratio(m.ours.singleWatcherLatency, m.dexie.singleWatcherLatency).padStart(11),
-    " median < 5 ms",
+  row(
+    "50 transactions of one put",
+    s.ours,
+    s.idb,
+    s.dexie,
+    `≤ 1.05× idb, ${verdict(s.ratio <= 1.05)} (median of the rounds' ratios; quartiles ${s.ratioLow.toFixed(2)}–${s.ratioHigh.toFixed(2)})`,
+    s.ratio,
   );
-  console.log(
-    "commit → watcher, equal-to query".padEnd(34) +
-      ms(m.ours.watcherLatency) +
-      "          –" +
-      ms(m.dexie.watcherLatency),
-    "".padStart(9),
-    ratio(m.ours.watcherLatency, m.dexie.watcherLatency).padStart(11),
-    " median < 5 ms",
-  );
+  const latency = (label: string, key: string, goal: number) =>
+    console.log(
+      label.padEnd(34) + ms(m.ours[key]) + "          –" + ms(m.dexie[key]),
+      "".padStart(9),
+      times(m.ours[key] / m.dexie[key]).padStart(11),
+      ` median ≤ ${goal} ms, ${verdict(m.ours[key] <= goal)}`,
+    );
+  latency("commit → watcher, one-record query", "singleWatcherLatency", 5);
+  latency("commit → watcher, equal-to query", "watcherLatency", 2);
 } finally {
   await browser.close();
   await server.close();

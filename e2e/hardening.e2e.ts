@@ -197,6 +197,47 @@ test.describe("sessions", () => {
   });
 });
 
+test("the address step: a save whose refreshed details come back without it shows the error, and Continue still works", async ({
+  page,
+  request,
+}) => {
+  const registered = await request.post("/api/v1/auth/register", {
+    data: { email: `comeback-${Date.now()}@example.com`, password: "a long password" },
+  });
+  const token = registered.headers()["authorization"];
+  const year = new Date().getFullYear() + 1;
+  const trip = await request.post("/api/v1/trips", {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { arrivalDate: `${year}-03-03`, departureDate: `${year}-03-10`, airport: "CDG" },
+  });
+  expect(trip.ok()).toBe(true);
+  await startSignedIn(page, token);
+  await expect(page.getByRole("heading", { name: "Where do you live?" })).toBeVisible();
+  // The gateway takes the address but answers the details as if it had not.
+  await page.route(/\/api\/v1\/users$/, async (route) => {
+    const answer = await route.fetch();
+    const details = (await answer.json()) as Record<string, unknown>;
+    await route.fulfill({
+      response: answer,
+      json: { ...details, address: null, city: null, country: null },
+    });
+  });
+  await page.getByTestId("onboarding_home_address_country_field_key").click();
+  await topPage(page).getByPlaceholder("Search").fill("Japan");
+  await topPage(page).getByRole("button", { name: "Japan" }).click();
+  await page.getByTestId("onboarding_home_address_line1_key").locator("input").fill("1-1 Chiyoda");
+  await page.getByTestId("onboarding_home_address_city_key").locator("input").fill("Tokyo");
+  const proceed = page.getByTestId("onboarding_home_address_continue_button_key");
+  await proceed.click();
+  const dialog = page.getByTestId("error-dialog");
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole("button").click();
+  await expect(proceed).toBeEnabled();
+  await page.unroute(/\/api\/v1\/users$/);
+  await proceed.click();
+  await expect(page.getByRole("heading", { name: "Where do you live?" })).toHaveCount(0);
+});
+
 /** Tabs through the page; for each stop, the picture around it focused and unfocused. */
 async function stopsWithoutRing(page: Page, maxStops = 40): Promise<string[]> {
   const { missing, checked } = await checkFocusStops(page, maxStops);

@@ -21,6 +21,13 @@ async function expectAccessible(page: Page) {
   ).toEqual([]);
 }
 
+/** Taps the passport step once the traveller's flags have unlocked it. */
+async function tapPassportStep(page: Page) {
+  const step = page.getByTestId("dashboard-step-ekyc");
+  await expect(step.locator("[data-state]")).not.toHaveAttribute("data-state", "locked");
+  await step.click();
+}
+
 async function setSteps(request: APIRequestContext, email: string, flags: object) {
   const answer = await request.patch(`${control}/accounts/${encodeURIComponent(email)}/steps`, {
     data: flags,
@@ -53,7 +60,7 @@ async function chooseSpain(page: Page) {
 }
 
 async function toBeforeYouContinue(page: Page) {
-  await page.getByTestId("dashboard-step-ekyc").click();
+  await tapPassportStep(page);
   await expect(page.getByRole("heading", { name: "Verify your passport" })).toBeVisible();
   await chooseSpain(page);
   await page.getByTestId("identity-continue").click();
@@ -74,7 +81,7 @@ test("from the passport step: choose the country, verify, capture, and wait for 
   await context.grantPermissions(["notifications", "camera"]);
   const traveller = await travellerAtPassportStep(request, page);
 
-  await page.getByTestId("dashboard-step-ekyc").click();
+  await tapPassportStep(page);
   const verify = page.getByTestId("identity-verification-screen");
   await expect(page.getByRole("heading", { name: "Verify your passport" })).toBeVisible();
   await expect(verify).toContainText("we need to verify your identity");
@@ -135,7 +142,7 @@ test("from the passport step: choose the country, verify, capture, and wait for 
   await expect(page.getByTestId("dashboard-screen")).toBeVisible();
   await expect(page.getByRole("heading", { name: "Verify your passport" })).toHaveCount(0);
   // The dashboard now opens the waiting page from the same step.
-  await page.getByTestId("dashboard-step-ekyc").click();
+  await tapPassportStep(page);
   await expect(page.getByRole("heading", { name: "Verification in progress" })).toBeVisible();
 });
 
@@ -200,7 +207,7 @@ test("a failed verification offers another attempt on a fresh page right above t
   expect(failed.ok()).toBe(true);
   await openApp(page, traveller.token);
 
-  await page.getByTestId("dashboard-step-ekyc").click();
+  await tapPassportStep(page);
   const screen = page.getByTestId("verification-failed-screen");
   await expect(page.getByRole("heading", { name: "Verification failed" })).toHaveCount(2);
   await expect(page.getByTestId("verification-failed-message")).toHaveText(
@@ -209,6 +216,13 @@ test("a failed verification offers another attempt on a fresh page right above t
   await expect(screen.getByText("How do I verify my identity?")).toBeVisible();
   await expectAccessible(page);
   await shot(page, "identity-failed-en");
+
+  await page.getByTestId("verification-failed-contact-us").click();
+  await expect
+    .poll(() =>
+      page.evaluate(() => globalThis.__zarvoStandIns?.intercom.calls.map((c) => c.method)),
+    )
+    .toContain("displayMessenger");
 
   await page.getByTestId("verification-failed-retry").click();
   await expect(page.getByRole("heading", { name: "Verify your passport" })).toBeVisible();
@@ -224,11 +238,31 @@ test("a failed verification offers another attempt on a fresh page right above t
   // Too many attempts: no retry, the other message.
   await setSteps(request, traveller.email, { isIdentityValidationRestartable: false });
   await page.reload();
-  await page.getByTestId("dashboard-step-ekyc").click();
+  await tapPassportStep(page);
   await expect(page.getByTestId("verification-failed-message")).toHaveText(
     /you have failed verification too many times/,
   );
   await expect(page.getByTestId("verification-failed-retry")).toBeDisabled();
+});
+
+test("while notifications are off, the waiting page offers to turn them on", async ({
+  page,
+  request,
+  context,
+}) => {
+  const traveller = await onboardedTraveller(request);
+  await setSteps(request, traveller.email, {
+    hasVerifyingReceipts: true,
+    isIdentityValidationSubmitted: true,
+    isIdentityValidationFinalized: false,
+  });
+  await openApp(page, traveller.token);
+  await context.clearPermissions();
+  await tapPassportStep(page);
+  await expect(page.getByRole("heading", { name: "Verification in progress" })).toBeVisible();
+  const prompt = page.getByTestId("notification-prompt");
+  await expect(prompt).toContainText("Know instantly when your ID check as passed or failed");
+  await shot(page, "identity-in-progress-prompt-en");
 });
 
 test.describe("in Simplified Chinese", () => {
@@ -238,7 +272,7 @@ test.describe("in Simplified Chinese", () => {
     await context.grantPermissions(["notifications", "camera"]);
     await travellerAtPassportStep(request, page);
 
-    await page.getByTestId("dashboard-step-ekyc").click();
+    await tapPassportStep(page);
     await expect(page.getByRole("heading", { name: "请验证您的护照信息" })).toBeVisible();
     await expect(page.getByRole("heading", { name: "签发国家或地区" })).toBeVisible();
     await page.getByTestId("identity-country-field").click();
@@ -275,7 +309,7 @@ test.describe("in Simplified Chinese", () => {
       isIdentityValidationRestartable: true,
     });
     await openApp(page, traveller.token);
-    await page.getByTestId("dashboard-step-ekyc").click();
+    await tapPassportStep(page);
     await expect(page.getByRole("heading", { name: "验证失败" })).toBeVisible();
     await expect(page.getByRole("heading", { name: "检验失败" })).toBeVisible();
     await expect(page.getByTestId("verification-failed-message")).toContainText("您的身份验证失败");

@@ -201,7 +201,7 @@ test("with no camera the page stays black and only leads back", async ({ page })
   await expect(page.getByRole("heading", { name: "Shopping" })).toBeVisible();
 });
 
-test("from the shopping page: Add invoice, a photo and Done show its upload, then the invoice", async ({
+test("from the shopping page: the check sheet's Add invoice, a photo and Done show its upload, then the invoice", async ({
   page,
   request,
   context,
@@ -219,6 +219,9 @@ test("from the shopping page: Add invoice, a photo and Done show its upload, the
   await expect(page.getByTestId("shopping-screen")).toBeVisible();
 
   await page.getByTestId("add-invoice-button").click();
+  const check = page.getByTestId("invoice-check-sheet");
+  await check.getByRole("switch", { name: "My invoice is correct" }).click();
+  await check.getByTestId("invoice-check-add").click();
   await expect(page.getByTestId("invoice-camera")).toHaveAttribute("data-ready", "true");
   await page.getByRole("button", { name: "Take photo" }).click();
   await expect(page.getByRole("heading", { name: "Review" })).toBeVisible();

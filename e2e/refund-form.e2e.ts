@@ -10,13 +10,23 @@ const topPage = (page: Page) => page.locator("[data-route-phase]:not([inert])").
 
 async function expectAccessible(page: Page) {
   // Pages that are still fading in or out would be scanned half-transparent.
-  await expect(
-    page.locator('[data-route-phase="entering"], [data-route-phase="exiting"]'),
-  ).toHaveCount(0);
+  await settled(page);
   const results = await new AxeBuilder({ page }).analyze();
   expect(
     results.violations.filter((v) => v.impact === "serious" || v.impact === "critical"),
   ).toEqual([]);
+}
+
+const settled = (page: Page) =>
+  expect(page.locator('[data-route-phase="entering"], [data-route-phase="exiting"]')).toHaveCount(
+    0,
+  );
+
+/** The top page's back arrow, once no page is moving. */
+async function goBack(page: Page, name = "Back") {
+  await settled(page);
+  await topPage(page).getByRole("button", { name }).click();
+  await settled(page);
 }
 
 const accountPath = (email: string) => `${control}/accounts/${encodeURIComponent(email)}`;
@@ -66,9 +76,14 @@ async function travellerWithForm(
   return { ...traveller, tripId };
 }
 
-async function openRefundFormStep(page: Page) {
-  await page.getByTestId("dashboard-step-refundForm").click();
+/** Taps a dashboard step once the traveller's flags have unlocked it. */
+async function tapStep(page: Page, type: "ekyc" | "refundForm") {
+  const step = page.getByTestId(`dashboard-step-${type}`);
+  await expect(step.locator("[data-state]")).not.toHaveAttribute("data-state", "locked");
+  await step.click();
 }
+
+const openRefundFormStep = (page: Page) => tapStep(page, "refundForm");
 
 const brightnessCalls = (page: Page) =>
   page.evaluate(() => globalThis.__zarvoStandIns?.screenBrightness.calls.map((c) => c.method));
@@ -113,7 +128,7 @@ test("the ready form: the barcode at full brightness, the two-page PDF and the d
       await expect(page.getByText("Barcode not scanning?")).toHaveCount(0);
       expect((await box.boundingBox())?.height).toBeCloseTo(844 * 0.75, 0);
     }
-    await topPage(page).getByRole("button", { name: "Back" }).click();
+    await goBack(page);
     await expect(ready).toBeVisible();
     await expect.poll(async () => (await brightnessCalls(page))?.at(-1)).toBe("resetBrightness");
   }
@@ -134,7 +149,7 @@ test("the ready form: the barcode at full brightness, the two-page PDF and the d
   const [first, second] = [await pages.first().boundingBox(), await pages.last().boundingBox()];
   expect(Math.round(second!.y - (first!.y + first!.height))).toBe(10);
   await shot(page, "refund-form-pdf-en");
-  await topPage(page).getByRole("button", { name: "Back" }).click();
+  await goBack(page);
 
   // The departure point's article, twice in a row.
   for (let tap = 0; tap < 2; tap++) {
@@ -143,6 +158,29 @@ test("the ready form: the barcode at full brightness, the two-page PDF and the d
     const article = await popup;
     expect(article.url()).toContain("help-article_paris_charles_de_gaulle_airport");
     await article.close();
+  }
+});
+
+test("leaving from outside France, the help link opens the validation topics, every time", async ({
+  page,
+  request,
+}) => {
+  const traveller = await travellerWithForm(request);
+  const moved = await request.patch(`/api/v1/trips/${traveller.tripId}`, {
+    headers: { Authorization: `Bearer ${traveller.token}` },
+    data: { airport: "AMS" },
+  });
+  expect(moved.ok()).toBe(true);
+  await openApp(page, traveller.token);
+  await openRefundFormStep(page);
+
+  const link = page.getByText("How to validate form at departure point");
+  for (let tap = 0; tap < 2; tap++) {
+    await link.click();
+    await expect(topPage(page).getByRole("heading", { name: "Help", exact: true })).toBeVisible();
+    await expect(topPage(page)).toContainText("At the airport");
+    await goBack(page, "Close");
+    await expect(page.getByRole("heading", { name: "Form ready!" })).toBeVisible();
   }
 });
 
@@ -180,8 +218,8 @@ test("the form being prepared: the next step, its help topics, and back to the d
   await shot(page, "refund-form-preparing-en");
 
   await page.getByTestId("help-action").click();
-  await expect(topPage(page).getByRole("heading", { name: "Help" })).toBeVisible();
-  await topPage(page).getByRole("button", { name: "Close" }).click();
+  await expect(topPage(page).getByRole("heading", { name: "Help", exact: true })).toBeVisible();
+  await goBack(page, "Close");
   await expect(preparing).toBeVisible();
 
   await page.getByTestId("refund-form-preparing-got-it").click();
@@ -225,9 +263,9 @@ test("the emergency form: what to do within four hours shows its PDF; later, a n
   await shot(page, "emergency-steps-en");
 
   await page.getByTestId("emergency-view-forms").click();
-  await expect(page.getByTestId("pdf-page")).toHaveCount(2);
+  await expect(page.getByTestId("pdf-page")).toHaveCount(3);
   await expect(page.getByTestId("pdf-page").first()).toHaveAttribute("data-status", "drawn");
-  await topPage(page).getByRole("button", { name: "Back" }).click();
+  await goBack(page);
 
   await page.getByRole("tab", { name: "Over 4 hours" }).click();
   await page.getByTestId("emergency-get-new-form").click();
@@ -235,7 +273,7 @@ test("the emergency form: what to do within four hours shows its PDF; later, a n
   await expect(page.getByRole("heading", { name: "Emergency Procedure", exact: true })).toHaveCount(
     0,
   );
-  await topPage(page).getByRole("button", { name: "Back" }).click();
+  await goBack(page);
   await expect(page.getByTestId("dashboard-screen")).toBeVisible();
   await expect(emergency).toHaveCount(0);
 });
@@ -247,7 +285,7 @@ test("reviewing the passport details: the switch gates the reconfirmation, which
   const traveller = await travellerWithForm(request);
   await setSteps(request, traveller.email, { showIdentityConfirmationForTrip: true });
   await openApp(page, traveller.token);
-  await page.getByTestId("dashboard-step-ekyc").click();
+  await tapStep(page, "ekyc");
 
   const review = page.getByTestId("passport-details-screen");
   await expect(page.getByRole("heading", { name: "Review passport details" })).toBeVisible();
@@ -262,10 +300,10 @@ test("reviewing the passport details: the switch gates the reconfirmation, which
   // "My details have changed" starts a new check right above the dashboard.
   await page.getByTestId("passport-details-changed").click();
   await expect(page.getByRole("heading", { name: "Verify your passport" })).toBeVisible();
-  await topPage(page).getByRole("button", { name: "Back" }).click();
+  await goBack(page);
   await expect(page.getByTestId("dashboard-screen")).toBeVisible();
 
-  await page.getByTestId("dashboard-step-ekyc").click();
+  await tapStep(page, "ekyc");
   await page.getByTestId("passport-details-confirmed").getByRole("switch").click();
   await expect(confirm).toBeEnabled();
   await confirm.click();
@@ -280,7 +318,7 @@ test("the passport summary shows the stored details and closes with Done", async
 }) => {
   const traveller = await travellerWithForm(request);
   await openApp(page, traveller.token);
-  await page.getByTestId("dashboard-step-ekyc").click();
+  await tapStep(page, "ekyc");
 
   await expect(page.getByRole("heading", { name: "Passport details", level: 1 })).toBeVisible();
   const card = page.getByTestId("passport-summary-card");
@@ -314,9 +352,9 @@ test.describe("in Simplified Chinese", () => {
     await page.getByRole("tab", { name: "超过 4 个小时" }).click();
     await page.getByTestId("emergency-get-new-form").click();
     await expect(topPage(page).getByRole("heading", { name: "查看您的发票" })).toBeVisible();
-    await topPage(page).getByRole("button", { name: "返回" }).click();
+    await goBack(page, "返回");
 
-    await page.getByTestId("dashboard-step-ekyc").click();
+    await tapStep(page, "ekyc");
     await expect(page.getByRole("heading", { name: "您的护照详情", level: 1 })).toBeVisible();
     await expect(page.getByTestId("passport-summary-card")).toContainText("西班牙");
     await expectAccessible(page);

@@ -839,25 +839,29 @@ export class Backend {
     return Object.values(this.state.trips).find((t) => t.form?.formId === formId);
   }
 
-  /** The form's pages: the form itself, then what to do with it at departure. */
+  /**
+   * The form's pages: the form and what to do with it at departure; an
+   * emergency form is three copies for the customs officer to stamp.
+   */
   formPages(trip: TripRecord): string[][] {
-    const instructions = trip.form?.emergency
-      ? [
-          "Emergency procedure",
-          "",
-          "1. Print this form and sign it.",
-          "2. Take it with your purchases to the customs desk before check-in.",
-          "3. Have it stamped by the customs officer.",
-          "4. Post the stamped form to the operator.",
-        ]
-      : [
-          "At your departure point",
-          "",
-          "1. Find a customs kiosk before check-in.",
-          "2. Scan the barcode on the first page.",
-          "3. Keep your purchases with you: customs may ask to see them.",
-        ];
-    return [this.formLines(trip), instructions];
+    const lines = this.formLines(trip);
+    if (trip.form?.emergency) {
+      return [1, 2, 3].map((copy) => [
+        ...lines,
+        "",
+        `Form no. ${copy} of 3 - to be stamped by customs at departure`,
+      ]);
+    }
+    return [
+      lines,
+      [
+        "At your departure point",
+        "",
+        "1. Find a customs kiosk before check-in.",
+        "2. Scan the barcode on the first page.",
+        "3. Keep your purchases with you: customs may ask to see them.",
+      ],
+    ];
   }
 
   formLines(trip: TripRecord): string[] {

@@ -73,6 +73,7 @@ export {
 export {
   PromoCodesRepositoryImpl,
   NoPromotionListedError,
+  type AppliedPromoCode,
   type PromoCodesRepository,
 } from "./repositories/promo-codes-repository";
 export {

@@ -14,3 +14,4 @@ export {
   type ReferralCodeStepServices,
 } from "./referral-code-step/referral-code-step";
 export { profilePages } from "./pages";
+export { screenRectOf, shareReferralMessage } from "./refer-friend/share-referral-message";

@@ -44,5 +44,21 @@ export function profilePages(context: FeaturePageContext): AppPages {
     accountDetails: () => ownPage(context, "accountDetails"),
     homeAddress: () => ownPage(context, "homeAddress"),
     legalAndPrivacy: () => ownPage(context, "legal"),
+    promoCodes: () =>
+      new AppPageRoute(
+        lazyPage(() =>
+          import("./promo-codes/promo-code-page").then(
+            (m) => () => m.promoCodePageContent(context),
+          ),
+        ),
+      ),
+    referFriend: () =>
+      new AppPageRoute(
+        lazyPage(() =>
+          import("./refer-friend/refer-friend-page").then(
+            (m) => () => m.referFriendPageContent(context),
+          ),
+        ),
+      ),
   };
 }

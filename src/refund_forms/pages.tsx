@@ -53,6 +53,14 @@ export function refundFormsPages(context: FeaturePageContext): AppPages {
       new AppPageRoute(
         lazyPage(() => identity().then((m) => () => m.identityFailedPageContent(context))),
       ),
+    refundTracker: (tripId) =>
+      new AppPageRoute(
+        lazyPage(() =>
+          import("./refund-tracker/refund-tracker-screen").then(
+            (m) => () => m.refundTrackerPageContent(context, tripId),
+          ),
+        ),
+      ),
     awaitingVerification: () =>
       new AppPageRoute(
         lazyPage(() => identity().then((m) => () => m.awaitingVerificationPageContent(context))),

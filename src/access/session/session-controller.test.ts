@@ -149,6 +149,19 @@ describe("SessionController: the first status", () => {
     expect(kit.tokens.value).toBe("secret-token");
   });
 
+  it("a live chat that refuses the traveller is reported and holds nothing up", async () => {
+    const kit = await sessionKit(complete);
+    kit.chat.loginIdentifiedUser = async () => {
+      throw new Error("chat unavailable");
+    };
+    await settle();
+    expect(kit.outputs).toEqual(["DashboardReadyViewState"]);
+    const reported = kit.segment.calls
+      .filter((c) => c.method === "track" && c.args[0] === "error")
+      .map((c) => JSON.stringify(c.args[1]));
+    expect(reported.some((text) => text.includes("chat unavailable"))).toBe(true);
+  });
+
   it("with stored records for the home shell, shows it at once and refreshes behind it", async () => {
     const kit = await sessionKit(complete);
     const stalled = new Promise<never>(() => {});

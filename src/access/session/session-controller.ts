@@ -341,8 +341,11 @@ export class SessionController extends Controller<SessionEvent, SessionViewState
   async identifyUser(): Promise<void> {
     const { userRepository, analytics, chat, deepLinks } = this.services;
     const userId = await userRepository.storedUserId();
-    await analytics.identify(userId);
-    await chat.loginIdentifiedUser(userId);
+    // Without an id nobody can be named: the decision fails and is tried again.
+    if (userId === "") throw new Error("No user id is stored for the signed-in traveller");
+    // An outside service that is down must not hold the traveller up: reported, skipped.
+    await this.outside(() => analytics.identify(userId));
+    await this.outside(() => chat.loginIdentifiedUser(userId));
     void this.outside(() => deepLinks.setIdentity({ userId }));
   }
 

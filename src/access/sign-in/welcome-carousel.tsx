@@ -5,7 +5,7 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import useEmblaCarousel from "embla-carousel-react";
 import { useEffect, useRef, useState } from "react";
-import { brandColours } from "@/shell";
+import { brandColours, useIsSimplifiedChinese } from "@/shell";
 import { RichText } from "./rich-text";
 import type { WelcomeCarouselPage } from "./welcome-pages";
 
@@ -26,6 +26,7 @@ export function WelcomeCarousel({
 }) {
   const [emblaRef, embla] = useEmblaCarousel({ loop: false, align: "start", startIndex: 0 });
   const [current, setCurrent] = useState(0);
+  const zh = useIsSimplifiedChinese();
   const changed = useRef(onPageChanged);
   useEffect(() => {
     changed.current = onPageChanged;
@@ -53,7 +54,7 @@ export function WelcomeCarousel({
             <Box
               key={index}
               role="group"
-              aria-roledescription="slide"
+              aria-roledescription={zh ? "幻灯片" : "slide"}
               aria-label={pageLabel(index)}
               aria-hidden={index !== current}
               sx={{

@@ -27,7 +27,9 @@ export const sessionPageLoaders: Partial<Record<SessionViewStateKind, PageLoader
   TripStepViewState: () =>
     withOnboarding(import("../steps/trip-step")).then((m) => () => <m.TripStep />),
   HomeAddressStepViewState: () =>
-    withOnboarding(import("../steps/home-address-step")).then((m) => () => <m.HomeAddressStep />),
+    withOnboarding(import("../steps/home-address-step")).then((m) => (context) => (
+      <m.HomeAddressStep seedReferenceData={m.referenceDataSeeding(context)} />
+    )),
   EmailStepViewState: () =>
     withOnboarding(import("../steps/email-step")).then((m) => () => <m.EmailStep />),
   ReferralCodeStepViewState: finalStep("ReferralCodeStepViewState"),

@@ -22,7 +22,10 @@ import {
   useViewState,
   useViewStateListener,
   type CountryItem,
+  ServiceTokens,
+  type ServiceRegistry,
 } from "@/shell";
+import { seedReferenceData, type CountriesAndCurrenciesRepository } from "@/store";
 import { showSaveError, useStepControllers } from "./step-services";
 
 function FieldLabel({ children }: { children: ReactNode }) {
@@ -33,8 +36,23 @@ function FieldLabel({ children }: { children: ReactNode }) {
   );
 }
 
+/** The seeding of the country and currency lists, from the registry of the running app. */
+export function referenceDataSeeding(context: { registry: ServiceRegistry }): () => Promise<void> {
+  return () =>
+    seedReferenceData(
+      context.registry.get(
+        ServiceTokens.CountriesAndCurrenciesRepository,
+      ) as CountriesAndCurrenciesRepository,
+    );
+}
+
 /** "Where do you live?": the permanent home address, for the refund form. */
-export function HomeAddressStep() {
+export function HomeAddressStep({
+  seedReferenceData,
+}: {
+  /** Fills the country lists when the store has lost them; not waited for. */
+  seedReferenceData?: () => Promise<void>;
+} = {}) {
   const zh = useIsSimplifiedChinese();
   const languageCode = useContentLanguageCode();
   const navigator = useNavigator();
@@ -43,7 +61,11 @@ export function HomeAddressStep() {
   const state = useViewState(onboarding);
   const [country, setCountry] = useState<CountryItem | undefined>(undefined);
 
-  useStartHook(() => onboarding.add({ kind: "HomeAddressStepOpened" }));
+  useStartHook(() => {
+    // A traveller who starts here never passed the welcome page, where the lists are seeded.
+    seedReferenceData?.().catch((error: unknown) => debugPrint(String(error)));
+    onboarding.add({ kind: "HomeAddressStepOpened" });
+  });
 
   const recheck = () => onboarding.add({ kind: "AddressRevalidateRequested" });
 

@@ -1,4 +1,4 @@
-import { beforeEach, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { newPromoCode } from "@/store";
 import { FakeGateway } from "./fake-gateway";
 import { gatewayCode, noContent } from "./fixtures";
@@ -53,4 +53,38 @@ it.each([
   gateway.on("addPromoCode", () => Promise.reject(gatewayCode(code)));
   await expect(repository.addPromoCode("OLD")).rejects.toMatchObject({ errorType });
   expect(gateway.operations()).toEqual(["addPromoCode"]);
+});
+
+describe("applyPromoCode", () => {
+  it("gives the promotion listed after the code", async () => {
+    gateway.on("getPromoCodes", () =>
+      wireList("PromoCodeDetails", [{ id: "p1", hasPromoCode: true }]),
+    );
+    expect(await repository.applyPromoCode("SPRING")).toEqual({
+      promo: { ...newPromoCode(), id: "p1", hasPromoCode: true },
+      listingError: null,
+    });
+  });
+
+  it("keeps an accepted code accepted when the list is empty or cannot be read", async () => {
+    gateway.on("getPromoCodes", () => []);
+    const empty = await repository.applyPromoCode("SPRING");
+    expect(empty.promo).toBeNull();
+    expect(empty.listingError).toBeInstanceOf(NoPromotionListedError);
+
+    gateway.on("getPromoCodes", () => Promise.reject(gatewayCode(102003)));
+    const unread = await repository.applyPromoCode("SPRING");
+    expect(unread).toMatchObject({
+      promo: null,
+      listingError: { errorType: "InvalidPromoCodeException" },
+    });
+  });
+
+  it("fails with the mapped error when the code is refused, without asking for the list", async () => {
+    gateway.on("addPromoCode", () => Promise.reject(gatewayCode(102002)));
+    await expect(repository.applyPromoCode("OLD")).rejects.toMatchObject({
+      errorType: "PromoCodeExpiredException",
+    });
+    expect(gateway.operations()).toEqual(["addPromoCode"]);
+  });
 });

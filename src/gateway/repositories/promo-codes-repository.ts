@@ -3,9 +3,21 @@ import type { GatewayApi, PromoCodeDetails } from "../index";
 import { mapped } from "./guard";
 import { bearerToken, type TokenReader } from "./session-token";
 
+/** A code the gateway accepted, with the promotion it then listed if the list could be read. */
+export interface AppliedPromoCode {
+  readonly promo: PromoCode | null;
+  /** Why the list could not be read after the code was accepted; null when it was. */
+  readonly listingError: unknown;
+}
+
 export interface PromoCodesRepository {
   /** Adds the code, then gives the traveller's first promotion; nothing is stored. */
   addPromoCode(promoCode: string): Promise<PromoCode>;
+  /**
+   * Adds the code; fails only when the gateway refused it. A list that cannot
+   * be read afterwards does not undo the code, so it comes back as `listingError`.
+   */
+  applyPromoCode(promoCode: string): Promise<AppliedPromoCode>;
 }
 
 /** The code was accepted but the gateway lists no promotion to show for it. */
@@ -44,5 +56,17 @@ export class PromoCodesRepositoryImpl implements PromoCodesRepository {
       if (first === undefined) throw new NoPromotionListedError();
       return promoCodeFromDetails(first);
     });
+  }
+
+  async applyPromoCode(promoCode: string): Promise<AppliedPromoCode> {
+    const token = bearerToken(this.token);
+    await mapped(() => this.gateway.addPromoCode(token, { promoCode }));
+    try {
+      const [first] = await mapped(() => this.gateway.getPromoCodes(token));
+      if (first === undefined) return { promo: null, listingError: new NoPromotionListedError() };
+      return { promo: promoCodeFromDetails(first), listingError: null };
+    } catch (error) {
+      return { promo: null, listingError: error };
+    }
   }
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { LocalStore, Trip } from "@/store";
+import { MemoryCore, openAppStore, type LocalStore, type Trip } from "@/store";
 import { FakeGateway } from "./fake-gateway";
 import { answered, gatewayCode, noContent, placeholder, receipt, trip } from "./fixtures";
 import { NoActiveTripException } from "./repository-errors";
@@ -124,6 +124,32 @@ describe("refreshTrips", () => {
     expect(merged.map((t) => t.id)).toEqual(after.map((t) => t.id));
     // No trip is active any more, so the follow-up refreshes had nothing to ask for.
     expect(gateway.operations()).toEqual(["getTrips"]);
+  });
+
+  it("deletes a stored trip that cannot be read, so counts agree with what is listed", async () => {
+    const core = new MemoryCore();
+    await core.open(["Trip"]);
+    const damaged = new Uint8Array([0x30, 0x00, 0x01]); // claims a longer static part
+    await core.commit([{ collection: "Trip", clear: false, deletes: [], puts: [[9, damaged]] }]);
+    core.close();
+    const own = await openAppStore({ core, onError: () => undefined });
+    const refreshing = new TripsRepositoryImpl(
+      gateway.api,
+      own,
+      { value: "tok" },
+      { setBool: async () => undefined },
+    );
+    gateway.on("getTrips", () => ({ trips: [{ tripId: "t1", state: "PLANNED" }] }));
+    quietFollowUps();
+
+    await refreshing.refreshTrips("en");
+
+    expect((await own.trips.findAll()).map((t) => t.tripId)).toEqual(["t1"]);
+    expect(await own.trips.count()).toBe(1);
+    own.close();
+    const reopened = await openAppStore({ core });
+    expect(await reopened.trips.count()).toBe(1);
+    expect(await reopened.trips.get(9)).toBeNull();
   });
 
   it("keeps a placeholder committed while the sync waits for its transaction", async () => {

@@ -141,6 +141,10 @@ describe("the purchases list", () => {
     });
     await settle();
     expect(summary(lastList(kit.states))).toEqual(["# verifying", "invoice n ||", "end"]);
+    // A one-off state after it leaves the list readable for a page that starts late.
+    kit.controller.add({ kind: "InvoiceCheckToggledEvent", isChecked: true });
+    expect(kit.controller.state.kind).toBe("InvoiceCheckViewState");
+    expect(summary(kit.controller.listItems)).toEqual(["# verifying", "invoice n ||", "end"]);
   });
 });
 

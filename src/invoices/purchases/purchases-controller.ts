@@ -113,6 +113,7 @@ export class PurchasesController
 {
   invoiceChecked = false;
   #listBuild = 0;
+  #lastItems: readonly PurchasesListItem[] = [];
   #topTipsTimer: ReturnType<typeof setTimeout> | undefined;
 
   protected readonly handlers: EventHandlers<PurchasesEvent> = {
@@ -141,6 +142,14 @@ export class PurchasesController
       this.add({ kind: "ReceiptsChangedEvent", receipts: trip.receipts ?? [] });
     });
     this.addSubscription(watch);
+  }
+
+  /**
+   * The items of the latest list state, for a page that starts listening after
+   * it was emitted (a later one-off state would hide it from the current state).
+   */
+  get listItems(): readonly PurchasesListItem[] {
+    return this.#lastItems;
   }
 
   override close(): void {
@@ -205,6 +214,7 @@ export class PurchasesController
     const items = await purchasesListItems(groups, (ids) => repository.topRejectionReason(ids));
     // Rebuilds may overlap; only the latest store state is shown.
     if (build !== this.#listBuild) return;
+    this.#lastItems = items;
     this.emit({ kind: "PurchasesListViewState", items });
   }
 

@@ -25,6 +25,7 @@ export async function openInvoiceCheck(
     {
       controller,
       onPermissionRefused,
+      // The camera page of the capture pages, handed this controller.
       onAddInvoice: () =>
         void pushIfBuilt(
           navigator,

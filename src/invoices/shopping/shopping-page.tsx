@@ -11,18 +11,13 @@ import {
   type PageContent,
 } from "@/shell";
 import { invoiceCameraRoute } from "../capture/invoice-camera-route";
+import { invoiceLinks } from "../invoice-links";
 import { PurchasesController } from "../purchases/purchases-controller";
 import { DocumentsInvoiceFileStore } from "../upload/invoice-file-store";
 import { openInvoiceCheck } from "./invoice-check";
 import { ShoppingScreen, type ShoppingEnvironment } from "./shopping-screen";
 
 type SessionInbox = Closable & { add(event: { readonly kind: "LogOutRequested" }): void };
-
-const env = import.meta.env as Record<string, string | boolean | undefined>;
-const eInvoiceAddress =
-  typeof env.VITE_E_INVOICE_ADDRESS === "string" && env.VITE_E_INVOICE_ADDRESS !== ""
-    ? env.VITE_E_INVOICE_ADDRESS
-    : "e-invoices@zarvo.example";
 
 function shoppingEnvironment(
   context: FeaturePageContext,
@@ -45,7 +40,8 @@ function shoppingEnvironment(
     haptics: platform.haptics,
     urlOpener: platform.urlOpener,
     pages,
-    eInvoiceAddress,
+    // The same mailbox the camera's e-invoice dialog names.
+    eInvoiceAddress: invoiceLinks.eInvoiceAddress,
     promptServices,
     liveChatServices: () => ({
       ...promptServices(),

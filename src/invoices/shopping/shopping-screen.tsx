@@ -5,7 +5,7 @@ import Collapse from "@mui/material/Collapse";
 import IconButton from "@mui/material/IconButton";
 import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
-import { useState, type ReactNode } from "react";
+import { useState, useSyncExternalStore, type ReactNode } from "react";
 import type { HapticsPort, UrlOpenerPort } from "@/platform";
 import {
   AppCard,
@@ -34,7 +34,6 @@ import {
   useNavigator,
   useRoute,
   useShowDialog,
-  useViewState,
   useViewStateListener,
   type AppPages,
   type NavigatorState,
@@ -394,19 +393,16 @@ export function ShoppingScreen({
   const route = useRoute();
   const showDialog: ShowDialog = useShowDialog(navigator);
   const overlay = useLoadingOverlay();
-  const state = useViewState(controller);
   const { pages } = environment;
   // The body follows list states only; other states leave the last list on screen.
-  const [items, setItems] = useState<readonly PurchasesListItem[]>(() =>
-    state.kind === "PurchasesListViewState" ? state.items : [],
-  );
+  // Read as a store, so a list emitted before the page listened is not lost.
+  const items = useSyncExternalStore(controller.subscribe, () => controller.listItems);
 
   const reset = () => controller.add({ kind: "ResetPurchasesStateEvent" });
 
   useViewStateListener(controller, (next: PurchasesViewState) => {
     switch (next.kind) {
       case "PurchasesListViewState":
-        setItems(next.items);
         return;
       case "PurchasesSessionExpiredViewState":
         void showErrorDialog(showDialog, next.error, chinese).then(() => environment.logOut());

@@ -42,7 +42,7 @@ import {
 } from "@/shell";
 import { seedReferenceData, type User } from "@/store";
 import { promptServices } from "../shared/feature-services";
-import { useErrorDialog, useLastOfKind, useTexts } from "../shared/page-kit";
+import { useErrorDialog, scrollingColumn, useLastOfKind, useTexts } from "../shared/page-kit";
 import { IdentityVerificationController } from "./identity-verification-controller";
 import { ensureCameraPermission, launchIdentitySdk } from "./identity-sdk";
 import { VerificationFailedController } from "./verification-failed-controller";
@@ -52,14 +52,6 @@ export interface IdentityPagePlatform {
   readonly onfido: OnfidoPort;
   readonly permissions: Pick<PermissionsPort, "requestCamera" | "cameraStatus">;
 }
-
-const scrolling = {
-  flex: 1,
-  minHeight: 0,
-  overflowY: "auto",
-  display: "flex",
-  flexDirection: "column",
-} as const;
 
 function BottomButtons({ children }: { children: ReactNode }) {
   return (
@@ -117,7 +109,7 @@ function IdentityVerificationScreen({
         />
       }
     >
-      <Box component="main" data-testid="identity-verification-screen" sx={scrolling}>
+      <Box component="main" data-testid="identity-verification-screen" sx={scrollingColumn}>
         <Box sx={{ display: "flex", flexDirection: "column", gap: 2, px: 2, pt: 2 }}>
           <Box sx={{ display: "flex", justifyContent: "center" }}>
             <img src={AppPictures.icShield} alt="" width={120} height={120} />
@@ -261,7 +253,7 @@ function IdentityInstructionsScreen({
           />
         }
       >
-        <Box component="main" data-testid="identity-instructions-screen" sx={scrolling}>
+        <Box component="main" data-testid="identity-instructions-screen" sx={scrollingColumn}>
           <Box sx={{ display: "flex", flexDirection: "column", gap: 2, pt: 2 }}>
             <Card elevation={1} sx={{ mx: "12px", borderRadius: "4px", p: 2 }}>
               <Typography variant="titleSmall" component="h2" sx={{ mb: 1.5 }}>
@@ -339,7 +331,7 @@ function VerificationInProgressScreen({ context }: { context: FeaturePageContext
 
   return (
     <PageFrame appBar={<PageAppBar leading="back" onLeading={() => navigator.pop()} />}>
-      <Box component="main" data-testid="verification-in-progress-screen" sx={scrolling}>
+      <Box component="main" data-testid="verification-in-progress-screen" sx={scrollingColumn}>
         <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", px: 3 }}>
           <img src={AppPictures.icHourglass} alt="" width={186} height={186} />
           <Typography variant="titleLarge" component="h2" sx={{ mt: 3, textAlign: "center" }}>
@@ -411,7 +403,7 @@ function VerificationFailedScreen({
         />
       }
     >
-      <Box component="main" data-testid="verification-failed-screen" sx={scrolling}>
+      <Box component="main" data-testid="verification-failed-screen" sx={scrollingColumn}>
         <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", px: 3, pt: 2 }}>
           <img src={AppPictures.icFailed} alt="" width={186} height={186} />
           <Typography variant="titleLarge" component="h2" sx={{ mt: 3, textAlign: "center" }}>

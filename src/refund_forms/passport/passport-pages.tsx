@@ -23,16 +23,8 @@ import {
   type PageContent,
 } from "@/shell";
 import type { UserInfo } from "@/store";
-import { useErrorDialog, useLastOfKind, useTexts } from "../shared/page-kit";
+import { useErrorDialog, scrollingColumn, useLastOfKind, useTexts } from "../shared/page-kit";
 import { PassportDetailsController, PassportSummaryController } from "./passport-controllers";
-
-const scrolling = {
-  flex: 1,
-  minHeight: 0,
-  overflowY: "auto",
-  display: "flex",
-  flexDirection: "column",
-} as const;
 
 interface Row {
   readonly label: string;
@@ -116,7 +108,7 @@ function PassportDetailsScreen({
           />
         }
       >
-        <Box component="main" data-testid="passport-details-screen" sx={scrolling}>
+        <Box component="main" data-testid="passport-details-screen" sx={scrollingColumn}>
           <Typography variant="labelMedium" component="p" sx={{ textAlign: "center", p: 2 }}>
             {t(
               "Please check and confirm that your passport details are correct and up-to-date.",
@@ -206,7 +198,7 @@ function PassportSummaryScreen({
         />
       }
     >
-      <Box component="main" data-testid="passport-summary-screen" sx={scrolling}>
+      <Box component="main" data-testid="passport-summary-screen" sx={scrollingColumn}>
         <Box sx={{ height: 16 }} />
         <DetailsCard
           testId="passport-summary-card"

@@ -35,7 +35,7 @@ import {
   type PageContent,
 } from "@/shell";
 import { promptServices } from "../shared/feature-services";
-import { useLastOfKind, useTexts } from "../shared/page-kit";
+import { scrollingColumn, useLastOfKind, useTexts } from "../shared/page-kit";
 import {
   RefundFormStatusController,
   type RefundFormStatusViewState,
@@ -63,11 +63,7 @@ function StatusFrame({
 }) {
   return (
     <PageFrame appBar={appBar}>
-      <Box
-        component="main"
-        data-testid={testId}
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
-      >
+      <Box component="main" data-testid={testId} sx={scrollingColumn}>
         <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", px: 3, pt: 2 }}>
           <img src={picture} alt="" width={216} height={216} />
         </Box>
@@ -400,7 +396,14 @@ function EmergencyCard({ children }: { children: ReactNode }) {
   return (
     <Card
       elevation={1}
-      sx={{ mx: "12px", borderRadius: "4px", p: 2, display: "grid", gap: 1.5, textAlign: "start" }}
+      sx={{
+        mx: "12px",
+        borderRadius: "4px",
+        p: 2,
+        display: "grid",
+        gap: 1.5,
+        textAlign: "start",
+      }}
     >
       {children}
     </Card>
@@ -437,11 +440,7 @@ function EmergencyStepsScreen({ controller }: { controller: RefundFormStatusCont
         />
       }
     >
-      <Box
-        component="main"
-        data-testid="emergency-steps-screen"
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
-      >
+      <Box component="main" data-testid="emergency-steps-screen" sx={scrollingColumn}>
         <Typography
           variant="titleSmall"
           component="h2"

@@ -59,3 +59,16 @@ export function useErrorDialog(): (error: unknown) => Promise<void> {
     if (isInvalidTokenError(error)) root.sessionController.add({ kind: "LogOutRequested" });
   };
 }
+
+/**
+ * A page body that scrolls as one column. Its parts keep their own height: a
+ * card clips its content, and a column would otherwise squeeze it.
+ */
+export const scrollingColumn = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: "auto",
+  display: "flex",
+  flexDirection: "column",
+  "& > *": { flexShrink: 0 },
+} as const;

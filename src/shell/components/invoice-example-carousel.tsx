@@ -54,7 +54,7 @@ export function InvoiceExampleCarousel({
             <Box
               key={index}
               role="group"
-              aria-roledescription="slide"
+              aria-roledescription={zh ? "幻灯片" : "slide"}
               aria-label={`${index + 1} / ${examples.length}`}
               sx={{ flex: "0 0 100%", minWidth: 0 }}
             >

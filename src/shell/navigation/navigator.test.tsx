@@ -174,6 +174,33 @@ describe("Navigator", () => {
   });
 });
 
+describe("nested navigators", () => {
+  it("close the controllers of their pages when the page that holds them is removed", () => {
+    const closed = vi.fn();
+    const made = vi.fn();
+    const tabs = new NavigatorState({
+      initialRoute: new AppPageRoute(
+        withController(
+          () => {
+            made();
+            return { close: closed };
+          },
+          () => <p>dashboard</p>,
+        ),
+      ),
+    });
+    const root = new NavigatorState({
+      initialRoute: new AppPageRoute(<Navigator navigatorKey={tabs} />),
+    });
+    mount(root);
+    expect(screen.getByText("dashboard")).toBeInTheDocument();
+    act(() => void root.replaceAll(new AppPageRoute(<p>welcome</p>)));
+    expect(screen.getByText("welcome")).toBeInTheDocument();
+    expect(made).toHaveBeenCalledOnce();
+    expect(closed).toHaveBeenCalledOnce();
+  });
+});
+
 describe("dialogs and sheets", () => {
   it("hand the awaiting caller the value they close with", async () => {
     const nav = new NavigatorState({ initialRoute: new AppPageRoute(<Counter label="page" />) });

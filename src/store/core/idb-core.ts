@@ -106,7 +106,8 @@ export class IdbCore implements StorageCore {
     }
     checkChanges(changes, this.known);
     if (changes.length === 0) return;
-    const names = [...new Set(changes.map((c) => c.collection)), META];
+    const names = [...new Set(changes.map((c) => c.collection))];
+    if (changes.some((c) => c.counter !== undefined)) names.push(META);
     let tx;
     try {
       tx = db.transaction(names, "readwrite", { durability: this.durability });
@@ -115,13 +116,14 @@ export class IdbCore implements StorageCore {
     }
     const requests: Promise<unknown>[] = [];
     try {
-      const meta = tx.objectStore(META);
       for (const change of changes) {
         const store = tx.objectStore(change.collection);
         if (change.clear) requests.push(store.clear());
         for (const id of change.deletes) requests.push(store.delete(id));
         for (const [id, image] of change.puts) requests.push(store.put(ownBuffer(image), id));
-        requests.push(meta.put(change.counter, change.collection));
+        if (change.counter !== undefined) {
+          requests.push(tx.objectStore(META).put(change.counter, change.collection));
+        }
       }
     } catch (error) {
       // A request that could not even be issued: give up the whole transaction.

@@ -45,7 +45,7 @@ export class MemoryCore implements StorageCore {
       if (change.clear) c.images.clear();
       for (const id of change.deletes) c.images.delete(id);
       for (const [id, image] of change.puts) c.images.set(id, image.slice());
-      c.counter = change.counter;
+      if (change.counter !== undefined) c.counter = change.counter;
     }
   }
 

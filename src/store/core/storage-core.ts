@@ -16,7 +16,11 @@ export interface CollectionChanges {
   readonly clear: boolean;
   readonly deletes: readonly number[];
   readonly puts: readonly (readonly [id: number, image: Uint8Array])[];
-  readonly counter: number;
+  /**
+   * The last id handed out, to be stored; left out when the ids stored imply
+   * it (the highest one is the counter), which saves a write per commit.
+   */
+  readonly counter?: number;
 }
 
 export interface StorageCore {
@@ -42,7 +46,7 @@ export function checkChanges(changes: readonly CollectionChanges[], known: Reado
     if (!known.has(change.collection)) {
       throw new StorageError(`Unknown collection ${change.collection}`);
     }
-    if (!Number.isSafeInteger(change.counter)) {
+    if (change.counter !== undefined && !Number.isSafeInteger(change.counter)) {
       throw new StorageError(`Invalid counter ${change.counter} for ${change.collection}`);
     }
     for (const id of change.deletes) checkId(id, change.collection);

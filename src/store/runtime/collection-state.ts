@@ -75,6 +75,8 @@ export class CollectionState<T> implements CollectionView<T> {
   private readonly unchecked = new Set<number>();
   private readonly unreadable = new Set<number>();
   private sorted: number[] | undefined = [];
+  /** The highest id held (0 for none); undefined once a delete may have lowered it. */
+  private highest: number | undefined = 0;
   counter: number;
 
   constructor(
@@ -99,6 +101,7 @@ export class CollectionState<T> implements CollectionView<T> {
       if (id > max) max = id;
     }
     this.sorted = undefined;
+    this.highest = max;
     // A lost or stale counter must never hand out an id that is already taken.
     this.counter = Math.max(counter, max);
   }
@@ -118,6 +121,14 @@ export class CollectionState<T> implements CollectionView<T> {
 
   size() {
     return this.images.size;
+  }
+
+  maxId(): number {
+    if (this.highest === undefined) {
+      const ids = this.ids();
+      this.highest = ids.length === 0 ? 0 : ids[ids.length - 1];
+    }
+    return this.highest;
   }
 
   /** How many records queries can give: unreadable ones are not counted. */
@@ -155,14 +166,17 @@ export class CollectionState<T> implements CollectionView<T> {
       this.cache.clear();
       this.unchecked.clear();
       this.unreadable.clear();
+      this.highest = 0;
     }
     for (const id of deletes) {
+      if (id === this.highest) this.highest = undefined;
       this.images.delete(id);
       this.cache.delete(id);
       this.unchecked.delete(id);
       this.unreadable.delete(id);
     }
     for (const [id, image] of puts) {
+      if (this.highest !== undefined && id > this.highest) this.highest = id;
       this.images.set(id, image);
       this.unchecked.delete(id);
       this.unreadable.delete(id);

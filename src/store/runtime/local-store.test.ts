@@ -64,6 +64,30 @@ describe.each(cores)("LocalStore on the %s", (_name, makeCore) => {
     expect(next).toBe(12);
   });
 
+  it("stores the counter only when the ids no longer show it, and never reuses a deleted id", async () => {
+    const core = makeCore();
+    const commits: (number | undefined)[] = [];
+    const commit = core.commit.bind(core);
+    core.commit = (changes) => {
+      commits.push(...changes.map((c) => c.counter));
+      return commit(changes);
+    };
+    const { store } = await open(core);
+    const c = (tx: Parameters<Parameters<LocalStore["writeTxn"]>[0]>[0]) =>
+      tx.collection<Item>("Item");
+    await store.writeTxn((tx) => c(tx).putAll([item("a"), item("b"), item("c")]));
+    await store.writeTxn((tx) => c(tx).put(item("a again", { id: 1 })));
+    await store.writeTxn((tx) => c(tx).delete([3]));
+    expect(commits).toEqual([undefined, undefined, 3]);
+    store.close();
+
+    const again = await open(core);
+    expect(await again.store.writeTxn((tx) => c(tx).put(item("d")))).toBe(4);
+    again.store.close();
+    const third = await open(core);
+    expect(await third.store.writeTxn((tx) => c(tx).put(item("e")))).toBe(5);
+  });
+
   it("keeps every record across a reopen", async () => {
     const { store, core } = await open();
     const stored = item("trip", {
@@ -248,6 +272,47 @@ describe.each(cores)("LocalStore on the %s", (_name, makeCore) => {
     await store.writeTxn((tx) => tx.collection<Item>("Item").put(item("x")));
     await settle();
     expect(seen).toHaveLength(3);
+  });
+
+  it("keeps a watcher's results equal to a fresh query through puts, deletes and clears", async () => {
+    const { store, items } = await open();
+    const query = items.where(labelIs("x", false));
+    const limited = items.where(labelIs("x", false)).limit(2);
+    const seen: Item[][] = [];
+    const seenLimited: Item[][] = [];
+    query.watch((r) => seen.push(r));
+    limited.watch((r) => seenLimited.push(r));
+    const c = (tx: Parameters<Parameters<LocalStore["writeTxn"]>[0]>[0]) =>
+      tx.collection<Item>("Item");
+    const steps: ((tx: Parameters<Parameters<LocalStore["writeTxn"]>[0]>[0]) => unknown)[] = [
+      (tx) => c(tx).putAll([item("x"), item("y"), item("X"), item("x")]),
+      (tx) => c(tx).put(item("y", { id: 1 })), // leaves the results
+      (tx) => c(tx).put(item("x", { id: 2, price: 3 })), // joins them
+      (tx) => c(tx).put(item("x", { id: 3, price: 4 })), // stays, changed
+      (tx) => c(tx).delete([4]),
+      (tx) => c(tx).putAll([item("x", { id: 9 }), item("x", { id: 5 })]),
+      (tx) => c(tx).deleteWhere(labelIs("x")),
+      (tx) => {
+        c(tx).clear();
+        c(tx).put(item("X"));
+      },
+    ];
+    for (const step of steps) {
+      await store.writeTxn(step);
+      await settle();
+      expect(seen.at(-1)).toEqual(await query.findAll());
+      expect(seenLimited.at(-1)).toEqual(await limited.findAll());
+    }
+    expect(seen).toHaveLength(steps.length + 1);
+    // Unchanged records are handed on as they were; changed ones are new objects.
+    await store.writeTxn((tx) => c(tx).put(item("x")));
+    await settle();
+    const [before, after] = seen.slice(-2);
+    expect(after[0]).toBe(before[0]);
+    await store.writeTxn((tx) => c(tx).put({ ...after[0], price: 8 }));
+    await settle();
+    expect(seen.at(-1)![0]).not.toBe(after[0]);
+    expect(seen.at(-1)![0].price).toBe(8);
   });
 
   it("keeps other watchers going when one listener throws", async () => {

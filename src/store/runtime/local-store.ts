@@ -14,7 +14,8 @@ import type { Condition } from "../schema/types";
 import type { CollectionDefinition } from "./collection-definition";
 import { CollectionState, isUnreadable, runQuery } from "./collection-state";
 import { CorruptRecordError, StoreUsageError } from "./errors";
-import { WriteTransaction } from "./write-transaction";
+import { matches } from "./conditions";
+import { WriteTransaction, type CommittedChange } from "./write-transaction";
 
 export type Unsubscribe = () => void;
 
@@ -32,7 +33,8 @@ export interface LocalStoreOptions {
 
 interface Watcher {
   readonly collection: string;
-  readonly run: () => void;
+  /** Told of a commit's change to its collection; without one, everything may have changed. */
+  readonly changed: (change?: CommittedChange) => void;
 }
 
 /**
@@ -138,7 +140,7 @@ export class LocalStore {
       const c = loaded.get(name);
       state.load(c?.records ?? [], c?.counter ?? 0);
     }
-    for (const w of this.watchers) queueMicrotask(w.run);
+    for (const w of this.watchers) w.changed();
   }
 
   get trips() {
@@ -201,15 +203,18 @@ export class LocalStore {
       tx.rollBack();
       throw error;
     }
-    const touched = new Set(tx.apply());
-    for (const w of this.watchers) if (touched.has(w.collection)) queueMicrotask(w.run);
+    const touched = tx.apply();
+    for (const w of this.watchers) {
+      const change = touched.get(w.collection);
+      if (change !== undefined) w.changed(change);
+    }
     return result;
   }
 
   /** @internal */
   addWatcher(w: Watcher): Unsubscribe {
     this.watchers.add(w);
-    queueMicrotask(w.run);
+    w.changed();
     return () => {
       this.watchers.delete(w);
     };
@@ -296,17 +301,70 @@ export class Query<T> {
 
   /**
    * Calls the listener with the results soon after it is set up, and again
-   * after every committed transaction that changed the collection.
+   * after every committed transaction that changed the collection. Without a
+   * limit only the records a commit changed are looked at again, and the
+   * others are given as the same objects as in the last call: treat results
+   * as read-only, and copy a record before changing it.
    */
   watch(listener: (results: T[]) => void): Unsubscribe {
+    const state = this.state;
+    const condition = this.condition;
+    const incremental = this.max === undefined;
+    // What the last call gave, by id, and the ids changed since (undefined: all).
+    let last: Map<number, T> | undefined;
+    let pending: Set<number> | undefined = undefined;
+    let everything = true;
+    let scheduled = false;
+
+    const refresh = (): T[] => {
+      if (!incremental) return this.run();
+      if (everything || last === undefined) {
+        const results = this.run();
+        last = new Map(results.map((r) => [state.definition.getId(r), r]));
+        return results;
+      }
+      let moved = false;
+      for (const id of pending ?? []) {
+        moved = last.delete(id) || moved;
+        if (!state.has(id)) continue;
+        const d = state.decoded(id);
+        if (isUnreadable(d)) {
+          this.store.reportOnce(d.unreadable);
+          continue;
+        }
+        if (condition !== undefined && !matches(d as object, condition)) continue;
+        last.set(id, state.definition.decode(id, state.image(id)!));
+        moved = true;
+      }
+      if (moved) last = new Map([...last].sort((a, b) => a[0] - b[0]));
+      return [...last.values()];
+    };
+
+    const flush = () => {
+      scheduled = false;
+      if (!this.store.hasWatcher(watcher)) return;
+      try {
+        const results = refresh();
+        listener(results);
+      } catch (error) {
+        this.store.reportOnce(error);
+      } finally {
+        pending = undefined;
+        everything = false;
+      }
+    };
+
     const watcher: Watcher = {
-      collection: this.state.definition.name,
-      run: () => {
-        if (!this.store.hasWatcher(watcher)) return;
-        try {
-          listener(this.run());
-        } catch (error) {
-          this.store.reportOnce(error);
+      collection: state.definition.name,
+      changed: (change) => {
+        if (change === undefined || change.cleared) everything = true;
+        else if (!everything) {
+          pending ??= new Set();
+          for (const id of change.ids) pending.add(id);
+        }
+        if (!scheduled) {
+          scheduled = true;
+          queueMicrotask(flush);
         }
       },
     };

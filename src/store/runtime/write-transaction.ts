@@ -23,6 +23,12 @@ import {
 import type { CorruptRecordError } from "./errors";
 import { StoreUsageError } from "./errors";
 
+/** What one commit changed in a collection: everything, or the records with these ids. */
+export interface CommittedChange {
+  readonly cleared: boolean;
+  readonly ids: ReadonlySet<number>;
+}
+
 /** One collection as a write transaction sees it: committed records plus its own changes. */
 class Overlay<T> implements CollectionView<T> {
   cleared = false;
@@ -100,8 +106,19 @@ class Overlay<T> implements CollectionView<T> {
       clear: this.cleared,
       deletes: [...this.deletes],
       puts: [...this.puts],
-      counter: this.counter,
+      counter: this.counterImplied() ? undefined : this.counter,
     };
+  }
+
+  /**
+   * Whether the ids stored after this transaction give the counter by
+   * themselves (their highest is it). Deletes and clears always store it.
+   */
+  private counterImplied(): boolean {
+    if (this.cleared || this.deletes.size > 0) return false;
+    let max = this.base.maxId();
+    for (const id of this.puts.keys()) if (id > max) max = id;
+    return max === this.counter;
   }
 }
 
@@ -275,13 +292,16 @@ export class WriteTransaction {
     return touched.map((o) => o.changes());
   }
 
-  /** Makes the committed changes visible; gives the names of the collections touched. */
-  apply(): string[] {
-    const touched: string[] = [];
+  /** Makes the committed changes visible; gives what changed, by collection. */
+  apply(): Map<string, CommittedChange> {
+    const touched = new Map<string, CommittedChange>();
     for (const o of this.overlays.values()) {
       if (!o.touched()) continue;
       o.base.apply(o.cleared, o.deletes, o.puts, o.decodedPuts, o.counter);
-      touched.push(o.definition.name);
+      touched.set(o.definition.name, {
+        cleared: o.cleared,
+        ids: new Set([...o.deletes, ...o.puts.keys()]),
+      });
     }
     return touched;
   }
