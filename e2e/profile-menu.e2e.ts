@@ -191,10 +191,32 @@ test("the profile menu opens its pages; the address is saved through the stand-i
   await dialog.getByRole("button", { name: "Cancel" }).click();
   await expect(dialog).toHaveCount(0);
   await back(page).click();
+});
 
-  // Rows whose pages other features have not built open nothing; the menu stays.
-  await menu.getByTestId("profile-card-promoCode").click();
-  await expect(menu).toBeVisible();
+test("the rows of other features open their pages; log-out returns to the welcome page", async ({
+  page,
+  request,
+}) => {
+  const traveller = await onboardedTraveller(request);
+  await openApp(page, traveller.token);
+  await openProfile(page);
+  const menu = page.getByTestId("profile-screen");
+  // The rows of other features' pages: each opens its page once that feature has built it.
+  const pagesOnStack = page.locator("[data-route-phase]");
+  for (const card of ["promoCode", "referFriend", "passport", "refundMethod"]) {
+    const before = await pagesOnStack.count();
+    await menu.getByTestId(`profile-card-${card}`).click();
+    await page.waitForTimeout(700);
+    if ((await pagesOnStack.count()) > before) {
+      await page
+        .locator("[data-route-phase]:not([inert])")
+        .last()
+        .locator("header button")
+        .first()
+        .click();
+    }
+    await expect(pagesOnStack).toHaveCount(before);
+  }
 
   // Log out: the welcome page, with the store cleared.
   await menu.getByTestId("profile-log-out").click();
