@@ -944,6 +944,7 @@ export class Backend {
   }
 
   saveRefundMethod(user: Account, body: RefundMethodRequest): void {
+    user.payoutRequests = [...(user.payoutRequests ?? []), JSON.stringify(body)].slice(-10);
     const fields: Record<string, string> = {};
     for (const key of refundMethodRequestKeys) {
       const value = body[key];

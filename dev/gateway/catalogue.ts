@@ -134,7 +134,8 @@ export function bankTransferRequirements(currency: string, country: string): Ban
       return {
         type: "sortcode",
         requiredFields: ["fullName", "accountNumber", "sortCode", "email"],
-        regexFields: { accountNumber: digits(8, 8), sortCode: "^[0-9]{6}$" },
+        // The app checks the sort code as shown ("20-20-89") and sends its digits.
+        regexFields: { accountNumber: digits(8, 8), sortCode: "^[0-9]{2}-?[0-9]{2}-?[0-9]{2}$" },
       };
     case "USD":
       if (country === "US")
