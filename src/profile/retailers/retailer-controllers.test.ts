@@ -174,7 +174,7 @@ describe("RetailerDirectoryController", () => {
 
   it("reports failures; a failed next page keeps the rows and can be asked for again", async () => {
     const d = directory();
-    d.calls[0].reject(new DeviceOfflineException());
+    d.calls[0].reject(new DeviceOfflineException("offline"));
     await settle();
     expect(d.controller.state).toMatchObject({ kind: "RetailerDirectoryErrorViewState" });
     expect(d.tracked.map((t) => t.event)).toEqual(["error"]);
@@ -184,7 +184,7 @@ describe("RetailerDirectoryController", () => {
     await settle();
     const shown = (d.controller.state as { page: RetailerListPage }).page;
     d.controller.add({ kind: "NextRetailerPageRequested", page: shown });
-    d.calls[2].reject(new DeviceOfflineException());
+    d.calls[2].reject(new DeviceOfflineException("offline"));
     await settle();
     expect(d.controller.state).toMatchObject({
       kind: "NextRetailerPageErrorViewState",
@@ -260,7 +260,7 @@ describe("RetailerSearchController", () => {
 
   it("keeps only the bar when the store is empty and the refresh fails", async () => {
     const s = search([]);
-    s.repository.refreshPopularRetailers.mockRejectedValueOnce(new DeviceOfflineException());
+    s.repository.refreshPopularRetailers.mockRejectedValueOnce(new DeviceOfflineException("offline"));
     s.controller.add({ kind: "RetailerSearchOpened" });
     await settle();
     expect(s.controller.state.kind).toBe("RetailerSearchInitialViewState");
@@ -286,7 +286,7 @@ describe("RetailerSearchController", () => {
     expect(s.calls[1].search).toMatchObject({ retailerName: "Gal", page: 1 });
 
     s.controller.add({ kind: "RetailerSearchRequested", text: "zzz" });
-    s.calls[2].reject(new DeviceOfflineException());
+    s.calls[2].reject(new DeviceOfflineException("offline"));
     await settle();
     expect(s.controller.state).toMatchObject({ kind: "RetailerSearchErrorViewState" });
     expect(s.tracked.map((t) => t.event)).toEqual(["request_invoice_shop_search", "error"]);
