@@ -260,7 +260,9 @@ describe("RetailerSearchController", () => {
 
   it("keeps only the bar when the store is empty and the refresh fails", async () => {
     const s = search([]);
-    s.repository.refreshPopularRetailers.mockRejectedValueOnce(new DeviceOfflineException("offline"));
+    s.repository.refreshPopularRetailers.mockRejectedValueOnce(
+      new DeviceOfflineException("offline"),
+    );
     s.controller.add({ kind: "RetailerSearchOpened" });
     await settle();
     expect(s.controller.state.kind).toBe("RetailerSearchInitialViewState");
