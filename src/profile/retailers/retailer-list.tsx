@@ -88,6 +88,7 @@ export function RetailerList({
     <Box
       ref={scroller}
       data-testid={testId}
+      data-count={items.length}
       role="list"
       aria-label={label}
       sx={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}
