@@ -218,6 +218,44 @@ test("search waits for a pause, shows the detail page and the not-found page", a
   await expect(detail.getByTestId("retailer-request-invoice")).toHaveCount(0);
   await shot(page, "detail-unsupported-en");
   await expectNoSeriousAxeFinding(page);
+  // The operator's site is not part of the test: its page is answered here.
+  await page
+    .context()
+    .route("**/how-to-get-a-tax-refund-for-online-shopping-in-france-with-zarvo", (route) =>
+      route.fulfill({ contentType: "text/html", body: "<title>Guide</title>" }),
+    );
+  const popup = page.context().waitForEvent("page");
+  await detail.getByTestId("online-shopping-guide-link").click();
+  const opened = await popup;
+  expect(opened.url()).toMatch(
+    /\/how-to-get-a-tax-refund-for-online-shopping-in-france-with-zarvo$/,
+  );
+  await opened.close();
+});
+
+test("a failed search shows the error, then only the search bar", async ({ page, request }) => {
+  const traveller = await onboardedTraveller(request);
+  await openApp(page, traveller.token);
+  await tab(page, "Discover").click();
+  await expect(rows(page, "retailer-directory-list").first()).toBeVisible();
+  await page.getByTestId("shop-search-tile").click();
+  await expect(page.getByTestId("popular-retailer").first()).toBeVisible();
+  const fault = await request.post(`${gateway}/control/faults`, {
+    data: { operation: "searchRetailers", status: 500, times: 1 },
+  });
+  expect(fault.ok()).toBe(true);
+  await page.getByTestId("shop-search-field").fill("Maison");
+  const dialog = page.getByTestId("error-dialog");
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole("button").click();
+  await expect(dialog).toHaveCount(0);
+  const screen = page.getByTestId("retailer-search-screen");
+  await expect(screen.getByTestId("popular-retailers")).toHaveCount(0);
+  await expect(screen.getByTestId("retailer-search-results")).toHaveCount(0);
+  await expect(page.getByTestId("shop-search-field")).toBeVisible();
+  // The next pause searches again.
+  await page.getByTestId("shop-search-field").fill("Maison L");
+  await expect(rows(page, "retailer-search-results").first()).toContainText("Maison Lumière");
 });
 
 test("an expired session met by the directory shows the dialog and logs out", async ({

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { DeviceOfflineException, type RetailerListPage, type RetailerSearch } from "@/gateway";
 import { SegmentStandIn } from "@/platform";
 import { AnalyticsService } from "@/shell";
@@ -18,6 +18,7 @@ import {
   RandomInitials,
   avatarColours,
 } from "./random-initials";
+import { SearchDebouncer } from "./search-debouncer";
 
 const row = (name: string) => ({
   name,
@@ -379,5 +380,28 @@ describe("the shoppers' avatars", () => {
     const seen = new Set<string>();
     for (let i = 0; i < 500; i++) seen.add(randomAvatarColour());
     expect([...seen].sort()).toEqual([...avatarColours].sort());
+  });
+});
+
+describe("SearchDebouncer", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("sends one search for all the letters, 800 ms after the last keystroke", () => {
+    vi.useFakeTimers();
+    const run = vi.fn();
+    const debouncer = new SearchDebouncer(run);
+    for (const text of ["G", "Ga", "Gal"]) debouncer.give(text);
+    vi.advanceTimersByTime(500);
+    debouncer.give("Gale");
+    debouncer.give("Galer");
+    vi.advanceTimersByTime(799);
+    expect(run).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(run.mock.calls).toEqual([["Galer"]]);
+    // A page that closes cancels what was still waiting.
+    debouncer.give("");
+    debouncer.cancel();
+    vi.advanceTimersByTime(1000);
+    expect(run).toHaveBeenCalledOnce();
   });
 });

@@ -22,6 +22,7 @@ import {
   useViewStateListener,
 } from "@/shell";
 import type { RetailerRoutes } from "./discover-screen";
+import { SearchDebouncer } from "./search-debouncer";
 import { RetailerList, type RetailerTap } from "./retailer-list";
 import type {
   PopularRow,
@@ -31,27 +32,6 @@ import type {
 
 type TextPair = readonly [string, string];
 const pick = ([en, zh]: TextPair, chinese: boolean) => (chinese ? zh : en);
-
-/** Typing reaches the gateway only after this pause. */
-export const searchPauseMs = 800;
-
-/** Hands on the last text given once none has followed for the pause. */
-export class SearchDebouncer {
-  #timer: ReturnType<typeof setTimeout> | undefined;
-  constructor(
-    private readonly run: (text: string) => void,
-    private readonly pauseMs = searchPauseMs,
-  ) {}
-
-  give(text: string): void {
-    clearTimeout(this.#timer);
-    this.#timer = setTimeout(() => this.run(text), this.pauseMs);
-  }
-
-  cancel(): void {
-    clearTimeout(this.#timer);
-  }
-}
 
 function ShopSearchBar({
   onChanged,
