@@ -14,6 +14,7 @@ import {
   referralReward,
   refundOptionWire,
   refundSpeeds,
+  directoryRetailers,
   retailers,
   supportedRefundMethods,
   type Locale,
@@ -1033,7 +1034,7 @@ export class Backend {
     const fold = (s: string) => s.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
     const wanted = fold(name.trim());
     const wantedCities = cities.map(fold);
-    const matches = retailers.filter(
+    const matches = directoryRetailers.filter(
       (r) =>
         fold(r.name).includes(wanted) &&
         (wantedCities.length === 0 || r.cities.some((c) => wantedCities.includes(fold(c)))),
