@@ -379,6 +379,69 @@ test("Alipay: a cancelled authorisation says so and saves nothing, an approved o
   ]);
 });
 
+/** The gateway refuses the traveller's token from the next call of the operation on. */
+async function expireSession(request: APIRequestContext, operation: string) {
+  const fault = await request.post(`${control}/faults`, { data: { operation, status: 403 } });
+  expect(fault.ok()).toBe(true);
+}
+
+async function expectLoggedOut(page: Page) {
+  const dialog = page.getByTestId("error-dialog");
+  await expect(dialog.getByRole("heading", { name: "Session expired" })).toBeVisible();
+  await dialog.getByRole("button", { name: "Log out" }).click();
+  await expect(page.getByTestId("home-shell")).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Sign up before you shop" })).toBeVisible();
+}
+
+const expiredSessions: {
+  where: string;
+  operation: string;
+  walk: (page: Page) => Promise<void>;
+}[] = [
+  {
+    where: "the chooser's list",
+    operation: "getSupportedRefundMethods",
+    walk: (page) => page.getByTestId("refund-details-edit").click(),
+  },
+  {
+    where: "the review's refresh",
+    operation: "getUser",
+    walk: async (page) => {
+      await page.getByTestId("refund-details-edit").click();
+      await expect(page.getByTestId("payout-method-WECHAT")).toBeVisible();
+      await back(page).click();
+    },
+  },
+  {
+    where: "a WeChat ID's save",
+    operation: "saveRefundMethod",
+    walk: async (page) => {
+      await choose(page, "WECHAT");
+      await page.getByTestId("wechat-id-field").locator("input").fill("traveller88");
+      await page.getByTestId("update_wechat_id_button_key").click();
+    },
+  },
+  {
+    where: "Alipay's authorisation request",
+    operation: "getAlipayAuthString",
+    walk: (page) => choose(page, "ALIPAY"),
+  },
+];
+
+for (const { where, operation, walk } of expiredSessions) {
+  test(`an expired session met by ${where} shows the dialog and logs out`, async ({
+    page,
+    request,
+  }) => {
+    const traveller = await onboardedTraveller(request);
+    await openApp(page, traveller.token);
+    await openReview(page);
+    await expireSession(request, operation);
+    await walk(page);
+    await expectLoggedOut(page);
+  });
+}
+
 test.describe("in Simplified Chinese", () => {
   test.use({ locale: "zh-CN" });
 
