@@ -13,6 +13,12 @@ async function expectNoSeriousAxeFinding(page: Page) {
   await expect(
     page.locator('[data-route-phase="entering"], [data-route-phase="exiting"]'),
   ).toHaveCount(0);
+  // A button that has just been enabled is still fading into its colours.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+  );
   const results = await new AxeBuilder({ page })
     .exclude('[data-testid="home-bottom-bar"]')
     .analyze();
