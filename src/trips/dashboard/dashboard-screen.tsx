@@ -395,6 +395,8 @@ export function DashboardScreen({
   const locale = useAppLocale();
   const screen = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
+  // The trips watch can say "no active trip" more than once while the trip list comes in.
+  const startTripRoute = useRef<Route | undefined>(undefined);
   // Read from the controller's memory: the stored trip's card may come before this page listens.
   const trip = useSyncExternalStore(controller.subscribe, () => controller.lastTripState);
   const stepsState: DashboardStepsViewState | undefined = useLastOfKind(
@@ -503,8 +505,11 @@ export function DashboardScreen({
       case "OpenEmergencyRefundFormViewState":
         return rootPage((p) => p.emergencyRefundForm?.());
       case "OpenStartTripViewState": {
+        if (startTripRoute.current !== undefined && !startTripRoute.current.isCompleted) return;
         const route = pages.tripManagement?.(rootNavigatorKey, false);
-        if (route !== undefined) void tabNavigator.replaceAll(route);
+        if (route === undefined) return;
+        startTripRoute.current = route;
+        void tabNavigator.replaceAll(route);
         return;
       }
       case "OpenTripManagementViewState":
