@@ -1,13 +1,19 @@
-import { useState } from "react";
+import { lazy, Suspense, useState } from "react";
 import {
   AppPageRoute,
   lazyPage,
+  loadingPlaceholder,
   type AppPages,
   type FeaturePageContext,
   type PageContent,
 } from "@/shell";
 
 const menuModule = () => import("./menu/profile-pages");
+
+/** The Discover tab, fetched as a chunk of its own when the home shell is first drawn. */
+const DiscoverTab = lazy(() =>
+  import("./retailers/discover-tab").then((m) => ({ default: m.DiscoverTab })),
+);
 
 /** The Profile tab, whose menu is fetched as a chunk of its own when the tab is first drawn. */
 function ProfileTab({ context }: { context: FeaturePageContext }) {
@@ -41,6 +47,11 @@ function ownPage(
 export function profilePages(context: FeaturePageContext): AppPages {
   return {
     profile: () => <ProfileTab context={context} />,
+    discover: () => (
+      <Suspense fallback={loadingPlaceholder()}>
+        <DiscoverTab context={context} />
+      </Suspense>
+    ),
     accountDetails: () => ownPage(context, "accountDetails"),
     homeAddress: () => ownPage(context, "homeAddress"),
     legalAndPrivacy: () => ownPage(context, "legal"),

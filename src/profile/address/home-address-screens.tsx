@@ -13,11 +13,9 @@ import {
   PrimaryButton,
   SectionTitle,
   SelectionField,
-  showErrorDialog,
   useIsSimplifiedChinese,
   useNavigator,
   useRoute,
-  useShowDialog,
   useStartHook,
   useViewState,
   useViewStateListener,
@@ -25,6 +23,7 @@ import {
   withSharedController,
   type Route,
 } from "@/shell";
+import { useErrorDialog } from "../menu/use-error-dialog";
 import { useLastOfKind } from "../menu/use-last-of-kind";
 import type { AddressTexts, HomeAddressController } from "./home-address-controller";
 
@@ -133,7 +132,7 @@ export function EditAddressScreen({ controller }: { controller: HomeAddressContr
   const zh = useIsSimplifiedChinese();
   const navigator = useNavigator();
   const route = useRoute();
-  const dialogs = useShowDialog(navigator);
+  const showError = useErrorDialog();
   const state = useViewState(controller);
   const [form, setForm] = useState<{ texts: AddressTexts; round: number }>();
   const [country, setCountry] = useState("");
@@ -158,7 +157,7 @@ export function EditAddressScreen({ controller }: { controller: HomeAddressContr
         route.close();
         return;
       case "AddressSaveFailedViewState":
-        void showErrorDialog(dialogs, next.error, zh).then(() =>
+        void showError(next.error).then(() =>
           controller.add({ kind: "AddressErrorDismissedEvent" }),
         );
         return;

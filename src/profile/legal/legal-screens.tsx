@@ -8,14 +8,13 @@ import {
   PageFrame,
   SectionTitle,
   showDialog,
-  showErrorDialog,
   useIsSimplifiedChinese,
   useNavigator,
-  useShowDialog,
   useViewStateListener,
   launchExternalUrl,
 } from "@/shell";
 import type { ReactNode } from "react";
+import { useErrorDialog } from "../menu/use-error-dialog";
 import { useLastOfKind } from "../menu/use-last-of-kind";
 import type { LegalController, PrivacySettingsController } from "./legal-controllers";
 
@@ -97,16 +96,14 @@ export function PrivacySettingsScreen({
 }) {
   const zh = useIsSimplifiedChinese();
   const navigator = useNavigator();
-  const dialogs = useShowDialog(navigator);
+  const showError = useErrorDialog();
   // Each switch shows off until a state of its own kind arrives.
   const marketing = useLastOfKind(controller, "MarketingNotificationsViewState")?.value ?? false;
   const pushOn = useLastOfKind(controller, "PushNotificationsViewState")?.value ?? false;
 
   useViewStateListener(controller, (next) => {
     if (next.kind === "PrivacySettingsErrorViewState") {
-      void showErrorDialog(dialogs, next.error, zh).then(() =>
-        controller.add({ kind: "PrivacyErrorDismissedEvent" }),
-      );
+      void showError(next.error).then(() => controller.add({ kind: "PrivacyErrorDismissedEvent" }));
     }
   });
 

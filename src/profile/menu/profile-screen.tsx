@@ -7,7 +7,7 @@ import {
   AppCard,
   AppPictures,
   brandColours,
-  helpAction,
+  HelpAction,
   loadingPlaceholder,
   PageAppBar,
   PageFrame,
@@ -215,7 +215,7 @@ export function ProfileScreen({
         <PageAppBar
           leading="none"
           title={zh ? "账户信息" : "Profile"}
-          actions={helpAction("PROFILE")}
+          actions={<HelpAction screenKey="PROFILE" testId="profile-help-action" />}
         />
       }
     >
