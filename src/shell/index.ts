@@ -203,6 +203,15 @@ export {
   type PdfPage,
 } from "./components/pdf-renderer";
 export { RefundTypeSheet } from "./components/refund-type-sheet";
+export { useLogOut } from "./components/use-log-out";
+export {
+  RefundTypeSheetView,
+  type RefundTypeSheetReading,
+} from "./components/refund-type-sheet-view";
+export {
+  RefundOptionSheetChoice,
+  type RefundOptionSheetList,
+} from "./shared/refund-option-sheet-choice";
 export {
   noRefundOptionChoice,
   refundOptionChoice,
