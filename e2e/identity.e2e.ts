@@ -1,6 +1,11 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { control, gateway, onboardedTraveller, openApp } from "./traveller";
+import {
+  control,
+  onboardedTraveller,
+  openApp,
+  resetStandIn,
+  seriousAxeFindings,
+} from "./traveller";
 
 const shots = process.env.E2E_SCREENSHOTS;
 const shot = async (page: Page, name: string) => {
@@ -15,10 +20,7 @@ async function expectAccessible(page: Page) {
   await expect(
     page.locator('[data-route-phase="entering"], [data-route-phase="exiting"]'),
   ).toHaveCount(0);
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(
-    results.violations.filter((v) => v.impact === "serious" || v.impact === "critical"),
-  ).toEqual([]);
+  expect(await seriousAxeFindings(page)).toEqual([]);
 }
 
 /** Taps the passport step once the traveller's flags have unlocked it. */
@@ -68,10 +70,7 @@ async function toBeforeYouContinue(page: Page) {
   await page.getByTestId("identity-photo-tips").getByRole("switch").click();
 }
 
-test.beforeEach(async ({ request, context }) => {
-  expect((await request.post(`${gateway}/control/reset`)).ok()).toBe(true);
-  await context.grantPermissions(["notifications"]);
-});
+test.beforeEach(async ({ request, context }) => resetStandIn(request, context));
 
 test("from the passport step: choose the country, verify, capture, and wait for the result", async ({
   page,

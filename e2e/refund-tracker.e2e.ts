@@ -1,13 +1,15 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { control, gateway, onboardedTraveller, openApp } from "./traveller";
+import {
+  control,
+  onboardedTraveller,
+  openApp,
+  resetStandIn,
+  seriousAxeFindings,
+} from "./traveller";
 
 const shots = process.env.E2E_SCREENSHOTS;
 
-test.beforeEach(async ({ request, context }) => {
-  expect((await request.post(`${gateway}/control/reset`)).ok()).toBe(true);
-  await context.grantPermissions(["notifications"]);
-});
+test.beforeEach(async ({ request, context }) => resetStandIn(request, context));
 
 async function pastTraveller(request: APIRequestContext) {
   const traveller = await onboardedTraveller(request);
@@ -31,11 +33,7 @@ async function expectNoSeriousFindings(page: Page) {
       .getAnimations()
       .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
   );
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
-    (v) => v.impact === "serious" || v.impact === "critical",
-  );
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(" ")}`)).toEqual([]);
+  expect(await seriousAxeFindings(page)).toEqual([]);
 }
 
 /** From the trip list, the past trip's card opens its tracker. */

@@ -1,6 +1,11 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { control, gateway, onboardedTraveller, openApp } from "./traveller";
+import {
+  control,
+  onboardedTraveller,
+  openApp,
+  resetStandIn,
+  seriousAxeFindings,
+} from "./traveller";
 
 const shots = process.env.E2E_SCREENSHOTS;
 async function shot(page: Page, name: string) {
@@ -16,10 +21,7 @@ const daysFromToday = (days: number) => {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
 };
 
-test.beforeEach(async ({ request, context }) => {
-  expect((await request.post(`${gateway}/control/reset`)).ok()).toBe(true);
-  await context.grantPermissions(["notifications"]);
-});
+test.beforeEach(async ({ request, context }) => resetStandIn(request, context));
 
 async function account(request: APIRequestContext, email: string) {
   const answer = await request.get(`${control}/accounts/${encodeURIComponent(email)}`);
@@ -60,11 +62,7 @@ async function expectNoSeriousFindings(page: Page) {
     document.getAnimations().every((animation) => animation.playState !== "running"),
   );
   await page.waitForTimeout(300);
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
-    (v) => v.impact === "serious" || v.impact === "critical",
-  );
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(" ")}`)).toEqual([]);
+  expect(await seriousAxeFindings(page)).toEqual([]);
 }
 
 const topPage = (page: Page) => page.locator("[data-route-phase]:not([inert])").last();
