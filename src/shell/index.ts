@@ -310,6 +310,7 @@ export {
   type BankPickerEntry,
 } from "./pickers/picker-search";
 export { PageAppBar, PageFrame, type AppBarLeading } from "./pickers/page-app-bar";
+export { BackAppBar } from "./components/back-app-bar";
 export { navigatorShowDialog, useShowDialog } from "./pickers/navigator-dialogs";
 
 // Contextual help, top tips and the photo viewer's page

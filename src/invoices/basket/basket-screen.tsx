@@ -12,7 +12,7 @@ import {
   LabelValueCard,
   LeadingViewCard,
   LoadingOverlayView,
-  PageAppBar,
+  BackAppBar,
   PageFrame,
   PhotoViewerScreen,
   pushIfBuilt,
@@ -308,10 +308,7 @@ export function BasketScreen({ controller }: { controller: BasketController }) {
     <LoadingOverlayView overlay={overlay}>
       <PageFrame
         appBar={
-          <PageAppBar
-            leading="back"
-            onLeading={() => navigator.pop()}
-            leadingLabel={zh ? "返回" : "Back"}
+          <BackAppBar
             title={zh ? "查看您的发票" : "Review your invoices"}
             actions={helpAction("BASKET_VIEW")}
           />

@@ -11,7 +11,7 @@ import {
   LabelValueRow,
   LoadingOverlayView,
   MessageDialogView,
-  PageAppBar,
+  BackAppBar,
   PageFrame,
   RefundTypeSheetView,
   showErrorDialog,
@@ -281,10 +281,7 @@ export function RefundBreakdownScreen({ controller }: { controller: RefundBreakd
     <LoadingOverlayView overlay={overlay}>
       <PageFrame
         appBar={
-          <PageAppBar
-            leading="back"
-            onLeading={() => navigator.pop()}
-            leadingLabel={zh ? "返回" : "Back"}
+          <BackAppBar
             title={zh ? "退税明细" : "Refund breakdown"}
             actions={helpAction("REFUND_BREAKDOWN")}
           />

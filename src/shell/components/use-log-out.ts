@@ -1,5 +1,5 @@
 import { useAppRoot } from "../navigation/app-navigator";
-import type { Closable } from "../navigation";
+import type { Closable } from "../navigation/route";
 
 type SessionInbox = Closable & { add(event: { readonly kind: "LogOutRequested" }): void };
 
