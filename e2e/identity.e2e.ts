@@ -5,6 +5,7 @@ import {
   openApp,
   resetStandIn,
   seriousAxeFindings,
+  setSteps,
 } from "./traveller";
 
 const shots = process.env.E2E_SCREENSHOTS;
@@ -28,13 +29,6 @@ async function tapPassportStep(page: Page) {
   const step = page.getByTestId("dashboard-step-ekyc");
   await expect(step.locator("[data-state]")).not.toHaveAttribute("data-state", "locked");
   await step.click();
-}
-
-async function setSteps(request: APIRequestContext, email: string, flags: object) {
-  const answer = await request.patch(`${control}/accounts/${encodeURIComponent(email)}/steps`, {
-    data: flags,
-  });
-  expect(answer.ok()).toBe(true);
 }
 
 async function account(request: APIRequestContext, email: string) {

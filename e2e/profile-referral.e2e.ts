@@ -6,6 +6,7 @@ import {
   openApp,
   resetStandIn,
   seriousAxeFindings,
+  setSteps,
 } from "./traveller";
 
 const shots = process.env.E2E_SCREENSHOTS;
@@ -17,13 +18,6 @@ test.beforeEach(async ({ page, request }) => {
 
 async function fault(request: APIRequestContext, body: object) {
   expect((await request.post(`${control}/faults`, { data: body })).ok()).toBe(true);
-}
-
-async function steps(request: APIRequestContext, email: string, flags: object) {
-  const answer = await request.patch(`${control}/accounts/${encodeURIComponent(email)}/steps`, {
-    data: flags,
-  });
-  expect(answer.ok()).toBe(true);
 }
 
 async function openProfile(page: Page, token: string, lang: "en" | "zh") {
@@ -156,7 +150,7 @@ async function referrerWithBalance(request: APIRequestContext) {
     data: { code: account.referralCode },
   });
   expect(applied.ok()).toBe(true);
-  await steps(request, friend.email, { isPaymentFinalized: true });
+  await setSteps(request, friend.email, { isPaymentFinalized: true });
   return { ...referrer, referralCode: account.referralCode };
 }
 
@@ -186,7 +180,7 @@ test("refer a friend: the figures, every withdrawal branch, the explanation and 
   await expect(withdraw).toBeEnabled();
 
   // The payout is refused.
-  await steps(request, referrer.email, {
+  await setSteps(request, referrer.email, {
     hasPaymentDetailsFilled: true,
     isIdentityValidationFinalized: true,
   });

@@ -6,7 +6,7 @@ import {
   travellerWithVerifiedInvoice,
   type Traveller,
 } from "./basket-traveller";
-import { gateway, openApp, resetStandIn, seriousAxeFindings } from "./traveller";
+import { openApp, resetStandIn, seriousAxeFindings, setSteps } from "./traveller";
 
 const shots = process.env.E2E_SCREENSHOTS;
 
@@ -74,11 +74,10 @@ test("the amount row opens the breakdown; a new refund type is saved with one PA
 
 test("once a form is being generated the refund type cannot change", async ({ page, request }) => {
   const traveller = await travellerWithVerifiedInvoice(request);
-  const flags = await request.patch(
-    `${gateway}/control/accounts/${encodeURIComponent(traveller.email)}/steps`,
-    { data: { isGeneratingRefundForm: true, hasGeneratedRefundForm: false } },
-  );
-  expect(flags.ok()).toBe(true);
+  await setSteps(request, traveller.email, {
+    isGeneratingRefundForm: true,
+    hasGeneratedRefundForm: false,
+  });
   await openApp(page, traveller.token, quietDashboard);
   await openBreakdown(page);
   await page.getByTestId("breakdown-refund-type-button").click();

@@ -5,6 +5,7 @@ import {
   openApp,
   resetStandIn,
   seriousAxeFindings,
+  setSteps,
 } from "./traveller";
 
 const shots = process.env.E2E_SCREENSHOTS;
@@ -32,10 +33,6 @@ async function goBack(page: Page, name = "Back") {
 }
 
 const accountPath = (email: string) => `${control}/accounts/${encodeURIComponent(email)}`;
-
-async function setSteps(request: APIRequestContext, email: string, flags: object) {
-  expect((await request.patch(`${accountPath(email)}/steps`, { data: flags })).ok()).toBe(true);
-}
 
 const identityDone = {
   hasAcceptedReceipts: true,

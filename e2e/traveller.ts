@@ -75,3 +75,32 @@ export async function seriousAxeFindings(page: Page): Promise<string[]> {
         `${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} ${n.html} ${n.failureSummary ?? ""}`).join(", ")}`,
     );
 }
+
+/** An onboarded traveller whose trip's refund is paid: a past trip, so the app offers refer-a-friend. */
+export async function travellerWithPaidTrip(request: APIRequestContext) {
+  const traveller = await onboardedTraveller(request);
+  const answer = await request.get(`${control}/accounts/${encodeURIComponent(traveller.email)}`);
+  expect(answer.ok()).toBe(true);
+  const { trips } = (await answer.json()) as { trips: { tripId: string }[] };
+  const tripId = trips[0]!.tripId;
+  const paid = await request.post(`${control}/trips/${tripId}/tracker`, {
+    data: { state: "PAID" },
+  });
+  expect(paid.ok()).toBe(true);
+  return { ...traveller, tripId };
+}
+
+/** Opens the app for a traveller with a paid trip and taps past the refer-a-friend offer. */
+export async function openAppPastReferralOffer(page: Page, token: string) {
+  await openApp(page, token);
+  await page.getByTestId("refer-friend-dialog").waitFor();
+  await page.mouse.click(8, 8);
+}
+
+/** Sets the account's progress flags on the stand-in, as its staff would. */
+export async function setSteps(request: APIRequestContext, email: string, flags: object) {
+  const answer = await request.patch(`${control}/accounts/${encodeURIComponent(email)}/steps`, {
+    data: flags,
+  });
+  expect(answer.ok()).toBe(true);
+}

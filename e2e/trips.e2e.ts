@@ -1,10 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import {
   control,
-  onboardedTraveller,
   openApp,
+  openAppPastReferralOffer,
   resetStandIn,
   seriousAxeFindings,
+  travellerWithPaidTrip,
 } from "./traveller";
 
 const shots = process.env.E2E_SCREENSHOTS;
@@ -32,16 +33,6 @@ async function account(request: APIRequestContext, email: string) {
 }
 
 /** A returning traveller whose only trip is in the past with its refund paid. */
-async function travellerWithPaidTrip(request: APIRequestContext) {
-  const traveller = await onboardedTraveller(request);
-  const [trip] = (await account(request, traveller.email)).trips;
-  const paid = await request.post(`${control}/trips/${trip!.tripId}/tracker`, {
-    data: { state: "PAID" },
-  });
-  expect(paid.ok()).toBe(true);
-  return { ...traveller, tripId: trip!.tripId };
-}
-
 /** Opens the field's calendar, goes to the day's month and picks it. */
 async function pickDay(page: Page, fieldTestId: string, date: Date) {
   await page.getByTestId(fieldTestId).click();
@@ -198,9 +189,7 @@ test("a failed creation keeps the form; a second tap sends it again; an expired 
   request,
 }) => {
   const traveller = await travellerWithPaidTrip(request);
-  await openApp(page, traveller.token);
-  await page.getByTestId("refer-friend-dialog").waitFor();
-  await page.mouse.click(8, 8);
+  await openAppPastReferralOffer(page, traveller.token);
   await page.getByTestId("start-trip-card").click();
   await pickDay(page, "create-trip-arrival", daysFromToday(2));
   await pickDay(page, "create-trip-departure", daysFromToday(4));
@@ -286,9 +275,7 @@ test("the trip calendar: keyboard moves between days, the year view keeps to the
   request,
 }) => {
   const traveller = await travellerWithPaidTrip(request);
-  await openApp(page, traveller.token);
-  await page.getByTestId("refer-friend-dialog").waitFor();
-  await page.mouse.click(8, 8);
+  await openAppPastReferralOffer(page, traveller.token);
   await page.getByTestId("start-trip-card").click();
 
   // The arrival calendar opens on today; the arrow key moves to tomorrow, Enter picks it.
