@@ -201,20 +201,18 @@ test("the rows of other features open their pages; log-out returns to the welcom
   await openApp(page, traveller.token);
   await openProfile(page);
   const menu = page.getByTestId("profile-screen");
-  // The rows of other features' pages: each opens its page once that feature has built it.
+  // The rows of other features' pages: each opens its page, and back returns to the menu.
   const pagesOnStack = page.locator("[data-route-phase]");
   for (const card of ["promoCode", "referFriend", "passport", "refundMethod"]) {
     const before = await pagesOnStack.count();
     await menu.getByTestId(`profile-card-${card}`).click();
-    await page.waitForTimeout(700);
-    if ((await pagesOnStack.count()) > before) {
-      await page
-        .locator("[data-route-phase]:not([inert])")
-        .last()
-        .locator("header button")
-        .first()
-        .click();
-    }
+    await expect(pagesOnStack).toHaveCount(before + 1);
+    await page
+      .locator("[data-route-phase]:not([inert])")
+      .last()
+      .locator("header button")
+      .first()
+      .click();
     await expect(pagesOnStack).toHaveCount(before);
   }
 

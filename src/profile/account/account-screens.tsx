@@ -19,9 +19,9 @@ import {
   WideButton,
   withSharedController,
   type Route,
+  useFailureDialog,
 } from "@/shell";
 import { ProfilePage } from "../address/home-address-screens";
-import { useErrorDialog } from "../menu/use-error-dialog";
 import { useLastOfKind } from "../menu/use-last-of-kind";
 import type { AccountEmailController, SignInType } from "./account-email-controller";
 
@@ -59,7 +59,7 @@ export function AccountDetailsScreen({ controller }: { controller: AccountEmailC
   const zh = useIsSimplifiedChinese();
   const navigator = useNavigator();
   const shown = useLastOfKind(controller, "SignInMethodViewState");
-  const showError = useErrorDialog();
+  const showError = useFailureDialog();
   useViewStateListener(controller, (next) => {
     if (next.kind === "AccountDetailsRefreshFailedViewState") void showError(next.error);
   });
@@ -107,7 +107,7 @@ export function AccountDetailsScreen({ controller }: { controller: AccountEmailC
 export function EditEmailScreen({ controller }: { controller: AccountEmailController }) {
   const zh = useIsSimplifiedChinese();
   const route = useRoute();
-  const showError = useErrorDialog();
+  const showError = useFailureDialog();
   const state = useViewState(controller);
   const [form, setForm] = useState<{ email: string; round: number }>();
 

@@ -22,8 +22,8 @@ import {
   WideButton,
   withSharedController,
   type Route,
+  useFailureDialog,
 } from "@/shell";
-import { useErrorDialog } from "../menu/use-error-dialog";
 import { useLastOfKind } from "../menu/use-last-of-kind";
 import type { AddressTexts, HomeAddressController } from "./home-address-controller";
 
@@ -132,7 +132,7 @@ export function EditAddressScreen({ controller }: { controller: HomeAddressContr
   const zh = useIsSimplifiedChinese();
   const navigator = useNavigator();
   const route = useRoute();
-  const showError = useErrorDialog();
+  const showError = useFailureDialog();
   const state = useViewState(controller);
   const [form, setForm] = useState<{ texts: AddressTexts; round: number }>();
   const [country, setCountry] = useState("");

@@ -12,9 +12,9 @@ import {
   useNavigator,
   useViewStateListener,
   launchExternalUrl,
+  useFailureDialog,
 } from "@/shell";
 import type { ReactNode } from "react";
-import { useErrorDialog } from "../menu/use-error-dialog";
 import { useLastOfKind } from "../menu/use-last-of-kind";
 import type { LegalController, PrivacySettingsController } from "./legal-controllers";
 
@@ -96,7 +96,7 @@ export function PrivacySettingsScreen({
 }) {
   const zh = useIsSimplifiedChinese();
   const navigator = useNavigator();
-  const showError = useErrorDialog();
+  const showError = useFailureDialog();
   // Each switch shows off until a state of its own kind arrives.
   const marketing = useLastOfKind(controller, "MarketingNotificationsViewState")?.value ?? false;
   const pushOn = useLastOfKind(controller, "PushNotificationsViewState")?.value ?? false;

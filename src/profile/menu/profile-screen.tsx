@@ -17,7 +17,7 @@ import {
   useAppRoot,
   useContentLanguageCode,
   useIsSimplifiedChinese,
-  useNavigator,
+  useRootNavigator,
   useStartHook,
   useViewState,
   type AppPages,
@@ -159,7 +159,8 @@ export function ProfileScreen({
 }) {
   const zh = useIsSimplifiedChinese();
   const languageCode = useContentLanguageCode();
-  const navigator = useNavigator();
+  // The menu's pages cover the whole app, bottom bar included.
+  const { navigator } = useRootNavigator();
   const pages = useAppPages();
   const root = useAppRoot<Closable & { add(event: { kind: "LogOutRequested" }): void }, Closable>();
   const state = useViewState(controller);

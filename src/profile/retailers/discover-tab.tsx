@@ -1,11 +1,9 @@
 // The Discover tab with its search and detail pages; this module is a chunk of its own.
 import {
   AppPageRoute,
-  Navigator,
-  NavigatorState,
+  RouteScopedStack,
   ServiceTokens,
   SlideUpPageRoute,
-  useRoute,
   withController,
   type FeaturePageContext,
   type Route,
@@ -59,40 +57,24 @@ export function retailerRoutes(context: FeaturePageContext): RetailerRoutes {
   return { search, detail };
 }
 
-/** One tab stack per home shell page, whatever React throws away while the shell first mounts. */
-const tabStacks = new WeakMap<Route, NavigatorState>();
-
-function discoverStack(context: FeaturePageContext): NavigatorState {
+function discoverRoute(context: FeaturePageContext): Route {
   const routes = retailerRoutes(context);
-  return new NavigatorState({
-    initialRoute: new AppPageRoute(
-      withController(
-        () => {
-          const c = new RetailerDirectoryController(
-            context.registry.get(ServiceTokens.RetailerRepository),
-            context.registry.get(ServiceTokens.AnalyticsService),
-          );
-          c.add({ kind: "RetailerDirectoryLoadRequested" });
-          return c;
-        },
-        (c) => <DiscoverScreen controller={c} routes={routes} />,
-      ),
+  return new AppPageRoute(
+    withController(
+      () => {
+        const c = new RetailerDirectoryController(
+          context.registry.get(ServiceTokens.RetailerRepository),
+          context.registry.get(ServiceTokens.AnalyticsService),
+        );
+        c.add({ kind: "RetailerDirectoryLoadRequested" });
+        return c;
+      },
+      (c) => <DiscoverScreen controller={c} routes={routes} />,
     ),
-  });
+  );
 }
 
-/**
- * The tab's page sits on a stack of its own inside the home shell's page: its
- * controller is made when the tab is first drawn and closed with the shell.
- * The stack is kept by the shell's route, not in component state, because a
- * first mount that suspends is rendered again from scratch.
- */
+/** The tab's page, on a stack of its own inside the home shell's page, closed with it. */
 export function DiscoverTab({ context }: { context: FeaturePageContext }) {
-  const host = useRoute();
-  let navigator = tabStacks.get(host);
-  if (navigator === undefined) {
-    navigator = discoverStack(context);
-    tabStacks.set(host, navigator);
-  }
-  return <Navigator navigatorKey={navigator} />;
+  return <RouteScopedStack id="discover" initialRoute={() => discoverRoute(context)} />;
 }
