@@ -1,6 +1,12 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { control, gateway, onboardedTraveller, openApp } from "./traveller";
+import {
+  control,
+  onboardedTraveller,
+  openApp,
+  resetStandIn,
+  seriousAxeFindings,
+  setSteps,
+} from "./traveller";
 
 const shots = process.env.E2E_SCREENSHOTS;
 const shot = async (page: Page, name: string) => {
@@ -15,10 +21,7 @@ async function expectAccessible(page: Page) {
   await expect(
     page.locator('[data-route-phase="entering"], [data-route-phase="exiting"]'),
   ).toHaveCount(0);
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(
-    results.violations.filter((v) => v.impact === "serious" || v.impact === "critical"),
-  ).toEqual([]);
+  expect(await seriousAxeFindings(page)).toEqual([]);
 }
 
 /** Taps the passport step once the traveller's flags have unlocked it. */
@@ -26,13 +29,6 @@ async function tapPassportStep(page: Page) {
   const step = page.getByTestId("dashboard-step-ekyc");
   await expect(step.locator("[data-state]")).not.toHaveAttribute("data-state", "locked");
   await step.click();
-}
-
-async function setSteps(request: APIRequestContext, email: string, flags: object) {
-  const answer = await request.patch(`${control}/accounts/${encodeURIComponent(email)}/steps`, {
-    data: flags,
-  });
-  expect(answer.ok()).toBe(true);
 }
 
 async function account(request: APIRequestContext, email: string) {
@@ -68,10 +64,7 @@ async function toBeforeYouContinue(page: Page) {
   await page.getByTestId("identity-photo-tips").getByRole("switch").click();
 }
 
-test.beforeEach(async ({ request, context }) => {
-  expect((await request.post(`${gateway}/control/reset`)).ok()).toBe(true);
-  await context.grantPermissions(["notifications"]);
-});
+test.beforeEach(async ({ request, context }) => resetStandIn(request, context));
 
 test("from the passport step: choose the country, verify, capture, and wait for the result", async ({
   page,

@@ -1,8 +1,7 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import { fixtureUrl } from "../playwright.config";
 import { samplePdf } from "./sample-pdf";
-import { control, onboardedTraveller, openApp } from "./traveller";
+import { control, onboardedTraveller, openApp, seriousAxeFindings } from "./traveller";
 
 // Chromium's own test camera (a moving pattern) stands in for the phone's.
 test.use({
@@ -22,13 +21,6 @@ const shots = process.env.E2E_SCREENSHOTS;
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => (globalThis.__zarvoTransitionsOff = true));
 });
-
-async function seriousFindings(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
 
 const uploads = (page: Page) =>
   page.evaluate(() => window.uploads) as Promise<{ file: string; fileName: string }[]>;
@@ -89,7 +81,7 @@ for (const lang of ["en", "zh"] as const) {
     const box = (await hint.boundingBox())!;
     expect([box.x, box.y, Math.round(box.width)]).toEqual([48, 96, 390 - 96]);
     if (shots) await page.screenshot({ path: `${shots}/invoice-camera-${lang}.png` });
-    expect(await seriousFindings(page)).toEqual([]);
+    expect(await seriousAxeFindings(page)).toEqual([]);
 
     await page.getByRole("button", { name: t.shutter }).click();
     await expect(page.getByRole("heading", { name: t.review })).toBeVisible();
@@ -101,7 +93,7 @@ for (const lang of ["en", "zh"] as const) {
       .toBeGreaterThanOrEqual(640);
     expect(await uploads(page)).toEqual([]);
     if (shots) await page.screenshot({ path: `${shots}/invoice-photo-review-${lang}.png` });
-    expect(await seriousFindings(page)).toEqual([]);
+    expect(await seriousAxeFindings(page)).toEqual([]);
 
     await page.getByRole("button", { name: t.done }).click();
     await expect(page.getByRole("heading", { name: "Shopping" })).toBeVisible();
@@ -126,7 +118,7 @@ for (const lang of ["en", "zh"] as const) {
     // The dialog took the corner hint away.
     await expect(page.getByTestId("corner-hint")).toHaveCount(0);
     if (shots) await page.screenshot({ path: `${shots}/e-invoice-dialog-${lang}.png` });
-    expect(await seriousFindings(page)).toEqual([]);
+    expect(await seriousAxeFindings(page)).toEqual([]);
 
     const chooser = page.waitForEvent("filechooser");
     await dialog.getByRole("button", { name: t.upload }).click();
@@ -138,7 +130,7 @@ for (const lang of ["en", "zh"] as const) {
     await expect(pages).toHaveCount(2);
     await expect(pages.first()).toHaveAttribute("data-status", "drawn");
     if (shots) await page.screenshot({ path: `${shots}/invoice-pdf-review-${lang}.png` });
-    expect(await seriousFindings(page)).toEqual([]);
+    expect(await seriousAxeFindings(page)).toEqual([]);
 
     await page.getByRole("button", { name: t.done }).click();
     await expect(page.getByRole("heading", { name: "Shopping" })).toBeVisible();

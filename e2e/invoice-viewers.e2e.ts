@@ -1,20 +1,13 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import { fixtureUrl } from "../playwright.config";
 import { samplePdf } from "./sample-pdf";
+import { seriousAxeFindings } from "./traveller";
 
 const shots = process.env.E2E_SCREENSHOTS;
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => (globalThis.__zarvoTransitionsOff = true));
 });
-
-async function seriousFindings(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
 
 /** Whether the canvas of a page has been drawn with something other than white. */
 const pageIsDrawn = (page: Page, n: number) =>
@@ -60,7 +53,7 @@ for (const lang of ["en", "zh"] as const) {
     await expect(pages.nth(2)).toHaveAttribute("data-status", "drawn");
 
     if (shots) await page.screenshot({ path: `${shots}/pdf-viewer-${lang}.png` });
-    expect(await seriousFindings(page)).toEqual([]);
+    expect(await seriousAxeFindings(page)).toEqual([]);
 
     await page.getByRole("button", { name: lang === "zh" ? "关闭" : "Close" }).click();
     await expect(page.getByTestId("pdf-document")).toHaveCount(0);

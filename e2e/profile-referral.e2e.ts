@@ -1,34 +1,23 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { fixtureUrl } from "../playwright.config";
-import { control, onboardedTraveller, openApp } from "./traveller";
+import {
+  control,
+  onboardedTraveller,
+  openApp,
+  resetStandIn,
+  seriousAxeFindings,
+  setSteps,
+} from "./traveller";
 
 const shots = process.env.E2E_SCREENSHOTS;
 
 test.beforeEach(async ({ page, request }) => {
-  expect((await request.post(`${control}/reset`)).ok()).toBe(true);
+  await resetStandIn(request);
   await page.addInitScript(() => (globalThis.__zarvoTransitionsOff = true));
 });
 
-async function seriousFindings(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map(
-      (v) =>
-        `${v.id}: ${v.nodes.map((n) => n.target.join(" ") + " " + n.html + " " + n.failureSummary).join(", ")}`,
-    );
-}
-
 async function fault(request: APIRequestContext, body: object) {
   expect((await request.post(`${control}/faults`, { data: body })).ok()).toBe(true);
-}
-
-async function steps(request: APIRequestContext, email: string, flags: object) {
-  const answer = await request.patch(`${control}/accounts/${encodeURIComponent(email)}/steps`, {
-    data: flags,
-  });
-  expect(answer.ok()).toBe(true);
 }
 
 async function openProfile(page: Page, token: string, lang: "en" | "zh") {
@@ -112,7 +101,7 @@ for (const lang of ["en", "zh"] as const) {
     await expect(card).toContainText(t.title);
     await expect(page.getByTestId("promo-code-added-tick")).toBeVisible();
     if (shots) await page.screenshot({ path: `${shots}/promo-code-${lang}.png` });
-    expect(await seriousFindings(page)).toEqual([]);
+    expect(await seriousAxeFindings(page)).toEqual([]);
 
     // Typing again takes the green line away; the card and the tick stay.
     await field.fill("WELCOME");
@@ -161,7 +150,7 @@ async function referrerWithBalance(request: APIRequestContext) {
     data: { code: account.referralCode },
   });
   expect(applied.ok()).toBe(true);
-  await steps(request, friend.email, { isPaymentFinalized: true });
+  await setSteps(request, friend.email, { isPaymentFinalized: true });
   return { ...referrer, referralCode: account.referralCode };
 }
 
@@ -181,7 +170,7 @@ test("refer a friend: the figures, every withdrawal branch, the explanation and 
   const withdraw = page.getByTestId("refer-friend-withdraw");
   await expect(withdraw).toBeEnabled();
   if (shots) await page.screenshot({ path: `${shots}/refer-friend-en.png` });
-  expect(await seriousFindings(page)).toEqual([]);
+  expect(await seriousAxeFindings(page)).toEqual([]);
 
   // No payout method or identity check yet: nothing is requested.
   await withdraw.click();
@@ -191,7 +180,7 @@ test("refer a friend: the figures, every withdrawal branch, the explanation and 
   await expect(withdraw).toBeEnabled();
 
   // The payout is refused.
-  await steps(request, referrer.email, {
+  await setSteps(request, referrer.email, {
     hasPaymentDetailsFilled: true,
     isIdentityValidationFinalized: true,
   });
@@ -220,7 +209,7 @@ test("refer a friend: the figures, every withdrawal branch, the explanation and 
     "€10",
     "over €500",
   ]);
-  expect(await seriousFindings(page)).toEqual([]);
+  expect(await seriousAxeFindings(page)).toEqual([]);
   await sheet.getByRole("button", { name: "Got it" }).click();
   await expect(sheet).toHaveCount(0);
 
@@ -252,7 +241,7 @@ test("refer a friend in Simplified Chinese, and an expired session logs out", as
     "超过 500 欧元",
   ]);
   if (shots) await page.screenshot({ path: `${shots}/refer-friend-sheet-zh.png` });
-  expect(await seriousFindings(page)).toEqual([]);
+  expect(await seriousAxeFindings(page)).toEqual([]);
   await sheet.getByRole("button", { name: "了解" }).click();
 
   await page.getByTestId("refer-friend-share").click();

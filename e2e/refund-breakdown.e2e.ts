@@ -1,4 +1,3 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import {
   expectLoggedOutAfterDialog,
@@ -7,25 +6,14 @@ import {
   travellerWithVerifiedInvoice,
   type Traveller,
 } from "./basket-traveller";
-import { gateway, openApp } from "./traveller";
+import { openApp, resetStandIn, seriousAxeFindings, setSteps } from "./traveller";
 
 const shots = process.env.E2E_SCREENSHOTS;
 
-test.beforeEach(async ({ request, context }) => {
-  expect((await request.post(`${gateway}/control/reset`)).ok()).toBe(true);
-  await context.grantPermissions(["notifications"]);
-});
+test.beforeEach(async ({ request, context }) => resetStandIn(request, context));
 
 async function expectNoSeriousAxeFindings(page: Page) {
-  const result = await new AxeBuilder({ page }).analyze();
-  const serious = result.violations.filter(
-    (v) => v.impact === "serious" || v.impact === "critical",
-  );
-  expect(
-    serious.map(
-      (v) => `${v.id}: ${v.nodes.map((n) => `${n.target} ${n.failureSummary}`).join(", ")}`,
-    ),
-  ).toEqual([]);
+  expect(await seriousAxeFindings(page)).toEqual([]);
 }
 
 async function applyPromoCode(request: APIRequestContext, traveller: Traveller) {
@@ -86,11 +74,10 @@ test("the amount row opens the breakdown; a new refund type is saved with one PA
 
 test("once a form is being generated the refund type cannot change", async ({ page, request }) => {
   const traveller = await travellerWithVerifiedInvoice(request);
-  const flags = await request.patch(
-    `${gateway}/control/accounts/${encodeURIComponent(traveller.email)}/steps`,
-    { data: { isGeneratingRefundForm: true, hasGeneratedRefundForm: false } },
-  );
-  expect(flags.ok()).toBe(true);
+  await setSteps(request, traveller.email, {
+    isGeneratingRefundForm: true,
+    hasGeneratedRefundForm: false,
+  });
   await openApp(page, traveller.token, quietDashboard);
   await openBreakdown(page);
   await page.getByTestId("breakdown-refund-type-button").click();

@@ -1,4 +1,3 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page, type Request } from "@playwright/test";
 import {
   expectLoggedOutAfterDialog,
@@ -7,23 +6,16 @@ import {
   quietDashboard,
   travellerWithVerifiedInvoice,
 } from "./basket-traveller";
-import { gateway, openApp } from "./traveller";
+import { gateway, openApp, resetStandIn, seriousAxeFindings } from "./traveller";
 
 const shots = process.env.E2E_SCREENSHOTS;
 
-test.beforeEach(async ({ request, context }) => {
-  expect((await request.post(`${gateway}/control/reset`)).ok()).toBe(true);
-  await context.grantPermissions(["notifications"]);
-});
+test.beforeEach(async ({ request, context }) => resetStandIn(request, context));
 
 async function expectNoSeriousAxeFindings(page: Page) {
   // Buttons fade to their enabled colours; scan the settled page.
   await page.waitForTimeout(400);
-  const result = await new AxeBuilder({ page }).analyze();
-  const serious = result.violations.filter(
-    (v) => v.impact === "serious" || v.impact === "critical",
-  );
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
+  expect(await seriousAxeFindings(page)).toEqual([]);
 }
 
 /** Width, height and a few pixels of a PNG, decoded by the browser. */

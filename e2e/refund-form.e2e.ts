@@ -1,6 +1,12 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { control, gateway, onboardedTraveller, openApp } from "./traveller";
+import {
+  control,
+  onboardedTraveller,
+  openApp,
+  resetStandIn,
+  seriousAxeFindings,
+  setSteps,
+} from "./traveller";
 
 const shots = process.env.E2E_SCREENSHOTS;
 const shot = async (page: Page, name: string) => {
@@ -11,10 +17,7 @@ const topPage = (page: Page) => page.locator("[data-route-phase]:not([inert])").
 async function expectAccessible(page: Page) {
   // Pages that are still fading in or out would be scanned half-transparent.
   await settled(page);
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(
-    results.violations.filter((v) => v.impact === "serious" || v.impact === "critical"),
-  ).toEqual([]);
+  expect(await seriousAxeFindings(page)).toEqual([]);
 }
 
 const settled = (page: Page) =>
@@ -30,10 +33,6 @@ async function goBack(page: Page, name = "Back") {
 }
 
 const accountPath = (email: string) => `${control}/accounts/${encodeURIComponent(email)}`;
-
-async function setSteps(request: APIRequestContext, email: string, flags: object) {
-  expect((await request.patch(`${accountPath(email)}/steps`, { data: flags })).ok()).toBe(true);
-}
 
 const identityDone = {
   hasAcceptedReceipts: true,
@@ -88,10 +87,7 @@ const openRefundFormStep = (page: Page) => tapStep(page, "refundForm");
 const brightnessCalls = (page: Page) =>
   page.evaluate(() => globalThis.__zarvoStandIns?.screenBrightness.calls.map((c) => c.method));
 
-test.beforeEach(async ({ request, context }) => {
-  expect((await request.post(`${gateway}/control/reset`)).ok()).toBe(true);
-  await context.grantPermissions(["notifications"]);
-});
+test.beforeEach(async ({ request, context }) => resetStandIn(request, context));
 
 test("the ready form: the barcode at full brightness, the two-page PDF and the departure help", async ({
   page,

@@ -1,22 +1,15 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { control, gateway, onboardedTraveller, openApp } from "./traveller";
+import {
+  control,
+  openAppPastReferralOffer,
+  resetStandIn,
+  seriousAxeFindings,
+  travellerWithPaidTrip,
+} from "./traveller";
 
 const shots = process.env.E2E_SCREENSHOTS;
 
-test.beforeEach(async ({ request, context }) => {
-  expect((await request.post(`${gateway}/control/reset`)).ok()).toBe(true);
-  await context.grantPermissions(["notifications"]);
-});
-
-async function pastTraveller(request: APIRequestContext) {
-  const traveller = await onboardedTraveller(request);
-  const answer = await request.get(`${control}/accounts/${encodeURIComponent(traveller.email)}`);
-  const { trips } = (await answer.json()) as { trips: { tripId: string }[] };
-  const tripId = trips[0]!.tripId;
-  await move(request, tripId, "PAID");
-  return { ...traveller, tripId };
-}
+test.beforeEach(async ({ request, context }) => resetStandIn(request, context));
 
 async function move(request: APIRequestContext, tripId: string, state: string, retry = false) {
   const moved = await request.post(`${control}/trips/${tripId}/tracker`, {
@@ -31,11 +24,7 @@ async function expectNoSeriousFindings(page: Page) {
       .getAnimations()
       .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
   );
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
-    (v) => v.impact === "serious" || v.impact === "critical",
-  );
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(" ")}`)).toEqual([]);
+  expect(await seriousAxeFindings(page)).toEqual([]);
 }
 
 /** From the trip list, the past trip's card opens its tracker. */
@@ -118,10 +107,8 @@ for (const language of ["en", "zh"] as const) {
       page,
       request,
     }) => {
-      const traveller = await pastTraveller(request);
-      await openApp(page, traveller.token);
-      await page.getByTestId("refer-friend-dialog").waitFor();
-      await page.mouse.click(8, 8);
+      const traveller = await travellerWithPaidTrip(request);
+      await openAppPastReferralOffer(page, traveller.token);
       for (const c of cases) {
         await move(request, traveller.tripId, c.state, "retry" in c);
         await openTracker(page);
@@ -164,10 +151,8 @@ test("the steps list folds open and shut; the payout card opens the payout page 
   page,
   request,
 }) => {
-  const traveller = await pastTraveller(request);
-  await openApp(page, traveller.token);
-  await page.getByTestId("refer-friend-dialog").waitFor();
-  await page.mouse.click(8, 8);
+  const traveller = await travellerWithPaidTrip(request);
+  await openAppPastReferralOffer(page, traveller.token);
   await openTracker(page);
   await page.getByTestId("see-more").click();
   const steps = page.locator("[data-testid^=refund-step-]");
@@ -184,10 +169,8 @@ test.describe("with motion", () => {
   test.use({ reducedMotion: "no-preference" });
 
   test("the progress bar fills to its stage", async ({ page, request }) => {
-    const traveller = await pastTraveller(request);
-    await openApp(page, traveller.token);
-    await page.getByTestId("refer-friend-dialog").waitFor();
-    await page.mouse.click(8, 8);
+    const traveller = await travellerWithPaidTrip(request);
+    await openAppPastReferralOffer(page, traveller.token);
     await move(request, traveller.tripId, "CLEARED");
     await openTracker(page);
     const fill = page.getByTestId("refund-progress-fill");
@@ -206,10 +189,8 @@ test.describe("with motion", () => {
 });
 
 test("with reduced motion the bar is drawn at once", async ({ page, request }) => {
-  const traveller = await pastTraveller(request);
-  await openApp(page, traveller.token);
-  await page.getByTestId("refer-friend-dialog").waitFor();
-  await page.mouse.click(8, 8);
+  const traveller = await travellerWithPaidTrip(request);
+  await openAppPastReferralOffer(page, traveller.token);
   await openTracker(page);
   const fill = page.getByTestId("refund-progress-fill");
   expect(await fill.evaluate((e) => e.getAnimations().length)).toBe(0);
@@ -221,10 +202,8 @@ test("a failed tracker call shows its error and closes the tracker; an expired s
   page,
   request,
 }) => {
-  const traveller = await pastTraveller(request);
-  await openApp(page, traveller.token);
-  await page.getByTestId("refer-friend-dialog").waitFor();
-  await page.mouse.click(8, 8);
+  const traveller = await travellerWithPaidTrip(request);
+  await openAppPastReferralOffer(page, traveller.token);
 
   await request.post(`${control}/faults`, { data: { operation: "getRefundTracker", status: 500 } });
   await page.getByTestId("trip-card-standard").click();
@@ -248,7 +227,7 @@ test("a stored bank account is listed with its details and an edit link", async 
   page,
   request,
 }) => {
-  const traveller = await pastTraveller(request);
+  const traveller = await travellerWithPaidTrip(request);
   const saved = await request.post("/api/v1/payments/account", {
     headers: { Authorization: `Bearer ${traveller.token}` },
     data: {
@@ -262,9 +241,7 @@ test("a stored bank account is listed with its details and an edit link", async 
     },
   });
   expect(saved.ok()).toBe(true);
-  await openApp(page, traveller.token);
-  await page.getByTestId("refer-friend-dialog").waitFor();
-  await page.mouse.click(8, 8);
+  await openAppPastReferralOffer(page, traveller.token);
   await openTracker(page);
   const card = page.getByTestId("refund-method-details");
   await expect(card.getByRole("heading", { name: "Refund method details" })).toBeVisible();

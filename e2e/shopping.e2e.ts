@@ -1,6 +1,11 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { control, onboardedTraveller, openApp } from "./traveller";
+import {
+  control,
+  onboardedTraveller,
+  openApp,
+  resetStandIn,
+  seriousAxeFindings,
+} from "./traveller";
 
 const shots = process.env.E2E_SCREENSHOTS;
 
@@ -10,10 +15,7 @@ const png = Buffer.from(
   "base64",
 );
 
-test.beforeEach(async ({ request, context }) => {
-  expect((await request.post(`${control}/reset`)).ok()).toBe(true);
-  await context.grantPermissions(["notifications"]);
-});
+test.beforeEach(async ({ request, context }) => resetStandIn(request, context));
 
 async function addInvoice(request: APIRequestContext, token: string, tripId: string) {
   const headers = { Authorization: `Bearer ${token}` };
@@ -99,11 +101,7 @@ async function closeSheet(page: Page) {
 }
 
 async function expectNoAxeFindings(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
-    (v) => v.impact === "serious" || v.impact === "critical",
-  );
-  expect(serious.map((v) => [v.id, v.nodes.map((n) => n.target.join(" "))])).toEqual([]);
+  expect(await seriousAxeFindings(page)).toEqual([]);
 }
 
 test("the shopping page lists every section and offers each invoice's actions", async ({

@@ -1,5 +1,6 @@
 // A signed-in traveller on the stand-in, for every browser test that starts past onboarding.
-import { expect, type APIRequestContext, type Page } from "@playwright/test";
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type APIRequestContext, type BrowserContext, type Page } from "@playwright/test";
 
 export const gateway = `http://127.0.0.1:${process.env.E2E_GATEWAY_PORT ?? 8788}`;
 export const control = `${gateway}/control`;
@@ -56,4 +57,50 @@ export async function openApp(page: Page, token: string, preferences: Record<str
   );
   await page.goto("/");
   await expect(page.getByTestId("home-shell")).toBeVisible();
+}
+
+/** Empties the stand-in; with a context, notifications are allowed so that no prompt covers the app. */
+export async function resetStandIn(request: APIRequestContext, context?: BrowserContext) {
+  expect((await request.post(`${control}/reset`)).ok()).toBe(true);
+  await context?.grantPermissions(["notifications"]);
+}
+
+/** The serious and critical accessibility findings on the page as it is now, one line each. */
+export async function seriousAxeFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} ${n.html} ${n.failureSummary ?? ""}`).join(", ")}`,
+    );
+}
+
+/** An onboarded traveller whose trip's refund is paid: a past trip, so the app offers refer-a-friend. */
+export async function travellerWithPaidTrip(request: APIRequestContext) {
+  const traveller = await onboardedTraveller(request);
+  const answer = await request.get(`${control}/accounts/${encodeURIComponent(traveller.email)}`);
+  expect(answer.ok()).toBe(true);
+  const { trips } = (await answer.json()) as { trips: { tripId: string }[] };
+  const tripId = trips[0]!.tripId;
+  const paid = await request.post(`${control}/trips/${tripId}/tracker`, {
+    data: { state: "PAID" },
+  });
+  expect(paid.ok()).toBe(true);
+  return { ...traveller, tripId };
+}
+
+/** Opens the app for a traveller with a paid trip and taps past the refer-a-friend offer. */
+export async function openAppPastReferralOffer(page: Page, token: string) {
+  await openApp(page, token);
+  await page.getByTestId("refer-friend-dialog").waitFor();
+  await page.mouse.click(8, 8);
+}
+
+/** Sets the account's progress flags on the stand-in, as its staff would. */
+export async function setSteps(request: APIRequestContext, email: string, flags: object) {
+  const answer = await request.patch(`${control}/accounts/${encodeURIComponent(email)}/steps`, {
+    data: flags,
+  });
+  expect(answer.ok()).toBe(true);
 }

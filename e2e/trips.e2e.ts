@@ -1,6 +1,12 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { control, gateway, onboardedTraveller, openApp } from "./traveller";
+import {
+  control,
+  openApp,
+  openAppPastReferralOffer,
+  resetStandIn,
+  seriousAxeFindings,
+  travellerWithPaidTrip,
+} from "./traveller";
 
 const shots = process.env.E2E_SCREENSHOTS;
 async function shot(page: Page, name: string) {
@@ -16,10 +22,7 @@ const daysFromToday = (days: number) => {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
 };
 
-test.beforeEach(async ({ request, context }) => {
-  expect((await request.post(`${gateway}/control/reset`)).ok()).toBe(true);
-  await context.grantPermissions(["notifications"]);
-});
+test.beforeEach(async ({ request, context }) => resetStandIn(request, context));
 
 async function account(request: APIRequestContext, email: string) {
   const answer = await request.get(`${control}/accounts/${encodeURIComponent(email)}`);
@@ -30,16 +33,6 @@ async function account(request: APIRequestContext, email: string) {
 }
 
 /** A returning traveller whose only trip is in the past with its refund paid. */
-async function travellerWithPaidTrip(request: APIRequestContext) {
-  const traveller = await onboardedTraveller(request);
-  const [trip] = (await account(request, traveller.email)).trips;
-  const paid = await request.post(`${control}/trips/${trip!.tripId}/tracker`, {
-    data: { state: "PAID" },
-  });
-  expect(paid.ok()).toBe(true);
-  return { ...traveller, tripId: trip!.tripId };
-}
-
 /** Opens the field's calendar, goes to the day's month and picks it. */
 async function pickDay(page: Page, fieldTestId: string, date: Date) {
   await page.getByTestId(fieldTestId).click();
@@ -60,11 +53,7 @@ async function expectNoSeriousFindings(page: Page) {
     document.getAnimations().every((animation) => animation.playState !== "running"),
   );
   await page.waitForTimeout(300);
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
-    (v) => v.impact === "serious" || v.impact === "critical",
-  );
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(" ")}`)).toEqual([]);
+  expect(await seriousAxeFindings(page)).toEqual([]);
 }
 
 const topPage = (page: Page) => page.locator("[data-route-phase]:not([inert])").last();
@@ -200,9 +189,7 @@ test("a failed creation keeps the form; a second tap sends it again; an expired 
   request,
 }) => {
   const traveller = await travellerWithPaidTrip(request);
-  await openApp(page, traveller.token);
-  await page.getByTestId("refer-friend-dialog").waitFor();
-  await page.mouse.click(8, 8);
+  await openAppPastReferralOffer(page, traveller.token);
   await page.getByTestId("start-trip-card").click();
   await pickDay(page, "create-trip-arrival", daysFromToday(2));
   await pickDay(page, "create-trip-departure", daysFromToday(4));
@@ -288,9 +275,7 @@ test("the trip calendar: keyboard moves between days, the year view keeps to the
   request,
 }) => {
   const traveller = await travellerWithPaidTrip(request);
-  await openApp(page, traveller.token);
-  await page.getByTestId("refer-friend-dialog").waitFor();
-  await page.mouse.click(8, 8);
+  await openAppPastReferralOffer(page, traveller.token);
   await page.getByTestId("start-trip-card").click();
 
   // The arrival calendar opens on today; the arrow key moves to tomorrow, Enter picks it.

@@ -203,6 +203,15 @@ export {
   type PdfPage,
 } from "./components/pdf-renderer";
 export { RefundTypeSheet } from "./components/refund-type-sheet";
+export { useLogOut } from "./components/use-log-out";
+export {
+  RefundTypeSheetView,
+  type RefundTypeSheetReading,
+} from "./components/refund-type-sheet-view";
+export {
+  RefundOptionSheetChoice,
+  type RefundOptionSheetList,
+} from "./shared/refund-option-sheet-choice";
 export {
   noRefundOptionChoice,
   refundOptionChoice,
@@ -301,6 +310,7 @@ export {
   type BankPickerEntry,
 } from "./pickers/picker-search";
 export { PageAppBar, PageFrame, type AppBarLeading } from "./pickers/page-app-bar";
+export { BackAppBar } from "./components/back-app-bar";
 export { navigatorShowDialog, useShowDialog } from "./pickers/navigator-dialogs";
 
 // Contextual help, top tips and the photo viewer's page

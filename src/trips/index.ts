@@ -77,6 +77,7 @@ export {
   type SpotlightTargetKey,
 } from "./dashboard/dashboard-screen";
 export { referralShareText, tripDateRangeText } from "./dashboard/dashboard-texts";
+export { screenRectOf, shareReferralMessage } from "./dashboard/share-referral-message";
 export { CoachMarkPanel, DashboardTabNavigator, HomeShell } from "./home-shell/home-shell";
 export {
   appTripsEnvironment,

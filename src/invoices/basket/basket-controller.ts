@@ -2,14 +2,12 @@ import {
   AnalyticsEvents,
   Controller,
   moneyFormat,
-  noRefundOptionChoice,
-  refundOptionChoice,
-  refundOptionItems,
+  RefundOptionSheetChoice,
   reportError,
   type AnalyticsService,
   type EventHandlers,
-  type RefundOptionChoice,
   type RefundOptionItem,
+  type RefundOptionSheetList,
 } from "@/shell";
 import type { AvailableRefundOption, Receipt, Trip } from "@/store";
 
@@ -127,11 +125,8 @@ export function decimalAmount(text: string | null): number {
  */
 export class BasketController extends Controller<BasketEvent, BasketViewState> {
   readonly moneyFormat = moneyFormat("EUR", 2);
-  private pendingOptionId = "";
-  private pendingOptionName = "";
   private isConfirmed = false;
-  /** What the sheet's button names right now, so that confirming saves exactly that. */
-  private shownChoice: RefundOptionChoice = noRefundOptionChoice;
+  private readonly sheetChoice = new RefundOptionSheetChoice();
 
   protected readonly handlers: EventHandlers<BasketEvent> = {
     BasketOpenedEvent: (e) => this.onOpened(e.languageCode),
@@ -224,24 +219,15 @@ export class BasketController extends Controller<BasketEvent, BasketViewState> {
     );
     const options = await this.services.tripsRepository.visibleRefundOptions();
     const trip = await this.services.tripsRepository.activeTrip();
-    const choice = refundOptionChoice(options, trip?.selectedRefundOption?.id ?? "");
-    if (choice !== undefined) {
-      this.pendingOptionName = choice.name;
-      this.pendingOptionId = choice.id;
-    }
-    this.emitOptions(options, choice ?? noRefundOptionChoice);
+    this.emitOptions(this.sheetChoice.opened(options, trip?.selectedRefundOption?.id ?? ""));
   }
 
   private async onOptionSelected(optionId: string, optionName: string): Promise<void> {
-    this.pendingOptionId = optionId;
-    this.pendingOptionName = optionName;
     const options = await this.services.tripsRepository.visibleRefundOptions();
-    this.emitOptions(options, refundOptionChoice(options, optionId) ?? noRefundOptionChoice);
+    this.emitOptions(this.sheetChoice.selected(options, optionId, optionName));
   }
 
-  private emitOptions(options: readonly AvailableRefundOption[], choice: RefundOptionChoice): void {
-    const list = refundOptionItems(options, choice);
-    this.shownChoice = list.choice;
+  private emitOptions(list: RefundOptionSheetList): void {
     this.emit({
       kind: "RefundOptionsViewState",
       items: list.items,
@@ -251,28 +237,19 @@ export class BasketController extends Controller<BasketEvent, BasketViewState> {
   }
 
   private async onOptionConfirmed(languageCode: string): Promise<void> {
-    // The button names the shown choice (a tapped card, the trip's option or the
-    // default one); that is what is saved, never an empty id.
-    const id = this.shownChoice.id !== "" ? this.shownChoice.id : this.pendingOptionId;
-    const name = this.shownChoice.id !== "" ? this.shownChoice.name : this.pendingOptionName;
+    const { id, name } = this.sheetChoice.confirmed;
     this.emit({ kind: "BasketLoadingViewState" });
     try {
       await this.services.tripsRepository.selectRefundOption(id);
       this.emit({ kind: "RefundOptionChangedViewState", name });
       await this.services.tripsRepository.refreshTrips(languageCode);
-      this.clearPending();
+      this.sheetChoice.clear();
       await this.showBasket();
     } catch (error) {
-      this.clearPending();
+      this.sheetChoice.clear();
       await this.report(error);
       this.emit({ kind: "RefundOptionChangeFailedViewState", error });
     }
-  }
-
-  private clearPending(): void {
-    this.pendingOptionId = "";
-    this.pendingOptionName = "";
-    this.shownChoice = noRefundOptionChoice;
   }
 
   private async onDelete(receiptId: string, languageCode: string): Promise<void> {

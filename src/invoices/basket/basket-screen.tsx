@@ -12,29 +12,27 @@ import {
   LabelValueCard,
   LeadingViewCard,
   LoadingOverlayView,
-  PageAppBar,
+  BackAppBar,
   PageFrame,
   PhotoViewerScreen,
   pushIfBuilt,
-  RefundTypeSheet,
+  RefundTypeSheetView,
   showErrorDialog,
   showModalBottomSheet,
   SwitchCardView,
   TextLinkButton,
   TrailingTextCard,
   useAppPages,
-  useAppRoot,
   useContentLanguageCode,
   useIsSimplifiedChinese,
   useLoadingOverlay,
+  useLogOut,
   useNavigator,
   useRoute,
   useShowDialog,
   useStartHook,
   useViewState,
   useViewStateListener,
-  type Closable,
-  type RefundOptionItem,
 } from "@/shell";
 import type {
   BasketController,
@@ -42,8 +40,6 @@ import type {
   BasketRow,
   BasketViewState,
 } from "./basket-controller";
-
-type SessionInbox = Closable & { add(event: { readonly kind: "LogOutRequested" }): void };
 
 const receiptLogo = "/assets/svg/ic_receipt_default_logo.svg";
 
@@ -189,38 +185,21 @@ function BasketRefundTypeSheet({
   languageCode: string;
   close: () => void;
 }) {
-  const state = useViewState(controller);
-  const [options, setOptions] = useState<{ items: readonly RefundOptionItem[]; id: string }>(() =>
-    state.kind === "RefundOptionsViewState"
-      ? { items: state.items, id: state.selectedId }
-      : { items: [], id: "" },
-  );
-  useViewStateListener(controller, (next) => {
-    if (next.kind === "RefundOptionsViewState")
-      setOptions({ items: next.items, id: next.selectedId });
-  });
-  const buttonName =
-    state.kind === "RefundOptionsViewState"
-      ? state.selectedName
-      : state.kind === "RefundOptionChangedViewState"
-        ? state.name
-        : "";
-  const busy =
-    state.kind === "BasketLoadingViewState" || state.kind === "RefundOptionChangedViewState";
   return (
-    <RefundTypeSheet
-      items={options.items}
-      selectedId={options.id}
-      buttonName={buttonName}
-      busy={busy}
+    <RefundTypeSheetView
+      controller={controller}
+      read={(state: BasketViewState) => ({
+        options: state.kind === "RefundOptionsViewState" ? state : undefined,
+        changedName: state.kind === "RefundOptionChangedViewState" ? state.name : undefined,
+        busy:
+          state.kind === "BasketLoadingViewState" || state.kind === "RefundOptionChangedViewState",
+      })}
       onOpened={() => controller.add({ kind: "BasketRefundTypeSheetOpenedEvent" })}
       onSelected={(optionId, optionName) =>
         controller.add({ kind: "RefundOptionSelectedEvent", optionId, optionName })
       }
-      onConfirmed={() => {
-        controller.add({ kind: "RefundOptionConfirmedEvent", languageCode });
-        close();
-      }}
+      onConfirmed={() => controller.add({ kind: "RefundOptionConfirmedEvent", languageCode })}
+      close={close}
     />
   );
 }
@@ -234,7 +213,7 @@ export function BasketScreen({ controller }: { controller: BasketController }) {
   const pages = useAppPages();
   const showDialog = useShowDialog(navigator);
   const overlay = useLoadingOverlay();
-  const session = useAppRoot<SessionInbox, Closable>();
+  const logOut = useLogOut();
   const state = useViewState(controller);
   const [loaded, setLoaded] = useState<BasketLoadedViewState | undefined>(undefined);
   const [switchOn, setSwitchOn] = useState(false);
@@ -244,7 +223,6 @@ export function BasketScreen({ controller }: { controller: BasketController }) {
     "afterFirstFrame",
   );
 
-  const logOut = () => session.sessionController.add({ kind: "LogOutRequested" });
   const hideOverlay = () => {
     if (overlay.isShown) overlay.hide();
   };
@@ -330,10 +308,7 @@ export function BasketScreen({ controller }: { controller: BasketController }) {
     <LoadingOverlayView overlay={overlay}>
       <PageFrame
         appBar={
-          <PageAppBar
-            leading="back"
-            onLeading={() => navigator.pop()}
-            leadingLabel={zh ? "返回" : "Back"}
+          <BackAppBar
             title={zh ? "查看您的发票" : "Review your invoices"}
             actions={helpAction("BASKET_VIEW")}
           />

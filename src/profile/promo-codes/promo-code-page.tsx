@@ -1,16 +1,13 @@
 import { readTripsLinks } from "@/trips";
 import {
   ServiceTokens,
-  useAppRoot,
+  useLogOut,
   withController,
-  type Closable,
   type FeaturePageContext,
   type PageContent,
 } from "@/shell";
 import { PromoCodeController } from "./promo-code-controller";
 import { PromoCodeScreen } from "./promo-code-screen";
-
-type SessionInbox = Closable & { add(event: { readonly kind: "LogOutRequested" }): void };
 
 const links = readTripsLinks(import.meta.env as Record<string, string | boolean | undefined>);
 
@@ -21,14 +18,14 @@ function PromoCodePage({
   controller: PromoCodeController;
   context: FeaturePageContext;
 }) {
-  const root = useAppRoot<SessionInbox, Closable>();
+  const logOut = useLogOut();
   return (
     <PromoCodeScreen
       controller={controller}
       services={{
         urlOpener: context.platform.urlOpener,
         websiteUrl: links.websiteUrl.replace(/\/+$/, ""),
-        logOut: () => root.sessionController.add({ kind: "LogOutRequested" }),
+        logOut,
       }}
     />
   );

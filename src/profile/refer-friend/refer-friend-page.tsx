@@ -1,16 +1,13 @@
 import { readTripsLinks } from "@/trips";
 import {
   ServiceTokens,
-  useAppRoot,
+  useLogOut,
   withController,
-  type Closable,
   type FeaturePageContext,
   type PageContent,
 } from "@/shell";
 import { ReferFriendController } from "./refer-friend-controller";
 import { ReferFriendScreen } from "./refer-friend-screen";
-
-type SessionInbox = Closable & { add(event: { readonly kind: "LogOutRequested" }): void };
 
 const links = readTripsLinks(import.meta.env as Record<string, string | boolean | undefined>);
 
@@ -21,7 +18,7 @@ function ReferFriendPage({
   controller: ReferFriendController;
   context: FeaturePageContext;
 }) {
-  const root = useAppRoot<SessionInbox, Closable>();
+  const logOut = useLogOut();
   return (
     <ReferFriendScreen
       controller={controller}
@@ -29,7 +26,7 @@ function ReferFriendPage({
         shareSheet: context.platform.shareSheet,
         urlOpener: context.platform.urlOpener,
         links,
-        logOut: () => root.sessionController.add({ kind: "LogOutRequested" }),
+        logOut,
       }}
     />
   );

@@ -2,14 +2,12 @@ import {
   AnalyticsEvents,
   Controller,
   moneyFormat,
-  noRefundOptionChoice,
-  refundOptionChoice,
-  refundOptionItems,
+  RefundOptionSheetChoice,
   reportError,
   type AnalyticsService,
   type EventHandlers,
-  type RefundOptionChoice,
   type RefundOptionItem,
+  type RefundOptionSheetList,
 } from "@/shell";
 import type { AvailableRefundOption, ContextSteps, Trip, User } from "@/store";
 
@@ -118,11 +116,8 @@ export class RefundBreakdownController extends Controller<
   RefundBreakdownState
 > {
   private currentOptionId = "";
-  private chosenOptionId = "";
-  private chosenOptionName = "";
   private contextSteps: ContextSteps | undefined;
-  /** What the sheet's button names right now, so that confirming saves exactly that. */
-  private shownChoice: RefundOptionChoice = noRefundOptionChoice;
+  private readonly sheetChoice = new RefundOptionSheetChoice();
 
   protected readonly handlers: EventHandlers<RefundBreakdownEvent> = {
     RefundBreakdownOpenedEvent: (e) => this.onOpened(e.languageCode),
@@ -186,24 +181,15 @@ export class RefundBreakdownController extends Controller<
       { screen: "REFUND_BREAKDOWN" },
     );
     const options = await this.services.tripsRepository.visibleRefundOptions();
-    const current = refundOptionChoice(options, this.currentOptionId);
-    if (current !== undefined) {
-      this.chosenOptionId = current.id;
-      this.chosenOptionName = current.name;
-    }
-    this.emitOptions(options, current ?? noRefundOptionChoice);
+    this.emitOptions(this.sheetChoice.opened(options, this.currentOptionId));
   }
 
   private async onOptionSelected(optionId: string, optionName: string): Promise<void> {
-    this.chosenOptionId = optionId;
-    this.chosenOptionName = optionName;
     const options = await this.services.tripsRepository.visibleRefundOptions();
-    this.emitOptions(options, refundOptionChoice(options, optionId) ?? noRefundOptionChoice);
+    this.emitOptions(this.sheetChoice.selected(options, optionId, optionName));
   }
 
-  private emitOptions(options: readonly AvailableRefundOption[], choice: RefundOptionChoice): void {
-    const list = refundOptionItems(options, choice);
-    this.shownChoice = list.choice;
+  private emitOptions(list: RefundOptionSheetList): void {
     this.emit({
       kind: "RefundBreakdownOptionsViewState",
       items: list.items,
@@ -214,29 +200,19 @@ export class RefundBreakdownController extends Controller<
 
   private async onOptionConfirmed(languageCode: string): Promise<void> {
     const { tripsRepository } = this.services;
-    // The button names the shown choice (a tapped card, the trip's option or the
-    // default one); that is what is saved, never an empty id.
-    const shown = this.shownChoice.id !== "";
-    const id = shown ? this.shownChoice.id : this.chosenOptionId;
-    const name = shown ? this.shownChoice.name : this.chosenOptionName;
+    const { id, name } = this.sheetChoice.confirmed;
     this.emit({ kind: "RefundBreakdownLoadingViewState" });
     try {
       await tripsRepository.selectRefundOption(id);
       this.emit({ kind: "RefundBreakdownOptionChangedViewState", name });
       await tripsRepository.refreshTrips(languageCode);
       const trip = await tripsRepository.activeTrip();
-      this.clearChoice();
+      this.sheetChoice.clear();
       this.showBreakdown(trip);
     } catch (error) {
-      this.clearChoice();
+      this.sheetChoice.clear();
       await this.fail(error);
     }
-  }
-
-  private clearChoice(): void {
-    this.chosenOptionId = "";
-    this.chosenOptionName = "";
-    this.shownChoice = noRefundOptionChoice;
   }
 
   private async onMinimumSpendWarningTapped(): Promise<void> {

@@ -11,31 +11,26 @@ import {
   LabelValueRow,
   LoadingOverlayView,
   MessageDialogView,
-  PageAppBar,
+  BackAppBar,
   PageFrame,
-  RefundTypeSheet,
+  RefundTypeSheetView,
   showErrorDialog,
   showModalBottomSheet,
   TextLinkButton,
-  useAppRoot,
   useContentLanguageCode,
   useIsSimplifiedChinese,
   useLoadingOverlay,
+  useLogOut,
   useNavigator,
   useShowDialog,
   useStartHook,
-  useViewState,
   useViewStateListener,
-  type Closable,
-  type RefundOptionItem,
 } from "@/shell";
 import type {
   RefundBreakdownController,
   RefundBreakdownState,
   RefundBreakdownViewState,
 } from "./refund-breakdown-controller";
-
-type SessionInbox = Closable & { add(event: { readonly kind: "LogOutRequested" }): void };
 
 const gradient = `linear-gradient(to right, ${brandColours.green}, ${brandColours.teal})`;
 
@@ -169,38 +164,23 @@ function BreakdownRefundTypeSheet({
   languageCode: string;
   close: () => void;
 }) {
-  const state = useViewState(controller);
-  const [options, setOptions] = useState<{ items: readonly RefundOptionItem[]; id: string }>({
-    items: [],
-    id: "",
-  });
-  useViewStateListener(controller, (next) => {
-    if (next.kind === "RefundBreakdownOptionsViewState")
-      setOptions({ items: next.items, id: next.selectedId });
-  });
-  const buttonName =
-    state.kind === "RefundBreakdownOptionsViewState"
-      ? state.selectedName
-      : state.kind === "RefundBreakdownOptionChangedViewState"
-        ? state.name
-        : "";
-  const busy =
-    state.kind === "RefundBreakdownLoadingViewState" ||
-    state.kind === "RefundBreakdownOptionChangedViewState";
   return (
-    <RefundTypeSheet
-      items={options.items}
-      selectedId={options.id}
-      buttonName={buttonName}
-      busy={busy}
+    <RefundTypeSheetView
+      controller={controller}
+      read={(state: RefundBreakdownState) => ({
+        options: state.kind === "RefundBreakdownOptionsViewState" ? state : undefined,
+        changedName:
+          state.kind === "RefundBreakdownOptionChangedViewState" ? state.name : undefined,
+        busy:
+          state.kind === "RefundBreakdownLoadingViewState" ||
+          state.kind === "RefundBreakdownOptionChangedViewState",
+      })}
       onOpened={() => controller.add({ kind: "RefundTypeSheetOpenedEvent" })}
       onSelected={(optionId, optionName) =>
         controller.add({ kind: "RefundOptionSelectedEvent", optionId, optionName })
       }
-      onConfirmed={() => {
-        controller.add({ kind: "RefundOptionConfirmedEvent", languageCode });
-        close();
-      }}
+      onConfirmed={() => controller.add({ kind: "RefundOptionConfirmedEvent", languageCode })}
+      close={close}
     />
   );
 }
@@ -212,7 +192,7 @@ export function RefundBreakdownScreen({ controller }: { controller: RefundBreakd
   const navigator = useNavigator();
   const showDialog = useShowDialog(navigator);
   const overlay = useLoadingOverlay();
-  const session = useAppRoot<SessionInbox, Closable>();
+  const logOut = useLogOut();
   const [breakdown, setBreakdown] = useState<RefundBreakdownViewState | undefined>(undefined);
 
   useStartHook(
@@ -256,8 +236,7 @@ export function RefundBreakdownScreen({ controller }: { controller: RefundBreakd
         // The breakdown's own refreshes pass gateway failures on unmapped.
         const error = mapGatewayError(next.error);
         void showErrorDialog(showDialog, error, zh).then(() => {
-          if (isInvalidTokenError(error))
-            session.sessionController.add({ kind: "LogOutRequested" });
+          if (isInvalidTokenError(error)) logOut();
           else refresh();
         });
         return;
@@ -302,10 +281,7 @@ export function RefundBreakdownScreen({ controller }: { controller: RefundBreakd
     <LoadingOverlayView overlay={overlay}>
       <PageFrame
         appBar={
-          <PageAppBar
-            leading="back"
-            onLeading={() => navigator.pop()}
-            leadingLabel={zh ? "返回" : "Back"}
+          <BackAppBar
             title={zh ? "退税明细" : "Refund breakdown"}
             actions={helpAction("REFUND_BREAKDOWN")}
           />

@@ -5,7 +5,7 @@ import {
   AppCard,
   CheckboxRowView,
   dotBulletRow,
-  PageAppBar,
+  BackAppBar,
   PageFrame,
   WideButton,
   useIsSimplifiedChinese,
@@ -113,16 +113,7 @@ export function CustomerDeclarationScreen({
   };
 
   return (
-    <PageFrame
-      appBar={
-        <PageAppBar
-          leading="back"
-          onLeading={() => navigator.pop()}
-          leadingLabel={zh ? "返回" : "Back"}
-          title={zh ? "用户声明" : "Customer declaration"}
-        />
-      }
-    >
+    <PageFrame appBar={<BackAppBar title={zh ? "用户声明" : "Customer declaration"} />}>
       <Box
         component="main"
         data-testid="customer-declaration-screen"

@@ -61,6 +61,41 @@ function BottomButtons({ children }: { children: ReactNode }) {
   );
 }
 
+/** An identity page: back, title and actions above; its buttons at the foot of the page. */
+function IdentityPage({
+  testId,
+  title,
+  actions,
+  buttons,
+  children,
+}: {
+  testId: string;
+  title?: string;
+  actions?: ReactNode;
+  buttons: ReactNode;
+  children: ReactNode;
+}) {
+  const navigator = useNavigator();
+  return (
+    <PageFrame
+      appBar={
+        <PageAppBar
+          title={title}
+          leading="back"
+          onLeading={() => navigator.pop()}
+          actions={actions}
+        />
+      }
+    >
+      <Box component="main" data-testid={testId} sx={scrollingColumn}>
+        {children}
+        <Box sx={{ flex: 1 }} />
+        <BottomButtons>{buttons}</BottomButtons>
+      </Box>
+    </PageFrame>
+  );
+}
+
 // ---- "Verify your passport"
 
 function IdentityVerificationScreen({
@@ -97,56 +132,43 @@ function IdentityVerificationScreen({
   };
 
   return (
-    <PageFrame
-      appBar={
-        <PageAppBar
-          title={t("Verify your passport", "请验证您的护照信息")}
-          leading="back"
-          onLeading={() => navigator.pop()}
-          actions={helpAction("EKYC_VERIFICATION", () =>
-            controller.add({ kind: "IdentityHelpSelectedEvent" }),
-          )}
+    <IdentityPage
+      testId="identity-verification-screen"
+      title={t("Verify your passport", "请验证您的护照信息")}
+      actions={helpAction("EKYC_VERIFICATION", () =>
+        controller.add({ kind: "IdentityHelpSelectedEvent" }),
+      )}
+      buttons={
+        <WideButton
+          testId="identity-continue"
+          label={t("Continue", "继续")}
+          action={enabled?.enabled === true ? onContinue : undefined}
         />
       }
     >
-      <Box component="main" data-testid="identity-verification-screen" sx={scrollingColumn}>
-        <Box sx={{ display: "flex", flexDirection: "column", gap: 2, px: 2, pt: 2 }}>
-          <Box sx={{ display: "flex", justifyContent: "center" }}>
-            <img src={AppPictures.icShield} alt="" width={120} height={120} />
-          </Box>
-          <Card elevation={0} sx={{ borderRadius: "4px", bgcolor: brandColours.white, p: 2 }}>
-            <Typography variant="labelMedium" component="p" sx={{ whiteSpace: "pre-line" }}>
-              {t(
-                "To comply with regulations set by French customs and to protect against fraud, we need to verify your identity.\n\nYou'll need to take a picture of your passport as well as a selfie using the in-app camera.\n\nThis process usually takes less than 5 minutes, but can occasionally take up to 24 hours.",
-                "为了遵守增值税规定和防止欺诈，我们必须验证您的身份。\n\n您需要使用App内的相机拍摄一张您的护照页照片和一张自己的脸部照片。\n\n整个验证过程预计所需时间将不超过5分钟，只会在一些很偶尔的情况下等待时间长达 24 小时。",
-              )}
-            </Typography>
-          </Card>
-          <Box>
-            <Typography
-              variant="titleSmall"
-              component="h2"
-              id="issuing-country-label"
-              sx={{ mb: 1 }}
-            >
-              {t("Issuing country or region", "签发国家或地区")}
-            </Typography>
-            <SelectionField
-              value={chosen === undefined ? "" : zh ? chosen.zhName : chosen.enName}
-              onTap={() => controller.add({ kind: "NationalityListOpenedEvent" })}
-            />
-          </Box>
+      <Box sx={{ display: "flex", flexDirection: "column", gap: 2, px: 2, pt: 2 }}>
+        <Box sx={{ display: "flex", justifyContent: "center" }}>
+          <img src={AppPictures.icShield} alt="" width={120} height={120} />
         </Box>
-        <Box sx={{ flex: 1 }} />
-        <BottomButtons>
-          <WideButton
-            testId="identity-continue"
-            label={t("Continue", "继续")}
-            action={enabled?.enabled === true ? onContinue : undefined}
+        <Card elevation={0} sx={{ borderRadius: "4px", bgcolor: brandColours.white, p: 2 }}>
+          <Typography variant="labelMedium" component="p" sx={{ whiteSpace: "pre-line" }}>
+            {t(
+              "To comply with regulations set by French customs and to protect against fraud, we need to verify your identity.\n\nYou'll need to take a picture of your passport as well as a selfie using the in-app camera.\n\nThis process usually takes less than 5 minutes, but can occasionally take up to 24 hours.",
+              "为了遵守增值税规定和防止欺诈，我们必须验证您的身份。\n\n您需要使用App内的相机拍摄一张您的护照页照片和一张自己的脸部照片。\n\n整个验证过程预计所需时间将不超过5分钟，只会在一些很偶尔的情况下等待时间长达 24 小时。",
+            )}
+          </Typography>
+        </Card>
+        <Box>
+          <Typography variant="titleSmall" component="h2" id="issuing-country-label" sx={{ mb: 1 }}>
+            {t("Issuing country or region", "签发国家或地区")}
+          </Typography>
+          <SelectionField
+            value={chosen === undefined ? "" : zh ? chosen.zhName : chosen.enName}
+            onTap={() => controller.add({ kind: "NationalityListOpenedEvent" })}
           />
-        </BottomButtons>
+        </Box>
       </Box>
-    </PageFrame>
+    </IdentityPage>
   );
 }
 
@@ -244,67 +266,59 @@ function IdentityInstructionsScreen({
   const acknowledged = tips?.acknowledged ?? false;
   return (
     <LoadingOverlayView overlay={overlay}>
-      <PageFrame
-        appBar={
-          <PageAppBar
-            title={t("Before you continue", "下一步之前")}
-            leading="back"
-            onLeading={() => navigator.pop()}
+      <IdentityPage
+        testId="identity-instructions-screen"
+        title={t("Before you continue", "下一步之前")}
+        buttons={
+          <WideButton
+            testId="identity-start-verification"
+            label={t("Start verification", "开始验证")}
+            action={acknowledged ? () => void onStart() : undefined}
           />
         }
       >
-        <Box component="main" data-testid="identity-instructions-screen" sx={scrollingColumn}>
-          <Box sx={{ display: "flex", flexDirection: "column", gap: 2, pt: 2 }}>
-            <Card elevation={1} sx={{ mx: "12px", borderRadius: "4px", p: 2 }}>
-              <Typography variant="titleSmall" component="h2" sx={{ mb: 1.5 }}>
-                {t("To ensure fast and smooth verification", "为了快速且顺利地进行验证")}
-              </Typography>
-              <Box component="ul" sx={{ m: 0, p: 0, listStyle: "none", display: "grid", gap: 1.5 }}>
-                {[
-                  t(
-                    "Check that your passport is valid for at least 3 months. If it is not, please contact customer support",
-                    "确保护照的有效期不低于三个月 (如您的护照有效期低于三个月，请联系App内客服）",
-                  ),
-                  t(
-                    "Use your actual passport for the photo, not a photocopy or picture.",
-                    "请拍摄您的真实护照照片，而不是拍摄照片或图片。",
-                  ),
-                  t(
-                    "Take a clear photo of your passport in bright light, ensuring every detail is visible and easy to read. Turn off flash to avoid any glare or blurring",
-                    "在照明条件良好的地方给您的护照拍一张清晰的照片，确保每个细节都清晰易读，没有模糊。关掉手机闪光灯以避免照片出现光斑或反光。",
-                  ),
-                ].map((tip) => (
-                  <Box component="li" key={tip}>
-                    {dotBulletRow(<Typography variant="labelMedium">{tip}</Typography>)}
-                  </Box>
-                ))}
-              </Box>
-            </Card>
-            <CheckboxRowView
-              testId="identity-photo-tips"
-              label={t("OK, got it", "了解")}
-              value={acknowledged}
-              onChanged={(value) =>
-                controller.add({ kind: "PhotoTipsAcknowledgedEvent", acknowledged: value })
-              }
-            />
-            <Typography variant="labelMedium" sx={{ textAlign: "center", px: 2 }}>
-              {t(
-                "🔒 Your details are always stored securely and only used for getting your tax refund.",
-                "🔒您的信息已安全存储，仅用于获得您的退税。",
-              )}
+        <Box sx={{ display: "flex", flexDirection: "column", gap: 2, pt: 2 }}>
+          <Card elevation={1} sx={{ mx: "12px", borderRadius: "4px", p: 2 }}>
+            <Typography variant="titleSmall" component="h2" sx={{ mb: 1.5 }}>
+              {t("To ensure fast and smooth verification", "为了快速且顺利地进行验证")}
             </Typography>
-          </Box>
-          <Box sx={{ flex: 1 }} />
-          <BottomButtons>
-            <WideButton
-              testId="identity-start-verification"
-              label={t("Start verification", "开始验证")}
-              action={acknowledged ? () => void onStart() : undefined}
-            />
-          </BottomButtons>
+            <Box component="ul" sx={{ m: 0, p: 0, listStyle: "none", display: "grid", gap: 1.5 }}>
+              {[
+                t(
+                  "Check that your passport is valid for at least 3 months. If it is not, please contact customer support",
+                  "确保护照的有效期不低于三个月 (如您的护照有效期低于三个月，请联系App内客服）",
+                ),
+                t(
+                  "Use your actual passport for the photo, not a photocopy or picture.",
+                  "请拍摄您的真实护照照片，而不是拍摄照片或图片。",
+                ),
+                t(
+                  "Take a clear photo of your passport in bright light, ensuring every detail is visible and easy to read. Turn off flash to avoid any glare or blurring",
+                  "在照明条件良好的地方给您的护照拍一张清晰的照片，确保每个细节都清晰易读，没有模糊。关掉手机闪光灯以避免照片出现光斑或反光。",
+                ),
+              ].map((tip) => (
+                <Box component="li" key={tip}>
+                  {dotBulletRow(<Typography variant="labelMedium">{tip}</Typography>)}
+                </Box>
+              ))}
+            </Box>
+          </Card>
+          <CheckboxRowView
+            testId="identity-photo-tips"
+            label={t("OK, got it", "了解")}
+            value={acknowledged}
+            onChanged={(value) =>
+              controller.add({ kind: "PhotoTipsAcknowledgedEvent", acknowledged: value })
+            }
+          />
+          <Typography variant="labelMedium" sx={{ textAlign: "center", px: 2 }}>
+            {t(
+              "🔒 Your details are always stored securely and only used for getting your tax refund.",
+              "🔒您的信息已安全存储，仅用于获得您的退税。",
+            )}
+          </Typography>
         </Box>
-      </PageFrame>
+      </IdentityPage>
     </LoadingOverlayView>
   );
 }
@@ -330,34 +344,33 @@ function VerificationInProgressScreen({ context }: { context: FeaturePageContext
   useEffect(() => () => left.current?.abort(), []);
 
   return (
-    <PageFrame appBar={<PageAppBar leading="back" onLeading={() => navigator.pop()} />}>
-      <Box component="main" data-testid="verification-in-progress-screen" sx={scrollingColumn}>
-        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", px: 3 }}>
-          <img src={AppPictures.icHourglass} alt="" width={186} height={186} />
-          <Typography variant="titleLarge" component="h2" sx={{ mt: 3, textAlign: "center" }}>
-            {t("Verification in progress", "正在进行验证")}
-          </Typography>
-          <Typography
-            variant="labelMedium"
-            component="p"
-            sx={{ mt: 1, textAlign: "center", whiteSpace: "pre-line" }}
-          >
-            {t(
-              "We're verifying your identity. It should take less than 5 minutes, but can occasionally take up to 24 hours.\n\nYou can fill in your address and refund details while waiting for your verification result.",
-              "我们正在验证您的身份，整个过程预计所需时间将不超过5分钟，但有时可能需要长达 24 小时。\n\n您可以在等待验证结果的同时填写您的地址和退款详情。",
-            )}
-          </Typography>
-        </Box>
-        <Box sx={{ flex: 1 }} />
-        <BottomButtons>
-          <WideButton
-            testId="verification-in-progress-got-it"
-            label={t("Got it", "了解")}
-            action={() => navigator.popBackTo(routeNames.dashboard)}
-          />
-        </BottomButtons>
+    <IdentityPage
+      testId="verification-in-progress-screen"
+      buttons={
+        <WideButton
+          testId="verification-in-progress-got-it"
+          label={t("Got it", "了解")}
+          action={() => navigator.popBackTo(routeNames.dashboard)}
+        />
+      }
+    >
+      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", px: 3 }}>
+        <img src={AppPictures.icHourglass} alt="" width={186} height={186} />
+        <Typography variant="titleLarge" component="h2" sx={{ mt: 3, textAlign: "center" }}>
+          {t("Verification in progress", "正在进行验证")}
+        </Typography>
+        <Typography
+          variant="labelMedium"
+          component="p"
+          sx={{ mt: 1, textAlign: "center", whiteSpace: "pre-line" }}
+        >
+          {t(
+            "We're verifying your identity. It should take less than 5 minutes, but can occasionally take up to 24 hours.\n\nYou can fill in your address and refund details while waiting for your verification result.",
+            "我们正在验证您的身份，整个过程预计所需时间将不超过5分钟，但有时可能需要长达 24 小时。\n\n您可以在等待验证结果的同时填写您的地址和退款详情。",
+          )}
+        </Typography>
       </Box>
-    </PageFrame>
+    </IdentityPage>
   );
 }
 
@@ -394,52 +407,11 @@ function VerificationFailedScreen({
   };
 
   return (
-    <PageFrame
-      appBar={
-        <PageAppBar
-          title={t("Verification failed", "验证失败")}
-          leading="back"
-          onLeading={() => navigator.pop()}
-        />
-      }
-    >
-      <Box component="main" data-testid="verification-failed-screen" sx={scrollingColumn}>
-        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", px: 3, pt: 2 }}>
-          <img src={AppPictures.icFailed} alt="" width={186} height={186} />
-          <Typography variant="titleLarge" component="h2" sx={{ mt: 3, textAlign: "center" }}>
-            {t("Verification failed", "检验失败")}
-          </Typography>
-          <Typography
-            data-testid="verification-failed-message"
-            variant="labelMedium"
-            component="p"
-            sx={{ mt: 1, textAlign: "center", whiteSpace: "pre-line", minHeight: "1.5em" }}
-          >
-            {retry === undefined
-              ? ""
-              : retry.retryAllowed
-                ? t(
-                    "You identity verification was unsuccessful. \nPlease review the verification instructions below and try again.",
-                    "您的身份验证失败。\n请重新查看以下验证说明并重试。",
-                  )
-                : t(
-                    "Unfortunately, you have failed verification too many times. \nPlease contact us so we can help you with verification.",
-                    "很遗憾，您的身份验证失败次数过多，请联系客服帮助您进行验证。",
-                  )}
-          </Typography>
-        </Box>
-        <Box sx={{ height: 24 }} />
-        <IconTextRow
-          testId="verification-failed-help"
-          leading={<img src={AppPictures.icHelp} alt="" width={24} height={24} />}
-          text={t("How do I verify my identity?", "如何进行身份验证？")}
-          action={() => {
-            controller.add({ kind: "FailedContextualHelpEvent" });
-            void pushIfBuilt(navigator, pages.helpTopics?.("EKYC_VERIFICATION_FAILED"));
-          }}
-        />
-        <Box sx={{ flex: 1 }} />
-        <BottomButtons>
+    <IdentityPage
+      testId="verification-failed-screen"
+      title={t("Verification failed", "验证失败")}
+      buttons={
+        <>
           {retry !== undefined && (
             <WideButton
               testId="verification-failed-retry"
@@ -454,9 +426,44 @@ function VerificationFailedScreen({
               action={onContactUs}
             />
           </Box>
-        </BottomButtons>
+        </>
+      }
+    >
+      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", px: 3, pt: 2 }}>
+        <img src={AppPictures.icFailed} alt="" width={186} height={186} />
+        <Typography variant="titleLarge" component="h2" sx={{ mt: 3, textAlign: "center" }}>
+          {t("Verification failed", "检验失败")}
+        </Typography>
+        <Typography
+          data-testid="verification-failed-message"
+          variant="labelMedium"
+          component="p"
+          sx={{ mt: 1, textAlign: "center", whiteSpace: "pre-line", minHeight: "1.5em" }}
+        >
+          {retry === undefined
+            ? ""
+            : retry.retryAllowed
+              ? t(
+                  "You identity verification was unsuccessful. \nPlease review the verification instructions below and try again.",
+                  "您的身份验证失败。\n请重新查看以下验证说明并重试。",
+                )
+              : t(
+                  "Unfortunately, you have failed verification too many times. \nPlease contact us so we can help you with verification.",
+                  "很遗憾，您的身份验证失败次数过多，请联系客服帮助您进行验证。",
+                )}
+        </Typography>
       </Box>
-    </PageFrame>
+      <Box sx={{ height: 24 }} />
+      <IconTextRow
+        testId="verification-failed-help"
+        leading={<img src={AppPictures.icHelp} alt="" width={24} height={24} />}
+        text={t("How do I verify my identity?", "如何进行身份验证？")}
+        action={() => {
+          controller.add({ kind: "FailedContextualHelpEvent" });
+          void pushIfBuilt(navigator, pages.helpTopics?.("EKYC_VERIFICATION_FAILED"));
+        }}
+      />
+    </IdentityPage>
   );
 }
 

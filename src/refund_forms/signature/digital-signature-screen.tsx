@@ -7,7 +7,7 @@ import {
   isInvalidTokenError,
   LoadingOverlayView,
   MessageDialogView,
-  PageAppBar,
+  BackAppBar,
   PageFrame,
   PlainTextButton,
   WideButton,
@@ -116,10 +116,7 @@ export function DigitalSignatureScreen({
     <LoadingOverlayView overlay={overlay}>
       <PageFrame
         appBar={
-          <PageAppBar
-            leading="back"
-            onLeading={() => navigator.pop()}
-            leadingLabel={zh ? "返回" : "Back"}
+          <BackAppBar
             title={zh ? "您的电子签名" : "Your digital signature"}
             actions={
               <PlainTextButton

@@ -5,7 +5,7 @@ import {
   AppTextField,
   brandColours,
   isInvalidTokenError,
-  PageAppBar,
+  BackAppBar,
   PageFrame,
   PrimaryButton,
   pushIfBuilt,
@@ -64,16 +64,7 @@ export function RefundFormEmailScreen({ controller }: { controller: RefundFormEm
   const busy = state.kind === "RefundFormSendingViewState";
   const label = zh ? "邮箱" : "Email";
   return (
-    <PageFrame
-      appBar={
-        <PageAppBar
-          leading="back"
-          onLeading={() => navigator.pop()}
-          leadingLabel={zh ? "返回" : "Back"}
-          title={zh ? "获取退税单" : "Get refund form"}
-        />
-      }
-    >
+    <PageFrame appBar={<BackAppBar title={zh ? "获取退税单" : "Get refund form"} />}>
       <Box
         component="main"
         data-testid="refund-form-email-screen"

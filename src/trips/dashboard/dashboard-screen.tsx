@@ -23,7 +23,6 @@ import {
   debugPrint,
   launchExternalUrl,
   pushIfBuilt,
-  shareText,
   showDialog,
   showErrorDialog,
   showModalBottomSheet,
@@ -52,12 +51,12 @@ import {
 } from "./dashboard-steps";
 import {
   pick,
-  referralShareText,
   stepSubtitle,
   stepTitles,
   tripDateRangeText,
   type TextPair,
 } from "./dashboard-texts";
+import { screenRectOf, shareReferralMessage } from "./share-referral-message";
 
 /** The element the home shell measures for its coach mark. */
 export type SpotlightTargetKey = RefObject<HTMLElement | null>;
@@ -456,16 +455,11 @@ export function DashboardScreen({
         );
         return;
       case "DashboardReferralShareViewState": {
-        const box = screen.current?.getBoundingClientRect();
-        const origin = {
-          x: box?.x ?? 0,
-          y: box?.y ?? 0,
-          width: box?.width ?? 0,
-          height: box?.height ?? 0,
-        };
-        void shareText(
-          referralShareText(state.referralCode, chinese, environment.links),
-          origin,
+        void shareReferralMessage(
+          screenRectOf(screen.current),
+          state.referralCode,
+          chinese,
+          environment.links,
           environment.shareSheet,
         ).catch((error: unknown) => debugPrint(`Share failed: ${String(error)}`));
         return;

@@ -16,11 +16,11 @@ import {
   departureCountryFromCode,
   departurePointOptions,
   departurePortFromCode,
-  departurePortWireValue,
   type DepartureCountryItem,
   type DeparturePointItem,
   type DeparturePortItem,
 } from "../departure-points/departure-points";
+import { TripFormFields } from "./trip-form-fields";
 import { errorText } from "./trip-management-controller";
 
 export type EditTripEvent =
@@ -76,9 +76,7 @@ export interface EditTripServices {
 export class EditTripController extends Controller<EditTripEvent, EditTripViewState> {
   private readonly tripsRepository: EditTripServices["tripsRepository"];
   private readonly analytics: AnalyticsService;
-  private arrivalDate = "";
-  private departureDate = "";
-  private departurePoint = "";
+  private readonly form = new TripFormFields();
   /** Set when an update starts, cleared only when one succeeds. */
   private isUpdating = false;
 
@@ -88,9 +86,7 @@ export class EditTripController extends Controller<EditTripEvent, EditTripViewSt
       // After a failed update the form keeps what the traveller entered, and so does what a
       // second tap sends: a background refresh must not swap in values the page does not show.
       if (this.isUpdating) return;
-      this.arrivalDate = trip.arrivalDate ?? "";
-      this.departureDate = trip.departureDate ?? "";
-      this.departurePoint = trip.airport ?? "";
+      this.form.fill(trip.arrivalDate ?? "", trip.departureDate ?? "", trip.airport ?? "");
       this.emit({
         kind: "EditTripLoadedViewState",
         arrivalDate: trip.arrivalDate ?? undefined,
@@ -101,13 +97,13 @@ export class EditTripController extends Controller<EditTripEvent, EditTripViewSt
       this.checkForm();
     },
     EditTripArrivalDateChangedEvent: ({ date }) => {
-      this.arrivalDate = date;
+      this.form.arrivalDate = date;
       void this.track(AnalyticsEvents.trips.tripDatesStartDateSelected);
       this.emit({ kind: "EditTripArrivalDateViewState", date });
       this.checkForm();
     },
     EditTripDepartureDateChangedEvent: ({ date }) => {
-      this.departureDate = date;
+      this.form.departureDate = date;
       void this.track(AnalyticsEvents.trips.tripDatesEndDateSelected);
       this.emit({ kind: "EditTripDepartureDateViewState", date });
       this.checkForm();
@@ -115,14 +111,12 @@ export class EditTripController extends Controller<EditTripEvent, EditTripViewSt
     EditTripDeparturePointTappedEvent: () =>
       this.emit({ kind: "EditTripOpenPickerViewState", items: departurePointOptions }),
     EditTripDeparturePortChosenEvent: ({ item }) => {
-      if (item !== undefined) {
-        this.departurePoint = departurePortWireValue(item.code);
+      if (this.form.choosePort(item))
         this.emit({ kind: "EditCreateTripDeparturePortViewState", item });
-      }
       this.checkForm();
     },
     EditTripDepartureCountryChosenEvent: ({ item }) => {
-      this.departurePoint = item.code.toUpperCase();
+      this.form.chooseCountry(item);
       this.emit({ kind: "EditCreateTripDepartureCountryViewState", item });
       this.checkForm();
     },
@@ -153,22 +147,14 @@ export class EditTripController extends Controller<EditTripEvent, EditTripViewSt
   }
 
   private checkForm(): void {
-    this.emit({
-      kind: "EditTripFormValidityViewState",
-      isValid: this.arrivalDate !== "" && this.departureDate !== "" && this.departurePoint !== "",
-    });
+    this.emit({ kind: "EditTripFormValidityViewState", isValid: this.form.isValid });
   }
 
   private async update(languageCode: string): Promise<void> {
     this.emit({ kind: "EditTripFormValidityViewState", isValid: false });
     this.emit({ kind: "TripUpdatingViewState" });
     this.isUpdating = true;
-    const change = {
-      airport: this.departurePoint,
-      arrivalDate: this.arrivalDate,
-      departureDate: this.departureDate,
-      locale: languageCode,
-    };
+    const change = this.form.request(languageCode);
     try {
       try {
         await this.tripsRepository.updateTrip(change);

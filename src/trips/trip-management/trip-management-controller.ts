@@ -9,11 +9,11 @@ import type { TripsRepository, UserRepository } from "@/gateway";
 import type { Trip } from "@/store";
 import {
   departurePointOptions,
-  departurePortWireValue,
   type DepartureCountryItem,
   type DeparturePointItem,
   type DeparturePortItem,
 } from "../departure-points/departure-points";
+import { TripFormFields } from "./trip-form-fields";
 import { offersReferFriend, tripListItems, type TripListItem } from "./trip-list";
 
 export type TripManagementEvent =
@@ -82,9 +82,7 @@ export class TripManagementController extends Controller<
   private readonly tripsRepository: TripManagementServices["tripsRepository"];
   private readonly userRepository: TripManagementServices["userRepository"];
   private readonly analytics: AnalyticsService;
-  private arrivalDate = "";
-  private departureDate = "";
-  private departurePoint = "";
+  private readonly form = new TripFormFields();
 
   protected readonly handlers: EventHandlers<TripManagementEvent> = {
     TripManagementOpenedEvent: () => this.opened(),
@@ -96,19 +94,17 @@ export class TripManagementController extends Controller<
       this.emit({ kind: "TripsReferralShareViewState", referralCode });
     },
     CreateTripFormOpenedEvent: () => {
-      this.arrivalDate = "";
-      this.departureDate = "";
-      this.departurePoint = "";
+      this.form.fill("", "", "");
       this.checkForm();
     },
     TripArrivalDateChangedEvent: ({ date }) => {
-      this.arrivalDate = date;
+      this.form.arrivalDate = date;
       void this.track(AnalyticsEvents.trips.tripDatesStartDateSelected);
       this.emit({ kind: "TripArrivalDateViewState", date });
       this.checkForm();
     },
     TripDepartureDateChangedEvent: ({ date }) => {
-      this.departureDate = date;
+      this.form.departureDate = date;
       void this.track(AnalyticsEvents.trips.tripDatesEndDateSelected);
       this.emit({ kind: "TripDepartureDateViewState", date });
       this.checkForm();
@@ -116,14 +112,11 @@ export class TripManagementController extends Controller<
     TripDeparturePointTappedEvent: () =>
       this.emit({ kind: "OpenDeparturePointPickerViewState", items: departurePointOptions }),
     TripDeparturePortChosenEvent: ({ item }) => {
-      if (item !== undefined) {
-        this.departurePoint = departurePortWireValue(item.code);
-        this.emit({ kind: "CreateTripDeparturePortViewState", item });
-      }
+      if (this.form.choosePort(item)) this.emit({ kind: "CreateTripDeparturePortViewState", item });
       this.checkForm();
     },
     TripDepartureCountryChosenEvent: ({ item }) => {
-      this.departurePoint = item.code.toUpperCase();
+      this.form.chooseCountry(item);
       this.emit({ kind: "CreateTripDepartureCountryViewState", item });
       this.checkForm();
     },
@@ -160,22 +153,14 @@ export class TripManagementController extends Controller<
   }
 
   private checkForm(): void {
-    this.emit({
-      kind: "TripFormValidityViewState",
-      isValid: this.arrivalDate !== "" && this.departureDate !== "" && this.departurePoint !== "",
-    });
+    this.emit({ kind: "TripFormValidityViewState", isValid: this.form.isValid });
   }
 
   private async create(languageCode: string): Promise<void> {
     this.emit({ kind: "TripFormValidityViewState", isValid: false });
     this.emit({ kind: "TripCreatingViewState" });
     try {
-      await this.tripsRepository.createTrip({
-        arrivalDate: this.arrivalDate,
-        departureDate: this.departureDate,
-        airport: this.departurePoint,
-        locale: languageCode,
-      });
+      await this.tripsRepository.createTrip(this.form.request(languageCode));
     } catch (error) {
       await reportError(this.analytics, errorText(error)).catch(() => undefined);
       this.emit({ kind: "TripCreateFailedViewState", error });

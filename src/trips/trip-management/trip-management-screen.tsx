@@ -14,7 +14,6 @@ import {
   lazyPage,
   pushIfBuilt,
   ServiceTokens,
-  shareText,
   showDialog,
   afterNextFrame,
   useAppPages,
@@ -28,7 +27,7 @@ import {
 } from "@/shell";
 import { TripQuery } from "@/store";
 import { ReferFriendDialog, useDashboardRoute } from "../dashboard/dashboard-screen";
-import { referralShareText } from "../dashboard/dashboard-texts";
+import { screenRectOf, shareReferralMessage } from "../dashboard/share-referral-message";
 import {
   departureCountryName,
   departurePointItemLabel,
@@ -304,16 +303,13 @@ export function TripManagementScreen({
         });
         return;
       case "TripsReferralShareViewState": {
-        const box = screen.current?.getBoundingClientRect();
-        const origin = {
-          x: box?.x ?? 0,
-          y: box?.y ?? 0,
-          width: box?.width ?? 0,
-          height: box?.height ?? 0,
-        };
-        void shareText(referralShareText(state.referralCode, zh, links), origin, shareSheet).catch(
-          (error: unknown) => debugPrint(`Share failed: ${String(error)}`),
-        );
+        void shareReferralMessage(
+          screenRectOf(screen.current),
+          state.referralCode,
+          zh,
+          links,
+          shareSheet,
+        ).catch((error: unknown) => debugPrint(`Share failed: ${String(error)}`));
         return;
       }
       default:
