@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import {
   AppTextField,
   brandColours,
@@ -59,6 +59,13 @@ export function RefundFormEmailScreen({ controller }: { controller: RefundFormEm
         return;
     }
   });
+
+  // The stored details may arrive after the first render but before the listener
+  // above was attached; the field is then taken from the controller once attached.
+  useEffect(() => {
+    const email = controller.prefilledEmail;
+    if (email !== undefined) setField((old) => old ?? { email, version: 0 });
+  }, [controller]);
 
   const enabled = state.kind === "RefundFormEmailValidViewState" && state.valid;
   const busy = state.kind === "RefundFormSendingViewState";
