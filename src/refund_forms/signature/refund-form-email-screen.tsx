@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import {
   AppTextField,
   brandColours,
@@ -61,11 +61,10 @@ export function RefundFormEmailScreen({ controller }: { controller: RefundFormEm
   });
 
   // The stored details may arrive after the first render but before the listener
-  // above was attached; the field is then taken from the controller once attached.
-  useEffect(() => {
-    const email = controller.prefilledEmail;
-    if (email !== undefined) setField((old) => old ?? { email, version: 0 });
-  }, [controller]);
+  // above is attached; the state they bring redraws the page, which then reads them here.
+  const prefilled = controller.prefilledEmail;
+  const shownField =
+    field ?? (prefilled === undefined ? undefined : { email: prefilled, version: 0 });
 
   const enabled = state.kind === "RefundFormEmailValidViewState" && state.valid;
   const busy = state.kind === "RefundFormSendingViewState";
@@ -95,12 +94,12 @@ export function RefundFormEmailScreen({ controller }: { controller: RefundFormEm
               ? "请输入您的电子邮件地址，以便及时取得有关您的退税的重要更新。"
               : "Enter the email address where we can send you important notifications about your VAT refund."}
           </Typography>
-          {field !== undefined && (
+          {shownField !== undefined && (
             <AppTextField
-              key={field.version}
+              key={shownField.version}
               testId="refund_form_email_field_key"
               label={label}
-              initialText={field.email}
+              initialText={shownField.email}
               keyboardType="email"
               hint={zh ? "输入电子邮箱地址" : "Enter email address"}
               capitalisation="none"
