@@ -181,8 +181,10 @@ test("the profile menu opens its pages; the address is saved through the stand-i
   await expect(dialog).toHaveCount(0);
   await back(page).click();
 
-  // Rows whose pages other features have not built open nothing; the menu stays.
+  // The promo-code row opens its page; back returns to the menu.
   await menu.getByTestId("profile-card-promoCode").click();
+  await expect(page.getByTestId("promo-code-screen")).toBeVisible();
+  await back(page).click();
   await expect(menu).toBeVisible();
 
   // Log out: the welcome page, with the store cleared.

@@ -217,7 +217,7 @@ test("the form being prepared: the next step, its help topics, and back to the d
   await expectAccessible(page);
   await shot(page, "refund-form-preparing-en");
 
-  await page.getByTestId("help-action").click();
+  await topPage(page).getByTestId("help-action").click();
   await expect(topPage(page).getByRole("heading", { name: "Help", exact: true })).toBeVisible();
   await goBack(page, "Close");
   await expect(preparing).toBeVisible();

@@ -129,7 +129,14 @@ test("a traveller with a paid past trip sees it, starts a new trip and edits its
   await expect(continueButton).toBeEnabled();
   await shot(page, "create-trip-en");
   await expectNoSeriousFindings(page);
+  const posted = page.waitForRequest((r) => r.method() === "POST" && r.url().endsWith("/trips"));
   await continueButton.click();
+  expect((await posted).postDataJSON()).toEqual({
+    arrivalDate: dayText(arrival),
+    departureDate: dayText(departure),
+    countryCode: "FR",
+    airport: "XPG",
+  });
 
   // A fresh dashboard with the new trip in place of the list.
   const card = page.getByTestId("dashboard-trip-card");
@@ -166,7 +173,15 @@ test("a traveller with a paid past trip sees it, starts a new trip and edits its
   const print = page.getByTestId("departure-print-form-dialog");
   await print.getByRole("button", { name: "Got it" }).click();
   await expect(page.getByTestId("edit-trip-departure-point")).toHaveText("Germany");
+  const patched = page.waitForRequest(
+    (r) => r.method() === "PATCH" && /\/trips\/[^/]+$/.test(r.url()),
+  );
   await update.click();
+  expect((await patched).postDataJSON()).toEqual({
+    arrivalDate: dayText(arrival),
+    departureDate: dayText(departure),
+    airport: "DE",
+  });
   await expect(page.getByTestId("edit-trip-departure-point")).toHaveCount(0);
   await expect(large).toContainText("Departure point: Germany");
   const edited = (await account(request, traveller.email)).trips;
@@ -230,6 +245,25 @@ test.describe("in Simplified Chinese", () => {
     await expect(offer).toContainText("推荐好友购物退税，即可获得 10 欧元奖金！");
     await offer.getByRole("button", { name: "分享链接" }).click();
     await expect(offer).toHaveCount(0);
+    // The browser has no share sheet: the stand-in keeps the text, with the traveller's code.
+    const { uniqueCode } = (await (
+      await request.get("/api/v1/referralcode", {
+        headers: { Authorization: `Bearer ${traveller.token}` },
+      })
+    ).json()) as { uniqueCode: string };
+    expect(uniqueCode).toMatch(/\w+/);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const standIns = (
+            globalThis as { __zarvoStandIns?: Record<string, { calls: { args: unknown[] }[] }> }
+          ).__zarvoStandIns;
+          return standIns?.shareSheet?.calls.map((c) => c.args[0]) ?? [];
+        }),
+      )
+      .toEqual([
+        expect.stringContaining(`下次去法国旅行时输入优惠码${uniqueCode}，购物超过500欧元`),
+      ]);
     await shot(page, "trips-past-zh");
     await expectNoSeriousFindings(page);
 

@@ -35,7 +35,8 @@ import {
 import type { PromoCodeController, PromoCodeTexts } from "./promo-code-controller";
 
 const formatters = [UpperCaseTextFormatter];
-const successGreen = "#33BA89";
+// A darker shade of the brand's green: the lighter one is too faint to read as text.
+const successGreen = "#17775A";
 
 type TextPair = readonly [string, string];
 
@@ -72,7 +73,13 @@ function PromoCodeCard({ texts }: { texts: PromoCodeTexts }) {
         textAlign: "center",
       }}
     >
-      <img src={AppPictures.icZarvoLogoTransparent} alt="Zarvo" width={82} height={16} />
+      <img
+        src={AppPictures.icZarvoLogoTransparent}
+        alt="Zarvo"
+        width={82}
+        height={16}
+        style={{ alignSelf: "flex-start" }}
+      />
       <Typography variant="titleLarge" component="p" sx={{ color: "inherit" }}>
         {texts.id}
       </Typography>
@@ -107,7 +114,6 @@ export function PromoCodeScreen({
   const [card, setCard] = useState<PromoCodeTexts | null>(null);
   const [added, setAdded] = useState(false);
 
-  useStartHook(() => controller.add({ kind: "PromoCodeOpenedEvent" }));
   useViewStateListener(controller, (next) => {
     switch (next.kind) {
       case "CurrentPromoCodeViewState":
@@ -153,6 +159,9 @@ export function PromoCodeScreen({
         break;
     }
   });
+
+  // After the listener, so the code already applied reaches it.
+  useStartHook(() => controller.add({ kind: "PromoCodeOpenedEvent" }));
 
   const errorLine =
     state.kind === "PromoCodeErrorViewState" ? promoCodeErrorLine(state.error) : null;

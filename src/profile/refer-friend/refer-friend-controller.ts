@@ -1,4 +1,4 @@
-import type { UserRepository } from "@/gateway";
+import { mapGatewayError, type UserRepository } from "@/gateway";
 import {
   AnalyticsEvents,
   Controller,
@@ -35,6 +35,11 @@ export type ReferFriendViewState =
   | { readonly kind: "ReferFriendErrorViewState"; readonly error: unknown }
   | { readonly kind: "ReferFriendShareViewState"; readonly referralCode: string };
 
+export type ReferFriendFigures = Extract<
+  ReferFriendViewState,
+  { kind: "ReferFriendSummaryViewState" }
+>;
+
 export type ReferFriendUserRepository = Pick<
   UserRepository,
   | "refreshReferralData"
@@ -51,6 +56,8 @@ const events = AnalyticsEvents.referFriend;
 export class ReferFriendController extends Controller<ReferFriendEvent, ReferFriendViewState> {
   money: MoneyFormat = moneyFormat("EUR", 2);
   hasBalance = false;
+  /** The latest figures, kept for a page that starts listening after they came. */
+  figures: ReferFriendFigures | null = null;
 
   protected readonly handlers: EventHandlers<ReferFriendEvent> = {
     ReferFriendOpenedEvent: async () => {
@@ -85,13 +92,14 @@ export class ReferFriendController extends Controller<ReferFriendEvent, ReferFri
       if (summary?.currency) this.money = moneyFormat(summary.currency, 0);
       const available = summary?.totalAvailableForWithdrawal ?? null;
       this.hasBalance = available !== null && available > 0;
-      this.emit({
+      this.figures = {
         kind: "ReferFriendSummaryViewState",
         availableText: this.money.format(available ?? 0),
         pendingText: String(summary?.pendingReferrals ?? 0),
         successfulText: String(summary?.successfulReferral ?? 0),
         totalEarnedText: this.money.format(summary?.totalEarned ?? 0),
-      });
+      };
+      this.emit(this.figures);
       this.emit({ kind: "ReferFriendBalanceViewState", hasBalance: this.hasBalance });
     } catch (error) {
       this.emit({ kind: "ReferFriendErrorViewState", error });
@@ -105,7 +113,9 @@ export class ReferFriendController extends Controller<ReferFriendEvent, ReferFri
     try {
       await this.users.refreshStepContext();
       finalized = await this.users.isPaymentAndIdentityFinalized();
-    } catch (error) {
+    } catch (failure) {
+      // The step refresh hands its HTTP failure on as it came: an expired session is told as such.
+      const error = mapGatewayError(failure);
       await reportError(this.analytics, String(error));
       this.emit({ kind: "ReferFriendErrorViewState", error });
       return;

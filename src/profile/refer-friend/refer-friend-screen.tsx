@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { useRef, useState, type ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import type { ShareSheetPort, UrlOpenerPort } from "@/platform";
 import {
   AppCard,
@@ -33,7 +33,7 @@ import {
   WideButton,
 } from "@/shell";
 import type { TripsLinks } from "@/trips";
-import type { ReferFriendController, ReferFriendViewState } from "./refer-friend-controller";
+import type { ReferFriendController } from "./refer-friend-controller";
 import { screenRectOf, shareReferralMessage } from "./share-referral-message";
 
 type TextPair = readonly [string, string];
@@ -155,8 +155,6 @@ export function ReferFriendHowItWorksSheet({
   );
 }
 
-type Figures = Extract<ReferFriendViewState, { kind: "ReferFriendSummaryViewState" }>;
-
 /** The referral balance with "Withdraw", the counts and "Share link". */
 export function ReferFriendScreen({
   controller,
@@ -167,13 +165,14 @@ export function ReferFriendScreen({
 }) {
   const chinese = useIsSimplifiedChinese();
   const t = (pair: TextPair) => pick(pair, chinese);
+  // Every state redraws the page; the figures are the controller's latest.
   const state = useViewState(controller);
   const navigator = useNavigator();
   const route = useRoute();
   const showAppDialog = useShowDialog(navigator);
   const overlay = useLoadingOverlay();
   // The figures change only when new ones come.
-  const [figures, setFigures] = useState<Figures | null>(null);
+  const figures = controller.figures;
   const shareButton = useRef<HTMLDivElement>(null);
   const websiteUrl = services.links.websiteUrl.replace(/\/+$/, "");
   const closed = () => controller.add({ kind: "ReferFriendDialogClosedEvent" });
@@ -208,7 +207,6 @@ export function ReferFriendScreen({
         break;
       case "ReferFriendSummaryViewState":
         overlay.hide();
-        setFigures(next);
         break;
       case "ReferFriendErrorViewState":
         overlay.hide();
@@ -313,7 +311,7 @@ export function ReferFriendScreen({
               <Typography
                 variant="labelMedium"
                 component="p"
-                sx={{ textTransform: "uppercase", color: "rgba(1, 19, 45, 0.5)", fontWeight: 500 }}
+                sx={{ textTransform: "uppercase", color: brandColours.greyText, fontWeight: 500 }}
               >
                 {t(["Cash available", "可提现金额"])}
               </Typography>
