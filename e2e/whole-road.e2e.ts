@@ -115,7 +115,13 @@ function walk(language: Language) {
     const picker = page.getByTestId("trip-date-picker");
     await expect(picker).toBeVisible();
     const cell = picker.locator(`[data-date="${dayText(date)}"]`);
-    for (let i = 0; i < 30 && !(await cell.isVisible()); i++) {
+    // The month shown changes with a slide: wait for it before turning the page.
+    const shown = () =>
+      cell.waitFor({ state: "visible", timeout: 1500 }).then(
+        () => true,
+        () => false,
+      );
+    for (let i = 0; i < 30 && !(await shown()); i++) {
       await picker.getByRole("button", { name: t.nextMonth }).click();
     }
     await cell.click();
