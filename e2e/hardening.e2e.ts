@@ -12,7 +12,7 @@ const api = "**/api/v1/**";
 const sessionPage = (page: Page, kind: string) => page.locator(`[data-session-page="${kind}"]`);
 const topPage = (page: Page) => page.locator("[data-route-phase]:not([inert])").last();
 
-type Fault = "offline" | "delay" | "stall" | "html500";
+type Fault = "offline" | "delay" | "stall" | "html500" | "status401";
 
 /** Makes the gateway misbehave for the requests matching the pattern, until unrouted. */
 async function gatewayFault(page: Page, fault: Fault, pattern: string | RegExp = api) {
@@ -28,6 +28,8 @@ async function gatewayFault(page: Page, fault: Fault, pattern: string | RegExp =
         // Never answered.
         stalled.push(route);
         return;
+      case "status401":
+        return route.fulfill({ status: 401, contentType: "application/json", body: "{}" });
       case "html500":
         return route.fulfill({
           status: 500,
@@ -146,6 +148,7 @@ test.describe("sessions", () => {
   for (const [name, fault] of [
     ["offline", "offline"],
     ["a 500 answer in HTML", "html500"],
+    ["a 401 answer", "status401"],
   ] as const) {
     test(`right after sign-up, a failed identifiers request (${name}) shows the error dialog and retries`, async ({
       page,
@@ -171,6 +174,21 @@ test.describe("sessions", () => {
     const dialog = page.getByTestId("error-dialog");
     await expect(dialog.getByText("Session expired")).toBeVisible();
     await dialog.getByRole("button", { name: "Log out" }).click();
+    await expect(page.getByRole("button", { name: "Get started" })).toBeVisible();
+  });
+
+  test("the referral-code step's session-expired dialog logs out", async ({ page }) => {
+    await signUp(page, `referral-${Date.now()}@example.com`);
+    const step = page.getByTestId("referral-code-step");
+    await expect(step).toBeVisible();
+    await page.route("**/api/v1/referralcode", (route) =>
+      route.request().method() === "GET"
+        ? route.continue()
+        : route.fulfill({ status: 403, contentType: "application/json", body: "{}" }),
+    );
+    await step.getByRole("textbox", { name: "Add referral code" }).fill("FRIEND1");
+    await step.getByTestId("referral-code-enter").click();
+    await page.getByTestId("error-dialog").getByRole("button", { name: "Log out" }).click();
     await expect(page.getByRole("button", { name: "Get started" })).toBeVisible();
   });
 

@@ -126,16 +126,27 @@ test("the profile menu opens its pages; the address is saved through the stand-i
   await expect(done).toBeDisabled();
   await line1.fill("22 Baker Street");
   await form.getByTestId("edit_address_city_key").locator("input").fill("Manchester");
+  // The country picker: a search, a country the gateway accepts.
+  await form.getByTestId("edit_address_country_field_key").click();
+  const picker = page.locator("[data-route-phase]:not([inert])").last();
+  await picker.getByPlaceholder("Search").fill("japan");
+  await picker.getByRole("button", { name: "Japan" }).click();
+  await expect(form.getByTestId("edit_address_country_field_key")).toHaveText("Japan");
   await shot(page, "edit-address-en");
   await expectNoSeriousAxeFinding(page);
   await done.click();
   await expect(form).toHaveCount(0);
   await expect(address.getByTestId("home-address-line1")).toContainText("22 Baker Street");
   await expect(address.getByTestId("home-address-city")).toContainText("Manchester");
+  await expect(address.getByTestId("home-address-country")).toContainText("Japan");
   const details = await (
     await request.get(`${gateway}/control/accounts/${encodeURIComponent(traveller.email)}`)
   ).json();
-  expect(details.details).toMatchObject({ address: "22 Baker Street", city: "Manchester" });
+  expect(details.details).toMatchObject({
+    address: "22 Baker Street",
+    city: "Manchester",
+    country: "JP",
+  });
   await back(page).click();
 
   // Legal: both links open outside, again after each one.
@@ -180,12 +191,30 @@ test("the profile menu opens its pages; the address is saved through the stand-i
   await dialog.getByRole("button", { name: "Cancel" }).click();
   await expect(dialog).toHaveCount(0);
   await back(page).click();
+});
 
-  // The promo-code row opens its page; back returns to the menu.
-  await menu.getByTestId("profile-card-promoCode").click();
-  await expect(page.getByTestId("promo-code-screen")).toBeVisible();
-  await back(page).click();
-  await expect(menu).toBeVisible();
+test("the rows of other features open their pages; log-out returns to the welcome page", async ({
+  page,
+  request,
+}) => {
+  const traveller = await onboardedTraveller(request);
+  await openApp(page, traveller.token);
+  await openProfile(page);
+  const menu = page.getByTestId("profile-screen");
+  // The rows of other features' pages: each opens its page, and back returns to the menu.
+  const pagesOnStack = page.locator("[data-route-phase]");
+  for (const card of ["promoCode", "referFriend", "passport", "refundMethod"]) {
+    const before = await pagesOnStack.count();
+    await menu.getByTestId(`profile-card-${card}`).click();
+    await expect(pagesOnStack).toHaveCount(before + 1);
+    await page
+      .locator("[data-route-phase]:not([inert])")
+      .last()
+      .locator("header button")
+      .first()
+      .click();
+    await expect(pagesOnStack).toHaveCount(before);
+  }
 
   // Log out: the welcome page, with the store cleared.
   await menu.getByTestId("profile-log-out").click();
@@ -253,4 +282,26 @@ test.describe("in Simplified Chinese", () => {
     await shot(page, "privacy-zh");
     await expectNoSeriousAxeFinding(page);
   });
+});
+
+test("an expired session while saving the address shows the error and logs out", async ({
+  page,
+  request,
+}) => {
+  const traveller = await onboardedTraveller(request);
+  await openApp(page, traveller.token);
+  await openProfile(page);
+  await page.getByTestId("profile-card-address").click();
+  await page.getByTestId("profile_address_edit_button_key").click();
+  const form = page.getByTestId("edit-address-screen");
+  await form.getByTestId("edit_address_city_key").locator("input").fill("Leeds");
+  const fault = await request.post(`${gateway}/control/faults`, {
+    data: { operation: "updateAddressDetails", status: 403, times: 1 },
+  });
+  expect(fault.ok()).toBe(true);
+  await page.getByTestId("edit_address_continue_button_key").click();
+  const dialog = page.getByRole("alertdialog");
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole("button").click();
+  await expect(page.getByTestId("welcome_get_started_button")).toBeVisible();
 });

@@ -101,6 +101,66 @@ test("a store that cannot open shows a full-screen error, and Try again opens it
   await expect(page.locator('[data-session-page="SignedOutViewState"]')).toBeVisible();
 });
 
+test("a store closed under the app by another page's upgrade opens again, or offers Try again", async ({
+  page,
+  request,
+}) => {
+  // Plain opens (the app's own, without a version) are refused while the flag is set.
+  await page.addInitScript(() => {
+    const real = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (
+      this: IDBFactory,
+      ...args: Parameters<IDBFactory["open"]>
+    ) {
+      if (
+        args[0] === "default" &&
+        args[1] === undefined &&
+        sessionStorage.getItem("refuse-store")
+      ) {
+        throw new DOMException("The disk is full", "QuotaExceededError");
+      }
+      return real.apply(this, args);
+    };
+  });
+  const { token } = await onboardedTraveller(request);
+  await openApp(page, token);
+  // Another page upgrades the database: the app's connection is asked to close.
+  const upgrade = (version: number) =>
+    page.evaluate(
+      (v) =>
+        new Promise<void>((resolve, reject) => {
+          const other = indexedDB.open("default", v);
+          other.onerror = () => reject(other.error);
+          other.onsuccess = () => {
+            other.result.close();
+            resolve();
+          };
+        }),
+      version,
+    );
+
+  await upgrade(1_000_000);
+  await expect(page.getByTestId("home-shell")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "The app's data cannot be opened" })).toHaveCount(
+    0,
+  );
+
+  await page.evaluate(() => sessionStorage.setItem("refuse-store", "yes"));
+  await upgrade(2_000_000);
+  await expect(
+    page.getByRole("heading", { name: "The app's data cannot be opened" }),
+  ).toBeVisible();
+  await expect(page.locator("#root")).toHaveJSProperty("inert", true);
+  await page.evaluate(() => sessionStorage.removeItem("refuse-store"));
+  await page.getByRole("button", { name: "Try again" }).click();
+  await expect(page.getByRole("heading", { name: "The app's data cannot be opened" })).toHaveCount(
+    0,
+  );
+  await expect(page.locator("#root")).toHaveJSProperty("inert", false);
+  await expect(page.getByTestId("home-shell")).toBeVisible();
+  expect(await storedCount(page, "Trip")).toBe(1);
+});
+
 test.describe("in Chinese", () => {
   test.use({ locale: "zh-CN" });
 

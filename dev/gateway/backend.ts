@@ -14,6 +14,7 @@ import {
   referralReward,
   refundOptionWire,
   refundSpeeds,
+  directoryRetailers,
   retailers,
   supportedRefundMethods,
   type Locale,
@@ -944,6 +945,7 @@ export class Backend {
   }
 
   saveRefundMethod(user: Account, body: RefundMethodRequest): void {
+    user.payoutRequests = [...(user.payoutRequests ?? []), JSON.stringify(body)].slice(-10);
     const fields: Record<string, string> = {};
     for (const key of refundMethodRequestKeys) {
       const value = body[key];
@@ -1032,7 +1034,7 @@ export class Backend {
     const fold = (s: string) => s.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
     const wanted = fold(name.trim());
     const wantedCities = cities.map(fold);
-    const matches = retailers.filter(
+    const matches = directoryRetailers.filter(
       (r) =>
         fold(r.name).includes(wanted) &&
         (wantedCities.length === 0 || r.cities.some((c) => wantedCities.includes(fold(c)))),

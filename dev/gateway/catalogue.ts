@@ -134,7 +134,8 @@ export function bankTransferRequirements(currency: string, country: string): Ban
       return {
         type: "sortcode",
         requiredFields: ["fullName", "accountNumber", "sortCode", "email"],
-        regexFields: { accountNumber: digits(8, 8), sortCode: "^[0-9]{6}$" },
+        // The app checks the sort code as shown ("20-20-89") and sends its digits.
+        regexFields: { accountNumber: digits(8, 8), sortCode: "^[0-9]{2}-?[0-9]{2}-?[0-9]{2}$" },
       };
     case "USD":
       if (country === "US")
@@ -273,6 +274,76 @@ export const retailers: readonly RetailerEntry[] = [
   shop("R020", "Grand Magasin Lafitte", ["Paris", "Nice", "Lyon"], 3150, "FRIENDLY"),
   shop("R021", "Beauté Provence", ["Marseille", "Nice"], 190, "COMPATIBLE"),
   shop("R022", "Les Toiles de Lille", ["Lille"], 45, "COMPATIBLE"),
+];
+
+// The directory beyond the named shops: enough retailers in the app's three
+// regions to page through, made the same on every start.
+const directoryFirstWords = [
+  "Atelier",
+  "Boutique",
+  "Maison",
+  "Comptoir",
+  "Galerie",
+  "Studio",
+  "Salon",
+  "Manufacture",
+  "Épicerie",
+  "Parfumerie",
+  "Maroquinerie",
+  "Bijouterie",
+  "Librairie",
+  "Chausseur",
+  "Tailleur",
+  "Fromagerie",
+  "Horlogerie",
+  "Lunetterie",
+  "Confiserie",
+  "Papeterie",
+];
+const directorySecondWords = [
+  "Opéra",
+  "Montmartre",
+  "Rivoli",
+  "Bellecour",
+  "Confluence",
+  "Saint-Germain",
+  "Vallée",
+  "Croix-Rousse",
+  "Marais",
+  "Presqu'île",
+  "Trocadéro",
+  "Fourvière",
+  "Bastille",
+  "Terreaux",
+  "Lumière",
+  "Étoile",
+  "Jardin",
+  "Canal",
+  "Soleil",
+  "Palais",
+];
+const directoryCities = [["Paris"], ["Serris"], ["Lyon"], ["Paris", "Lyon"], ["Paris", "Serris"]];
+const directoryStatuses: RetailerEntry["supportStatus"][] = [
+  "FRIENDLY",
+  "COMPATIBLE",
+  "UNSUPPORTED",
+];
+
+/** Every retailer the directory search pages through: the named shops first. */
+export const directoryRetailers: readonly RetailerEntry[] = [
+  ...retailers,
+  ...Array.from({ length: 400 }, (_, i): RetailerEntry => {
+    const n = i + retailers.length + 1;
+    const first = directoryFirstWords[i % directoryFirstWords.length];
+    const second = directorySecondWords[Math.floor(i / directoryFirstWords.length)];
+    return shop(
+      `R${String(n).padStart(3, "0")}`,
+      `${first} ${second}`,
+      directoryCities[(i * 7) % directoryCities.length],
+      (i * 37) % 5 === 0 ? 0 : (i * 53) % 900,
+      directoryStatuses[(i * 11) % 3],
+    );
+  }),
 ];
 
 const rejectionReasons = [

@@ -214,3 +214,16 @@ describe("the uploaded signature", () => {
     expect(Buffer.from(signature.dataBase64, "base64")).toEqual(Buffer.from(pngBytes));
   });
 });
+
+describe("payout requests", () => {
+  it("keeps the saved bodies as received, key order included, refused ones too", async () => {
+    const s = setUp();
+    const token = await s.signUp();
+    const saved = { type: "WECHAT", currencyCode: "CNY", wechatId: "traveller88" };
+    const refused = { type: "WECHAT", currencyCode: "CNY", wechatId: "+447700900123" };
+    expect((await s.call("POST", "/payments/account", { token, json: saved })).status).toBe(204);
+    expect((await s.call("POST", "/payments/account", { token, json: refused })).status).toBe(400);
+    const answer = await s.control("GET", "/accounts/ana%40example.com/payout-requests");
+    expect(answer).toEqual({ bodies: [JSON.stringify(saved), JSON.stringify(refused)] });
+  });
+});

@@ -8,6 +8,8 @@
  *   POST  /control/mode                      {"mode": "auto" | "manual"}
  *   GET   /control/operations                the operation names faults and delays accept
  *   GET   /control/accounts/:email           an account's id, flags, identity and trips with their receipts and form
+ *   GET   /control/accounts/:email/payout-requests   {"bodies": [...]} the last ten POST /payments/account
+ *                                            bodies, oldest first, each the JSON text as received
  *
  *   POST  /control/receipts/:receiptId/review
  *         {"decision": "accept", "retailerName"?, "amount"?, "vat"?, "currency"?, "purchaseTime"?}
@@ -138,6 +140,10 @@ export function controlRoutes(deps: ControlDeps): Hono {
       })),
     });
   });
+
+  control.get("/accounts/:email/payout-requests", (c) =>
+    c.json({ bodies: account(c).payoutRequests ?? [] }),
+  );
 
   control.post("/receipts/:receiptId/review", async (c) => {
     const receipt = review(c.req.param("receiptId"), await body(c));

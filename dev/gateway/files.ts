@@ -3,7 +3,7 @@
 // made up; uploads are served only as the type their bytes show.
 import { Hono } from "hono";
 import type { Backend } from "./backend";
-import { pickLocale, helpPageTitle, retailers } from "./catalogue";
+import { directoryRetailers, helpPageTitle, pickLocale } from "./catalogue";
 import { barcodeSvg, exampleInvoiceSvg, helpPageHtml, logoSvg, textPdfPages } from "./documents";
 
 const locked = {
@@ -32,7 +32,7 @@ export function fileRoutes(backend: Backend): Hono {
 
   files.get("/logos/:name", (c) => {
     const id = /^(R\d{3})\.svg$/.exec(c.req.param("name"))?.[1];
-    const retailer = retailers.find((r) => r.retailerId === id);
+    const retailer = directoryRetailers.find((r) => r.retailerId === id);
     if (!retailer) return c.json({ message: "Not found" }, 404);
     return c.body(logoSvg(retailer.name), 200, { ...locked, "Content-Type": "image/svg+xml" });
   });

@@ -7,6 +7,7 @@ import {
   ReferralSummaryWire,
   RetailersPage,
 } from "@/gateway";
+import { directoryRetailers } from "./catalogue";
 import { maxUploadBytes } from "./backend";
 import { type CallOptions, conforms, fileForm, pdfBytes, pngBytes, standIn } from "./testing";
 
@@ -482,7 +483,12 @@ describe("reference data", () => {
     const first = await search("retailerName=&pagination.itemsLimit=10&pagination.current=0");
     expect(first.retailers).toHaveLength(10);
     expect(first.pagination).toMatchObject({ current: 0, next: 1, itemsLimit: 10 });
-    const last = await search("retailerName=&pagination.itemsLimit=10&pagination.current=2");
+    const lastPage = Math.ceil(directoryRetailers.length / 10) - 1;
+    expect(directoryRetailers.length).toBeGreaterThan(300);
+    const last = await search(
+      `retailerName=&pagination.itemsLimit=10&pagination.current=${lastPage}`,
+    );
+    expect(last.retailers?.length).toBeGreaterThan(0);
     expect(last.pagination?.next).toBeUndefined();
     const cafe = await search(
       "retailerName=cafe+deux&pagination.itemsLimit=10&pagination.current=0",
@@ -491,7 +497,11 @@ describe("reference data", () => {
     const cities = await search(
       "retailerName=&pagination.itemsLimit=10&pagination.current=0&city=Lyon&city=Serris",
     );
-    expect(cities.retailers?.length).toBe(7);
+    expect(cities.pagination?.itemsTotal).toBe(
+      directoryRetailers.filter((r) => r.cities.includes("Lyon") || r.cities.includes("Serris"))
+        .length,
+    );
+    expect(cities.retailers?.every((r) => r.retailerId !== "R001")).toBe(true);
     const popular = (await s.json("GET", "/retailers?isPopular=true", { token })) as unknown[];
     expect(popular.length).toBeGreaterThan(0);
     for (const p of popular) conforms(PopularRetailerWire, p);

@@ -52,6 +52,8 @@ export interface Account {
   /** Promo codes applied, the latest first. */
   promoCodes: { code: string; tripId?: string; appliedAt: number }[];
   payoutAccount?: RefundMethod;
+  /** The bodies of the last payout-account saves, as received (refused ones too), for tests. */
+  payoutRequests?: string[];
 }
 
 export interface TrackerRecord {

@@ -1,4 +1,5 @@
 import type { AppPages, FeaturePageContext } from "@/shell";
+import { choosePaymentRoute, payoutReviewRoute } from "./payout-routes";
 
 /**
  * The pages this folder opens for others. Each entry loads its page as a chunk
@@ -6,6 +7,8 @@ import type { AppPages, FeaturePageContext } from "@/shell";
  * start-up.
  */
 export function payoutPages(context: FeaturePageContext): AppPages {
-  void context;
-  return {};
+  return {
+    payoutReview: () => payoutReviewRoute(context),
+    choosePayment: () => choosePaymentRoute(context),
+  };
 }

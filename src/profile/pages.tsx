@@ -1,21 +1,35 @@
-import { useState } from "react";
+import { lazy, Suspense } from "react";
 import {
   AppPageRoute,
   lazyPage,
+  loadingPlaceholder,
+  RouteScopedStack,
   type AppPages,
   type FeaturePageContext,
-  type PageContent,
 } from "@/shell";
 
 const menuModule = () => import("./menu/profile-pages");
 
-/** The Profile tab, whose menu is fetched as a chunk of its own when the tab is first drawn. */
+/** The Discover tab, fetched as a chunk of its own when the home shell is first drawn. */
+const DiscoverTab = lazy(() =>
+  import("./retailers/discover-tab").then((m) => ({ default: m.DiscoverTab })),
+);
+
+/**
+ * The Profile tab, whose menu is fetched as a chunk of its own when the tab is
+ * first drawn; its controller is closed with the home shell.
+ */
 function ProfileTab({ context }: { context: FeaturePageContext }) {
-  // Made once per tab; the tab lives as long as the home shell.
-  const [content] = useState<PageContent>(() =>
-    lazyPage(() => menuModule().then((m) => () => m.profileTabContent(context))),
+  return (
+    <RouteScopedStack
+      id="profile"
+      initialRoute={() =>
+        new AppPageRoute(
+          lazyPage(() => menuModule().then((m) => () => m.profileTabContent(context))),
+        )
+      }
+    />
   );
-  return <>{content.render()}</>;
 }
 
 /** A page of the profile's own, in the menu's chunk. */
@@ -41,6 +55,11 @@ function ownPage(
 export function profilePages(context: FeaturePageContext): AppPages {
   return {
     profile: () => <ProfileTab context={context} />,
+    discover: () => (
+      <Suspense fallback={loadingPlaceholder()}>
+        <DiscoverTab context={context} />
+      </Suspense>
+    ),
     accountDetails: () => ownPage(context, "accountDetails"),
     homeAddress: () => ownPage(context, "homeAddress"),
     legalAndPrivacy: () => ownPage(context, "legal"),

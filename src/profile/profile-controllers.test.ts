@@ -251,6 +251,26 @@ describe("HomeAddressController", () => {
 });
 
 describe("AccountEmailController", () => {
+  it("shows the stored sign-in method when the refresh fails, after saying so", async () => {
+    const controller = new AccountEmailController({
+      analytics: analytics(),
+      userRepository: {
+        storedUserInfo: async () => newUserInfo(),
+        refreshUserIdentifiers: async () => Promise.reject(new Error("offline")),
+        storedUser: async () => ({ ...newUser(), provider: "EMAIL", username: "stored" }),
+        updateEmail: vi.fn(async () => {}),
+      },
+    });
+    const states = recorder(controller);
+    controller.add({ kind: "SignInMethodRequestedEvent" });
+    await settle();
+    expect(states.map((s) => s.kind)).toEqual([
+      "AccountDetailsRefreshFailedViewState",
+      "SignInMethodViewState",
+    ]);
+    expect(states[1]).toMatchObject({ method: "email", username: "stored", email: null });
+  });
+
   it.each([
     ["EMAIL", "email"],
     ["APPLE", "apple"],
@@ -280,6 +300,7 @@ describe("AccountEmailController", () => {
       userRepository: {
         storedUserInfo: async () => ({ ...newUserInfo(), email: "t@example.com" }),
         refreshUserIdentifiers: async () => ({ ...newUser(), provider, username: "name" }),
+        storedUser: async () => null,
         updateEmail: vi.fn(async () => {}),
       },
     });

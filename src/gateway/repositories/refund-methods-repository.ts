@@ -23,6 +23,10 @@ export interface RefundMethodsRepository {
   fetchBankTransferConfig(currency: string, country: string): Promise<BankTransferConfig>;
   /** The currencies a bank in this country can receive; nothing is stored. */
   fetchBankTransferCurrencies(country: string): Promise<string[]>;
+  /** The bank form fetched last (the current bank country and currency), from the store. */
+  storedBankTransferConfig(): Promise<BankTransferConfig | null>;
+  /** The payout methods stored by the last refresh, in store order. */
+  storedSupportedMethods(): Promise<SupportedRefundMethod[]>;
 }
 
 /** The providers in the order they are stored, with the id each is stored under. */
@@ -112,6 +116,14 @@ export class RefundMethodsRepositoryImpl implements RefundMethodsRepository {
       });
       return config;
     });
+  }
+
+  async storedBankTransferConfig(): Promise<BankTransferConfig | null> {
+    return this.store.bankTransferConfigs.findFirst();
+  }
+
+  async storedSupportedMethods(): Promise<SupportedRefundMethod[]> {
+    return this.store.supportedRefundMethods.findAll();
   }
 
   async fetchBankTransferCurrencies(country: string): Promise<string[]> {

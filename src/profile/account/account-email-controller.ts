@@ -25,13 +25,16 @@ export type AccountEmailViewState =
   | { readonly kind: "AccountEmailValidityViewState"; readonly valid: boolean }
   | { readonly kind: "AccountEmailSavingViewState" }
   | { readonly kind: "AccountEmailSavedViewState" }
-  | { readonly kind: "AccountEmailSaveFailedViewState"; readonly error: unknown };
+  | { readonly kind: "AccountEmailSaveFailedViewState"; readonly error: unknown }
+  /** One-off: the sign-in method could not be refreshed; the stored one is shown. */
+  | { readonly kind: "AccountDetailsRefreshFailedViewState"; readonly error: unknown };
 
 export interface AccountEmailServices {
   readonly analytics: AnalyticsService;
   readonly userRepository: {
     storedUserInfo(): Promise<UserInfo>;
     refreshUserIdentifiers(): Promise<User | null>;
+    storedUser(): Promise<User | null>;
     updateEmail(email: string): Promise<void>;
   };
 }
@@ -61,7 +64,15 @@ export class AccountEmailController extends Controller<AccountEmailEvent, Accoun
     SignInMethodRequestedEvent: async () => {
       const users = this.services.userRepository;
       const info = await users.storedUserInfo();
-      const user = await users.refreshUserIdentifiers();
+      let user: User | null;
+      try {
+        user = await users.refreshUserIdentifiers();
+      } catch (error) {
+        // Offline or signed out elsewhere: say so, and show what is stored.
+        await reportError(this.services.analytics, errorText(error));
+        this.emit({ kind: "AccountDetailsRefreshFailedViewState", error });
+        user = await users.storedUser();
+      }
       const method = signInTypeOf(user?.provider);
       this.emit({
         kind: "SignInMethodViewState",

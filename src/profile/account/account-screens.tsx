@@ -10,17 +10,16 @@ import {
   loadingPlaceholder,
   PrimaryButton,
   SectionTitle,
-  showErrorDialog,
   useIsSimplifiedChinese,
   useNavigator,
   useRoute,
-  useShowDialog,
   useStartHook,
   useViewState,
   useViewStateListener,
   WideButton,
   withSharedController,
   type Route,
+  useFailureDialog,
 } from "@/shell";
 import { ProfilePage } from "../address/home-address-screens";
 import { useLastOfKind } from "../menu/use-last-of-kind";
@@ -60,6 +59,10 @@ export function AccountDetailsScreen({ controller }: { controller: AccountEmailC
   const zh = useIsSimplifiedChinese();
   const navigator = useNavigator();
   const shown = useLastOfKind(controller, "SignInMethodViewState");
+  const showError = useFailureDialog();
+  useViewStateListener(controller, (next) => {
+    if (next.kind === "AccountDetailsRefreshFailedViewState") void showError(next.error);
+  });
   const email = shown?.email ?? "";
   return (
     <ProfilePage title={zh ? "账户信息" : "Account details"} testId="account-details-screen">
@@ -103,9 +106,8 @@ export function AccountDetailsScreen({ controller }: { controller: AccountEmailC
 /** The e-mail at which the app reaches the traveller; "Done" saves it through the gateway. */
 export function EditEmailScreen({ controller }: { controller: AccountEmailController }) {
   const zh = useIsSimplifiedChinese();
-  const navigator = useNavigator();
   const route = useRoute();
-  const dialogs = useShowDialog(navigator);
+  const showError = useFailureDialog();
   const state = useViewState(controller);
   const [form, setForm] = useState<{ email: string; round: number }>();
 
@@ -118,7 +120,7 @@ export function EditEmailScreen({ controller }: { controller: AccountEmailContro
         route.close(true);
         return;
       case "AccountEmailSaveFailedViewState":
-        void showErrorDialog(dialogs, next.error, zh).then(() =>
+        void showError(next.error).then(() =>
           controller.add({ kind: "AccountEmailErrorDismissedEvent" }),
         );
         return;

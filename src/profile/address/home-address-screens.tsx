@@ -13,17 +13,16 @@ import {
   PrimaryButton,
   SectionTitle,
   SelectionField,
-  showErrorDialog,
   useIsSimplifiedChinese,
   useNavigator,
   useRoute,
-  useShowDialog,
   useStartHook,
   useViewState,
   useViewStateListener,
   WideButton,
   withSharedController,
   type Route,
+  useFailureDialog,
 } from "@/shell";
 import { useLastOfKind } from "../menu/use-last-of-kind";
 import type { AddressTexts, HomeAddressController } from "./home-address-controller";
@@ -133,7 +132,7 @@ export function EditAddressScreen({ controller }: { controller: HomeAddressContr
   const zh = useIsSimplifiedChinese();
   const navigator = useNavigator();
   const route = useRoute();
-  const dialogs = useShowDialog(navigator);
+  const showError = useFailureDialog();
   const state = useViewState(controller);
   const [form, setForm] = useState<{ texts: AddressTexts; round: number }>();
   const [country, setCountry] = useState("");
@@ -158,7 +157,7 @@ export function EditAddressScreen({ controller }: { controller: HomeAddressContr
         route.close();
         return;
       case "AddressSaveFailedViewState":
-        void showErrorDialog(dialogs, next.error, zh).then(() =>
+        void showError(next.error).then(() =>
           controller.add({ kind: "AddressErrorDismissedEvent" }),
         );
         return;

@@ -8,12 +8,11 @@ import {
   PageFrame,
   SectionTitle,
   showDialog,
-  showErrorDialog,
   useIsSimplifiedChinese,
   useNavigator,
-  useShowDialog,
   useViewStateListener,
   launchExternalUrl,
+  useFailureDialog,
 } from "@/shell";
 import type { ReactNode } from "react";
 import { useLastOfKind } from "../menu/use-last-of-kind";
@@ -97,16 +96,14 @@ export function PrivacySettingsScreen({
 }) {
   const zh = useIsSimplifiedChinese();
   const navigator = useNavigator();
-  const dialogs = useShowDialog(navigator);
+  const showError = useFailureDialog();
   // Each switch shows off until a state of its own kind arrives.
   const marketing = useLastOfKind(controller, "MarketingNotificationsViewState")?.value ?? false;
   const pushOn = useLastOfKind(controller, "PushNotificationsViewState")?.value ?? false;
 
   useViewStateListener(controller, (next) => {
     if (next.kind === "PrivacySettingsErrorViewState") {
-      void showErrorDialog(dialogs, next.error, zh).then(() =>
-        controller.add({ kind: "PrivacyErrorDismissedEvent" }),
-      );
+      void showError(next.error).then(() => controller.add({ kind: "PrivacyErrorDismissedEvent" }));
     }
   });
 

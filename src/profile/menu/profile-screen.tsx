@@ -7,7 +7,7 @@ import {
   AppCard,
   AppPictures,
   brandColours,
-  helpAction,
+  HelpAction,
   loadingPlaceholder,
   PageAppBar,
   PageFrame,
@@ -17,7 +17,7 @@ import {
   useAppRoot,
   useContentLanguageCode,
   useIsSimplifiedChinese,
-  useNavigator,
+  useRootNavigator,
   useStartHook,
   useViewState,
   type AppPages,
@@ -159,7 +159,8 @@ export function ProfileScreen({
 }) {
   const zh = useIsSimplifiedChinese();
   const languageCode = useContentLanguageCode();
-  const navigator = useNavigator();
+  // The menu's pages cover the whole app, bottom bar included.
+  const { navigator } = useRootNavigator();
   const pages = useAppPages();
   const root = useAppRoot<Closable & { add(event: { kind: "LogOutRequested" }): void }, Closable>();
   const state = useViewState(controller);
@@ -215,7 +216,7 @@ export function ProfileScreen({
         <PageAppBar
           leading="none"
           title={zh ? "账户信息" : "Profile"}
-          actions={helpAction("PROFILE")}
+          actions={<HelpAction screenKey="PROFILE" testId="profile-help-action" />}
         />
       }
     >

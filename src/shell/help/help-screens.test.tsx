@@ -23,6 +23,13 @@ const helpScreen: ContextualHelpScreen = {
         { key: "EMPTY", title: "Nothing", articleUrl: null, content: null },
       ],
     },
+    {
+      key: "OTHER",
+      title: "Other",
+      articles: [
+        { key: "SCRIPT", title: "Script", articleUrl: "javascript:alert(1)", content: "Text" },
+      ],
+    },
   ],
 };
 
@@ -68,6 +75,11 @@ describe("HelpTopicsScreen", () => {
     fireEvent.click(screen.getByText("Nothing"));
     await settle();
     expect(navigator.routes).toHaveLength(1);
+    // Only http and https leave the app; other addresses open nothing.
+    fireEvent.click(screen.getByText("Script"));
+    await settle();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(navigator.routes).toHaveLength(1);
     expect(analytics.track).not.toHaveBeenCalledWith(
       "contextual_help_article_opened",
       expect.anything(),
@@ -99,7 +111,7 @@ describe("HelpTopicsScreen", () => {
     openHelp(async () => {}, true);
     await settle();
     expect(await screen.findByText("使用 Zarvo 的重要提示")).toBeInTheDocument();
-    expect(screen.getByText("了解更多")).toBeInTheDocument();
+    expect(screen.getAllByText("了解更多")).toHaveLength(2);
     expect(screen.getByText("需要更多帮助？")).toBeInTheDocument();
   });
 });

@@ -81,3 +81,4 @@ export {
   type FeaturePageContext,
   type FeaturePages,
 } from "./app-pages";
+export { RouteScopedStack } from "./route-scoped-stack";

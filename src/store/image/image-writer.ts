@@ -176,7 +176,7 @@ export class ImageWriter {
         if (c >= 0x80) break;
         bytes[from + i] = c;
       }
-      to = i === length ? from + length : encodeWhole(value, bytes, from);
+      to = i === length ? from + length : encodeFrom(value, i, bytes, from + i);
     } else {
       if (length * 3 > U24_MAX && utf8Length(value) > U24_MAX) {
         throw new RangeError("Text too long for an image");
@@ -314,18 +314,50 @@ const encoder = new TextEncoder();
 /** Encodes a text as UTF-8 at `at`; an unpaired surrogate becomes U+FFFD. Gives the end. */
 function encodeUtf8(text: string, bytes: Uint8Array, at: number): number {
   const length = text.length;
-  // The platform encoder costs a fixed amount per call, which pays off for long texts only.
-  if (length > 64) return encodeWhole(text, bytes, at);
+  // The platform encoder costs a fixed amount per call, which pays off for long texts only;
+  // a short text that is not ASCII is still quicker by hand (measured in Chromium).
+  if (length > 64) {
+    return at + encoder.encodeInto(text, bytes.subarray(at, at + length * 3)).written;
+  }
   // Most texts are ASCII: one tight pass, left at the first unit that is not.
-  for (let i = 0; i < length; i++) {
+  let i = 0;
+  for (; i < length; i++) {
     const c = text.charCodeAt(i);
-    if (c >= 0x80) return encodeWhole(text, bytes, at);
+    if (c >= 0x80) return encodeFrom(text, i, bytes, at + i);
     bytes[at + i] = c;
   }
   return at + length;
 }
 
-/** The platform encoder, for long texts and those that are not ASCII; room is checked. */
-function encodeWhole(text: string, bytes: Uint8Array, at: number): number {
-  return at + encoder.encodeInto(text, bytes.subarray(at, at + text.length * 3)).written;
+/** The general encoder, from unit `from` of the text on, written at `at`. */
+function encodeFrom(text: string, from: number, bytes: Uint8Array, at: number): number {
+  const length = text.length;
+  let p = at;
+  for (let i = from; i < length; i++) {
+    let c = text.charCodeAt(i);
+    if (c < 0x80) {
+      bytes[p++] = c;
+    } else if (c < 0x800) {
+      bytes[p++] = 0xc0 | (c >> 6);
+      bytes[p++] = 0x80 | (c & 0x3f);
+    } else {
+      if (c >= 0xd800 && c <= 0xdfff) {
+        const next = i + 1 < length ? text.charCodeAt(i + 1) : 0;
+        if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+          const cp = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+          bytes[p++] = 0xf0 | (cp >> 18);
+          bytes[p++] = 0x80 | ((cp >> 12) & 0x3f);
+          bytes[p++] = 0x80 | ((cp >> 6) & 0x3f);
+          bytes[p++] = 0x80 | (cp & 0x3f);
+          i++;
+          continue;
+        }
+        c = 0xfffd;
+      }
+      bytes[p++] = 0xe0 | (c >> 12);
+      bytes[p++] = 0x80 | ((c >> 6) & 0x3f);
+      bytes[p++] = 0x80 | (c & 0x3f);
+    }
+  }
+  return p;
 }

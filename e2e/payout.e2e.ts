@@ -1,0 +1,486 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { control, gateway, onboardedTraveller, openApp } from "./traveller";
+
+const shots = process.env.E2E_SCREENSHOTS;
+
+test.beforeEach(async ({ request, context }) => {
+  expect((await request.post(`${gateway}/control/reset`)).ok()).toBe(true);
+  await context.grantPermissions(["notifications", "clipboard-read", "clipboard-write"]);
+});
+
+async function expectNoSeriousAxeFinding(page: Page) {
+  await expect(
+    page.locator('[data-route-phase="entering"], [data-route-phase="exiting"]'),
+  ).toHaveCount(0);
+  const results = await new AxeBuilder({ page })
+    .exclude('[data-testid="home-bottom-bar"]')
+    .analyze();
+  const serious = results.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => ({
+      id: v.id,
+      nodes: v.nodes.map((n) => `${n.target.join(" ")}: ${n.failureSummary ?? ""}`),
+    }));
+  expect(serious).toEqual([]);
+}
+
+async function shot(page: Page, name: string) {
+  if (!shots) return;
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+/** The page on top, where the pickers and pushed pages are. */
+const top = (page: Page) => page.locator("[data-route-phase]:not([inert])").last();
+const back = (page: Page) => top(page).getByRole("button", { name: /^(Back|返回)$/ });
+
+/** The way a traveller reaches the review: the profile tab's refund-method card. */
+async function openReview(page: Page, zh = false) {
+  await page
+    .getByTestId("home-bottom-bar")
+    .getByRole("button", { name: zh ? "账户信息" : "Profile" })
+    .click();
+  await page.getByTestId("profile-screen").getByTestId("profile-card-refundMethod").click();
+  await expect(page.getByTestId("refund-method-details-screen")).toBeVisible();
+}
+
+/** The review's rows, each as "label value". */
+async function reviewRows(page: Page) {
+  const rows = page.getByTestId("refund-details-rows");
+  await expect(rows.locator("h2")).toHaveCount(1);
+  return rows.locator("> *").evaluateAll((nodes) =>
+    nodes.map((n) =>
+      (n as HTMLElement).innerText
+        .split("\n")
+        .map((t) => t.trim())
+        .filter((t) => t !== "")
+        .join(" | "),
+    ),
+  );
+}
+
+async function payoutBodies(request: APIRequestContext, email: string): Promise<string[]> {
+  const answer = await request.get(
+    `${control}/accounts/${encodeURIComponent(email)}/payout-requests`,
+  );
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { bodies: string[] }).bodies;
+}
+
+/** From the review, through the chooser, to a method's page. */
+async function choose(page: Page, type: string) {
+  await page.getByTestId("refund-details-edit").click();
+  await expect(page.getByTestId("choose-payment-screen")).toBeVisible();
+  await page.getByTestId(`payout-method-${type}`).click();
+}
+
+/** The bank's country and currency on "Refund details", then Continue. */
+async function bankCountryAndCurrency(page: Page, country: string, currency: string) {
+  await expect(page.getByTestId("bank-transfer-screen")).toBeVisible();
+  await page.getByTestId("bank-transfer-country-field").click();
+  await top(page).getByRole("button", { name: country, exact: true }).click();
+  await expect(page.getByTestId("bank-transfer-country-field")).toContainText(country);
+  await page.getByTestId("bank-transfer-currency-field").click();
+  await top(page).getByRole("button", { name: currency }).click();
+  await expect(page.getByTestId("bank-transfer-currency-field")).toContainText(currency);
+  await page.getByTestId("select_refund_method_continue_button_key").click();
+}
+
+/** Pastes through the clipboard into a field, as a traveller would. */
+async function paste(page: Page, testId: string, text: string) {
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  const field = page.getByTestId(testId).locator("input");
+  await field.fill("");
+  await field.focus();
+  await page.keyboard.press("ControlOrMeta+V");
+}
+
+const savedHome = async (page: Page) => {
+  // A save goes back to the home shell, the profile tab still chosen; the payout pages are gone.
+  await expect(page.getByTestId("profile-screen")).toBeVisible();
+  await expect(page.getByTestId("refund-method-details-screen")).toHaveCount(0);
+  await expect(page.getByTestId("choose-payment-screen")).toHaveCount(0);
+};
+
+test("a GBP bank account: the empty review, the chooser, the typed and pasted sort code, the saved rows", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const traveller = await onboardedTraveller(request);
+  await openApp(page, traveller.token);
+  await openReview(page);
+
+  expect(await reviewRows(page)).toEqual(["Refund details", "Currency", "Refund method"]);
+  await expect(page.getByTestId("refund-details-edit")).toHaveText("Enter details");
+  await shot(page, "payout-review-empty-en");
+  await expectNoSeriousAxeFinding(page);
+
+  await page.getByTestId("refund-details-edit").click();
+  const chooser = page.getByTestId("choose-payment-screen");
+  await expect(chooser.locator("[data-testid^=payout-method-]")).toHaveCount(6);
+  const list = chooser.getByTestId("payout-method-list");
+  await expect(list.locator("> *")).toHaveText([
+    /^Alipay\s*No fee!$/,
+    /^WeChat Pay\s*No fee!$/,
+    /^Bank transfer\s*No fee!$/,
+    /^Visa or Mastercard\s*Currently unavailable$/,
+    /^PayPal\s*Fees may apply$/,
+  ]);
+  // The card payout is not enabled: dimmed and not tappable.
+  const card = chooser.getByTestId("payout-method-CARD_REFUND");
+  await expect(card).toHaveCSS("opacity", "0.3");
+  await expect(card.getByRole("button")).toBeDisabled();
+  await shot(page, "payout-chooser-en");
+  await expectNoSeriousAxeFinding(page);
+
+  await chooser.getByTestId("payout-method-BANK_TRANSFER").click();
+  // A traveller at home in Great Britain starts with both fields empty.
+  await expect(page.getByTestId("bank-transfer-country-field")).not.toContainText("United");
+  await expect(page.getByTestId("select_refund_method_continue_button_key")).toBeDisabled();
+  await shot(page, "payout-bank-set-up-en");
+  await expectNoSeriousAxeFinding(page);
+  await bankCountryAndCurrency(page, "United Kingdom", "GBP");
+
+  await expect(page.getByTestId("bank-form-notice")).toContainText(
+    "only able to make GBP bank transfers to accounts located in the United Kingdom",
+  );
+  const sortCode = page.getByTestId("bank-form-sort-code").locator("input");
+  const account = page.getByTestId("bank-form-account-number").locator("input");
+  // Pasting is filtered: eight characters kept, then the dash dropped.
+  await paste(page, "bank-form-account-number", "1234-5678");
+  await expect(account).toHaveValue("1234567");
+  await paste(page, "bank-form-sort-code", "02 13 57");
+  await expect(sortCode).toHaveValue("02-13-57");
+  await paste(page, "bank-form-sort-code", "02135795");
+  await expect(sortCode).toHaveValue("02135795");
+  await sortCode.fill("");
+  await sortCode.pressSequentially("202089");
+  await expect(sortCode).toHaveValue("20-20-89");
+  await sortCode.press("7");
+  await expect(sortCode).toHaveValue("20-20-89");
+
+  await page.getByTestId("bank-form-full-name").locator("input").fill("  Jane Doe ");
+  await account.fill("12345678");
+  const save = page.getByTestId("update_bank_transfer_gbp_email_button_key");
+  await page.getByTestId("bank-form-email").locator("input").fill("jane@example");
+  await expect(save).toBeDisabled();
+  await page.getByTestId("bank-form-email").locator("input").fill("jane@example.com");
+  await shot(page, "payout-gbp-form-en");
+  await expectNoSeriousAxeFinding(page);
+  await save.click();
+  await savedHome(page);
+
+  expect(await payoutBodies(request, traveller.email)).toEqual([
+    '{"type":"BANK_TRANSFER","currencyCode":"GBP","email":"jane@example.com","accountNumber":"12345678","fullName":"Jane Doe","sortCode":"202089"}',
+  ]);
+
+  await openReview(page);
+  expect(await reviewRows(page)).toEqual([
+    "Refund details",
+    "Refund method | Bank transfer",
+    "Currency | GBP",
+    "Full name | Jane Doe",
+    "Sort code | 20-20-89",
+    "Account number | ****5678",
+  ]);
+  await expect(page.getByTestId("refund-details-edit")).toHaveText("Edit details");
+  await shot(page, "payout-review-gbp-en");
+  await page.getByTestId("refund-details-done").click();
+  await expect(page.getByTestId("profile-screen")).toBeVisible();
+});
+
+test("a EUR bank account to a French bank, and back from the set-up without saving", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const traveller = await onboardedTraveller(request);
+  await openApp(page, traveller.token);
+  await openReview(page);
+  await choose(page, "BANK_TRANSFER");
+
+  // Left without saving: the review reads the gateway's (empty) account again.
+  await expect(page.getByTestId("bank-transfer-screen")).toBeVisible();
+  await back(page).click();
+  await back(page).click();
+  await expect(page.getByTestId("choose-payment-screen")).toHaveCount(0);
+  expect(await reviewRows(page)).toEqual(["Refund details", "Currency", "Refund method"]);
+  await expect(page.getByTestId("refund-details-edit")).toHaveText("Enter details");
+
+  await choose(page, "BANK_TRANSFER");
+  await bankCountryAndCurrency(page, "France", "EUR");
+  await page.getByTestId("bank-form-full-name").locator("input").fill("Jean Martin");
+  await page
+    .getByTestId("bank-form-iban")
+    .locator("input")
+    .pressSequentially("fr7630001007941234567890185");
+  await expect(page.getByTestId("bank-form-iban").locator("input")).toHaveValue(
+    "FR7630001007941234567890185",
+  );
+  // The French bank's form asks for no BIC.
+  await expect(page.getByTestId("bank-form-swift-bic")).toHaveCount(0);
+  await page.getByTestId("bank-form-email").locator("input").fill("jean@example.fr");
+  await shot(page, "payout-eur-form-en");
+  await page.getByTestId("update_bank_transfer_eur_email_button_key").click();
+  await savedHome(page);
+
+  expect(await payoutBodies(request, traveller.email)).toEqual([
+    '{"type":"BANK_TRANSFER","currencyCode":"EUR","email":"jean@example.fr","fullName":"Jean Martin","iban":"FR7630001007941234567890185"}',
+  ]);
+  await openReview(page);
+  expect(await reviewRows(page)).toEqual([
+    "Refund details",
+    "Refund method | Bank transfer",
+    "Currency | EUR",
+    "Full name | Jean Martin",
+    "IBAN | FR76****0185",
+  ]);
+});
+
+test("PayPal: the fees dialog, the currency, Continue enabled again after going back, the e-mail", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const traveller = await onboardedTraveller(request);
+  await openApp(page, traveller.token);
+  await openReview(page);
+  await choose(page, "PAYPAL");
+
+  const fees = page.getByTestId("paypal-fees-dialog");
+  await expect(fees).toContainText("PayPal will deduct a fee of 2%");
+  await shot(page, "payout-paypal-fees-en");
+  await fees.getByRole("button", { name: "Cancel" }).click();
+  await expect(fees).toHaveCount(0);
+  await expect(page.getByTestId("choose-payment-screen")).toBeVisible();
+  // Chosen again, the dialog shows again.
+  await page.getByTestId("payout-method-PAYPAL").click();
+  await fees.getByRole("button", { name: "Continue" }).click();
+
+  const onward = page.getByTestId("paypal_currency_continue_button_key");
+  await expect(page.getByTestId("paypal-currency-screen")).toBeVisible();
+  await expect(onward).toBeDisabled();
+  await expectNoSeriousAxeFinding(page);
+  await page.getByTestId("paypal-currency-field").click();
+  const picker = top(page);
+  await expect(picker.getByRole("heading")).toHaveText(["Currency", "Popular", "All"]);
+  await expect(picker.getByRole("button", { name: /^(USD|AUD)$/ })).toHaveCount(4);
+  await shot(page, "payout-paypal-picker-en");
+  await picker.getByRole("button", { name: "USD" }).first().click();
+  await expect(page.getByTestId("paypal-currency-field")).toContainText("USD");
+  await onward.click();
+
+  const done = page.getByTestId("update_paypal_email_button_key");
+  const email = page.getByTestId("paypal-email-field").locator("input");
+  await email.fill("jane@example");
+  await expect(done).toBeDisabled();
+  await email.fill("jane.paypal@example.com");
+  await expect(done).toBeEnabled();
+  await shot(page, "payout-paypal-email-en");
+  await expectNoSeriousAxeFinding(page);
+
+  // Back with a valid address: the currency page can go on again, and the address is kept.
+  await back(page).click();
+  await expect(page.getByTestId("paypal-email-screen")).toHaveCount(0);
+  await expect(onward).toBeEnabled();
+  await onward.click();
+  await expect(email).toHaveValue("jane.paypal@example.com");
+  await expect(done).toBeEnabled();
+  await done.click();
+  await savedHome(page);
+
+  expect(await payoutBodies(request, traveller.email)).toEqual([
+    '{"type":"PAYPAL","currencyCode":"USD","email":"jane.paypal@example.com"}',
+  ]);
+  await openReview(page);
+  expect(await reviewRows(page)).toEqual([
+    "Refund details",
+    "Refund method | PayPal",
+    "Currency | USD",
+    "PayPal email | jane.paypal@example.com",
+  ]);
+});
+
+test("WeChat Pay: a phone number is refused with its dialog, an ID is saved", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const traveller = await onboardedTraveller(request);
+  await openApp(page, traveller.token);
+  await openReview(page);
+  await choose(page, "WECHAT");
+
+  const done = page.getByTestId("update_wechat_id_button_key");
+  const id = page.getByTestId("wechat-id-field").locator("input");
+  await expect(done).toBeDisabled();
+  await id.fill("+447700900123");
+  await shot(page, "payout-wechat-en");
+  await expectNoSeriousAxeFinding(page);
+  await done.click();
+  const dialog = page.getByTestId("error-dialog");
+  await expect(dialog).toContainText("Are you sure this is a WeChat ID?");
+  await dialog.getByRole("button").click();
+  await expect(id).toHaveValue("+447700900123");
+  await id.fill("traveller88");
+  await done.click();
+  await savedHome(page);
+
+  expect(await payoutBodies(request, traveller.email)).toEqual([
+    '{"type":"WECHAT","currencyCode":"CNY","wechatId":"+447700900123"}',
+    '{"type":"WECHAT","currencyCode":"CNY","wechatId":"traveller88"}',
+  ]);
+  await openReview(page);
+  expect(await reviewRows(page)).toEqual([
+    "Refund details",
+    "Refund method | WeChat Pay",
+    "Currency | CNY",
+    "WeChat ID | traveller88",
+  ]);
+});
+
+test("Alipay: a cancelled authorisation says so and saves nothing, an approved one is saved", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const traveller = await onboardedTraveller(request);
+  await openApp(page, traveller.token);
+  await openReview(page);
+  await choose(page, "ALIPAY");
+
+  const authorisation = page.locator("[data-stand-in]");
+  await expect(authorisation).toContainText("Alipay authorisation");
+  await authorisation.getByRole("button", { name: "Cancel" }).click();
+  const dialog = page.getByTestId("choose-payment-dialog");
+  await expect(dialog).toContainText("Error retrieving your Alipay details.");
+  await shot(page, "payout-alipay-error-en");
+  await dialog.getByRole("button", { name: "OK" }).click();
+  expect(await payoutBodies(request, traveller.email)).toEqual([]);
+
+  await page.getByTestId("payout-method-ALIPAY").click();
+  await authorisation.getByRole("button", { name: "Authorise" }).click();
+  await savedHome(page);
+
+  const [body] = await payoutBodies(request, traveller.email);
+  expect(Object.keys(JSON.parse(body ?? "{}"))).toEqual(["type", "currencyCode", "token"]);
+  expect(JSON.parse(body ?? "{}")).toEqual({
+    type: "ALIPAY",
+    currencyCode: "CNY",
+    token: expect.stringMatching(/^[0-9a-f]{32}$/),
+  });
+  await openReview(page);
+  expect(await reviewRows(page)).toEqual([
+    "Refund details",
+    "Refund method | Alipay",
+    "Currency | CNY",
+  ]);
+});
+
+test.describe("in Simplified Chinese", () => {
+  test.use({ locale: "zh-CN" });
+
+  test("the review, the chooser and every method's page read Chinese, and pass axe", async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const traveller = await onboardedTraveller(request);
+    // At home in Great Britain as the address step stores it: the bank set-up starts filled in.
+    const moved = await request.put("/api/v1/users/addressdetails", {
+      headers: { Authorization: `Bearer ${traveller.token}` },
+      data: {
+        address: "1 High Street",
+        address2: null,
+        city: "London",
+        country: "XU",
+        email: traveller.email,
+      },
+    });
+    expect(moved.ok()).toBe(true);
+    await openApp(page, traveller.token);
+    await openReview(page, true);
+    await expect(top(page).getByRole("heading", { name: "查看退款详情" })).toBeVisible();
+    expect(await reviewRows(page)).toEqual(["退税信息", "货币", "退税方式"]);
+    await expect(page.getByTestId("refund-details-edit")).toHaveText("输入信息");
+    await shot(page, "payout-review-empty-zh");
+    await expectNoSeriousAxeFinding(page);
+
+    await page.getByTestId("refund-details-edit").click();
+    const list = page.getByTestId("payout-method-list");
+    await expect(list.locator("> *")).toHaveText([
+      /^支付宝\s*无手续费！$/,
+      /^微信支付\s*无手续费！$/,
+      /^银行转账\s*无手续费！$/,
+      /^Mastercard\(万事达\)或VISA卡\s*当前不可用$/,
+      /^PayPal\s*可能会收取手续费$/,
+    ]);
+    await expect(page.getByText("选择您想要的收取退税金方式")).toBeVisible();
+    await shot(page, "payout-chooser-zh");
+    await expectNoSeriousAxeFinding(page);
+
+    await page.getByTestId("payout-method-BANK_TRANSFER").click();
+    await expect(top(page).getByRole("heading", { name: "退税信息" })).toBeVisible();
+    await expect(page.getByText("银行所在国家或地区", { exact: true })).toBeVisible();
+    await expect(page.getByTestId("bank-transfer-country-field")).toContainText("英国");
+    await expect(page.getByTestId("bank-transfer-currency-field")).toContainText("GBP");
+    await shot(page, "payout-bank-set-up-zh");
+    await expectNoSeriousAxeFinding(page);
+    await page.getByTestId("select_refund_method_continue_button_key").click();
+    await page.getByTestId("bank-form-full-name").locator("input").fill("Li Wei");
+    await page.getByTestId("bank-form-sort-code").locator("input").pressSequentially("202089");
+    await page.getByTestId("bank-form-account-number").locator("input").fill("87654321");
+    await page.getByTestId("bank-form-email").locator("input").fill("li@example.cn");
+    await shot(page, "payout-gbp-form-zh");
+    await expectNoSeriousAxeFinding(page);
+    await page.getByTestId("update_bank_transfer_gbp_email_button_key").click();
+    await savedHome(page);
+
+    await openReview(page, true);
+    expect(await reviewRows(page)).toEqual([
+      "退税信息",
+      "退税方式 | 银行转账",
+      "货币 | GBP",
+      "账户所有人全名 | Li Wei",
+      "银行代码（Sort code） | 20-20-89",
+      "银行账号 | ****4321",
+    ]);
+    await expect(page.getByTestId("refund-details-edit")).toHaveText("编辑信息");
+    await shot(page, "payout-review-gbp-zh");
+    await expectNoSeriousAxeFinding(page);
+
+    await choose(page, "PAYPAL");
+    const fees = page.getByTestId("paypal-fees-dialog");
+    await expect(fees).toContainText("Paypal 手续费");
+    await expectNoSeriousAxeFinding(page);
+    await fees.getByRole("button", { name: "继续" }).click();
+    await expect(top(page).getByRole("heading", { name: "退税信息" })).toBeVisible();
+    await page.getByTestId("paypal-currency-field").click();
+    await expect(top(page).getByRole("heading")).toHaveText(["货币", "您也许是来自…", "全部"]);
+    await top(page).getByRole("button", { name: "AUD" }).first().click();
+    await page.getByTestId("paypal_currency_continue_button_key").click();
+    await expect(page.getByText("PayPal 账户邮箱", { exact: true })).toBeVisible();
+    await page.getByTestId("paypal-email-field").locator("input").fill("li@example.cn");
+    await shot(page, "payout-paypal-email-zh");
+    await expectNoSeriousAxeFinding(page);
+    await back(page).click();
+    await back(page).click();
+
+    await page.getByTestId("payout-method-WECHAT").click();
+    await expect(top(page).getByRole("heading", { name: "微信支付" })).toBeVisible();
+    await expect(page.getByPlaceholder("例如：traveller88")).toBeVisible();
+    await shot(page, "payout-wechat-zh");
+    await expectNoSeriousAxeFinding(page);
+    await back(page).click();
+
+    await page.getByTestId("payout-method-ALIPAY").click();
+    await page.locator("[data-stand-in]").getByRole("button", { name: "Cancel" }).click();
+    const dialog = page.getByTestId("choose-payment-dialog");
+    await expect(dialog).toContainText("无法成功读取您的支付宝信息");
+    await expectNoSeriousAxeFinding(page);
+    await dialog.getByRole("button", { name: "好" }).click();
+    expect(await payoutBodies(request, traveller.email)).toHaveLength(1);
+  });
+});
