@@ -400,21 +400,58 @@ function walk(language: Language) {
     await dismissInvitations(page);
     await shot(page, "past-trips");
 
-    // ---- The tracker, until the refund is paid.
+    // ---- The tracker shows the scan.
     await pastTrip.click();
     const tracker = page.getByTestId("refund-tracker-content");
     await expect(tracker).toHaveAttribute("data-status", "scanned");
     await shot(page, "tracker-scanned");
+
+    // ---- The payout method, from the tracker's card: PayPal in US dollars.
+    await page.getByTestId("add-refund-method-card").click();
+    await expect(page.getByTestId("refund-method-details-screen")).toBeVisible();
+    await shot(page, "payout-review");
+    await page.getByTestId("refund-details-edit").click();
+    await expect(page.getByTestId("choose-payment-screen")).toBeVisible();
+    await shot(page, "payout-chooser");
+    await page.getByTestId("payout-method-PAYPAL").click();
+    const fees = page.getByTestId("paypal-fees-dialog");
+    await expect(fees).toBeVisible();
+    await shot(page, "paypal-fees");
+    await fees.getByRole("button", { name: t.continue, exact: true }).click();
+    await expect(page.getByTestId("paypal-currency-screen")).toBeVisible();
+    await page.getByTestId("paypal-currency-field").click();
+    await topPage(page).getByRole("button", { name: "USD" }).first().click();
+    await expect(page.getByTestId("paypal-currency-field")).toContainText("USD");
+    await shot(page, "paypal-currency");
+    await page.getByTestId("paypal_currency_continue_button_key").click();
+    await page.getByTestId("paypal-email-field").locator("input").fill("lucia.paypal@example.com");
+    await shot(page, "paypal-email");
+    await page.getByTestId("update_paypal_email_button_key").click();
+    await expect(page.getByTestId("choose-payment-screen")).toHaveCount(0);
+    await expect(page.getByTestId("paypal-email-screen")).toHaveCount(0);
+
+    /** Back to the trip list whatever page the last step left, and the past trip's tracker. */
+    const reopenTracker = async () => {
+      const open = page.getByTestId("refund-tracker-screen");
+      if (await open.isVisible()) {
+        await open.getByRole("button", { name: t.back }).click();
+        await expect(open).toHaveCount(0);
+      }
+      await dismissInvitations(page);
+      await pastTrip.click();
+    };
+    await reopenTracker();
+    await expect(page.getByTestId("refund-method-details")).toContainText("PayPal");
+    await shot(page, "tracker-with-payout");
+
+    // ---- The tracker, until the refund is paid.
     for (const [state, status] of [
       ["CLEARED", "cleared"],
       ["PAYMENT_STARTED", "paymentInitiated"],
       ["PAID", "paid"],
     ] as const) {
       await staff(request, `/trips/${tripId}/tracker`, { state });
-      await page.getByTestId("refund-tracker-screen").getByRole("button", { name: t.back }).click();
-      await expect(page.getByTestId("refund-tracker-screen")).toHaveCount(0);
-      await dismissInvitations(page);
-      await pastTrip.click();
+      await reopenTracker();
       await expect(tracker).toHaveAttribute("data-status", status);
       await shot(page, `tracker-${status}`);
     }
