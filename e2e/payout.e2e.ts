@@ -13,6 +13,12 @@ async function expectNoSeriousAxeFinding(page: Page) {
   await expect(
     page.locator('[data-route-phase="entering"], [data-route-phase="exiting"]'),
   ).toHaveCount(0);
+  // A button that has just been enabled is still fading into its colours.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+  );
   const results = await new AxeBuilder({ page })
     .exclude('[data-testid="home-bottom-bar"]')
     .analyze();
@@ -379,6 +385,69 @@ test("Alipay: a cancelled authorisation says so and saves nothing, an approved o
   ]);
 });
 
+/** The gateway refuses the traveller's token from the next call of the operation on. */
+async function expireSession(request: APIRequestContext, operation: string) {
+  const fault = await request.post(`${control}/faults`, { data: { operation, status: 403 } });
+  expect(fault.ok()).toBe(true);
+}
+
+async function expectLoggedOut(page: Page) {
+  const dialog = page.getByTestId("error-dialog");
+  await expect(dialog.getByRole("heading", { name: "Session expired" })).toBeVisible();
+  await dialog.getByRole("button", { name: "Log out" }).click();
+  await expect(page.getByTestId("home-shell")).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Sign up before you shop" })).toBeVisible();
+}
+
+const expiredSessions: {
+  where: string;
+  operation: string;
+  walk: (page: Page) => Promise<void>;
+}[] = [
+  {
+    where: "the chooser's list",
+    operation: "getSupportedRefundMethods",
+    walk: (page) => page.getByTestId("refund-details-edit").click(),
+  },
+  {
+    where: "the review's refresh",
+    operation: "getUser",
+    walk: async (page) => {
+      await page.getByTestId("refund-details-edit").click();
+      await expect(page.getByTestId("payout-method-WECHAT")).toBeVisible();
+      await back(page).click();
+    },
+  },
+  {
+    where: "a WeChat ID's save",
+    operation: "saveRefundMethod",
+    walk: async (page) => {
+      await choose(page, "WECHAT");
+      await page.getByTestId("wechat-id-field").locator("input").fill("traveller88");
+      await page.getByTestId("update_wechat_id_button_key").click();
+    },
+  },
+  {
+    where: "Alipay's authorisation request",
+    operation: "getAlipayAuthString",
+    walk: (page) => choose(page, "ALIPAY"),
+  },
+];
+
+for (const { where, operation, walk } of expiredSessions) {
+  test(`an expired session met by ${where} shows the dialog and logs out`, async ({
+    page,
+    request,
+  }) => {
+    const traveller = await onboardedTraveller(request);
+    await openApp(page, traveller.token);
+    await openReview(page);
+    await expireSession(request, operation);
+    await walk(page);
+    await expectLoggedOut(page);
+  });
+}
+
 test.describe("in Simplified Chinese", () => {
   test.use({ locale: "zh-CN" });
 
@@ -483,4 +552,48 @@ test.describe("in Simplified Chinese", () => {
     await dialog.getByRole("button", { name: "好" }).click();
     expect(await payoutBodies(request, traveller.email)).toHaveLength(1);
   });
+});
+
+test("from the refund tracker: the add card leads to a saved WeChat ID, which the tracker then lists", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const traveller = await onboardedTraveller(request);
+  const account = await request.get(`${control}/accounts/${encodeURIComponent(traveller.email)}`);
+  const { trips } = (await account.json()) as { trips: { tripId: string }[] };
+  const paid = await request.post(`${control}/trips/${trips[0]!.tripId}/tracker`, {
+    data: { state: "PAID", waitingForRetry: false },
+  });
+  expect(paid.ok()).toBe(true);
+  await openApp(page, traveller.token);
+  await page.getByTestId("refer-friend-dialog").waitFor();
+  await page.mouse.click(8, 8);
+
+  await page.getByTestId("trip-card-standard").click();
+  await page.getByTestId("add-refund-method-card").click();
+  await expect(page.getByTestId("refund-method-details-screen")).toBeVisible();
+  await choose(page, "WECHAT");
+  await page.getByTestId("wechat-id-field").locator("input").fill("traveller88");
+  await page.getByTestId("update_wechat_id_button_key").click();
+  // The save leaves for the home shell, the tracker with it.
+  await expect(page.getByTestId("refund-tracker-screen")).toHaveCount(0);
+  await expect(page.getByTestId("home-shell")).toBeVisible();
+  expect(await payoutBodies(request, traveller.email)).toEqual([
+    '{"type":"WECHAT","currencyCode":"CNY","wechatId":"traveller88"}',
+  ]);
+
+  await page.getByTestId("trip-card-standard").click();
+  const card = page.getByTestId("refund-method-details");
+  await expect(card.getByTestId("method-row-refundMethodType")).toContainText("WeChat Pay");
+  await card.getByTestId("edit-refund-method").click();
+  expect(await reviewRows(page)).toEqual([
+    "Refund details",
+    "Refund method | WeChat Pay",
+    "Currency | CNY",
+    "WeChat ID | traveller88",
+  ]);
+  await page.getByTestId("refund-details-done").click();
+  await expect(page.getByTestId("refund-method-details-screen")).toHaveCount(0);
+  await expect(card.getByTestId("method-row-refundMethodType")).toContainText("WeChat Pay");
 });

@@ -52,6 +52,8 @@ describe("the supported payout methods", () => {
       isEnabled: false,
     });
     expect(list[0]).toMatchObject({ isSupported: null, isEnabled: null });
+    // What the PayPal currency page reads back later.
+    expect(await repository.storedSupportedMethods()).toEqual(list);
   });
 
   it.each([[{}], [{ providers: {} }]])(

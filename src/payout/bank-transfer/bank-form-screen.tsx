@@ -396,7 +396,7 @@ export function BankTransferFormScreen({
               : "🔒 Your refund details are stored securely."}
         </Typography>
         <Box sx={{ flex: 1 }} />
-        <Box sx={{ px: 2, mb: 2 }}>
+        <Box sx={{ mb: 2 }}>
           <PrimaryButton
             testId={page.saveKey}
             label={zh ? "保存并继续" : "Save and continue"}

@@ -198,7 +198,7 @@ export function BankTransferScreen({
             />
           </Box>
           <Box sx={{ flex: 1 }} />
-          <Box sx={{ px: 2, mb: 2 }}>
+          <Box sx={{ mb: 2 }}>
             <WideButton
               testId="select_refund_method_continue_button_key"
               label={zh ? "继续" : "Continue"}

@@ -13,12 +13,12 @@ import {
   useIsSimplifiedChinese,
   useLoadingOverlay,
   useNavigator,
-  useViewStateListener,
   type FeaturePageContext,
   type NavigatorState,
 } from "@/shell";
 import type { SupportedRefundMethod } from "@/store";
 import { returnAfterPayoutSaved } from "../bank-transfer/return-after-payout-saved";
+import { useViewStateReactions } from "../use-view-state-reactions";
 import { bankTransferRoute, paypalCurrencyRoute, weChatPayRoute } from "../payout-routes";
 import type { ChoosePaymentController, ChoosePaymentViewState } from "./choose-payment-controller";
 
@@ -183,61 +183,66 @@ export function ChoosePaymentScreen({
       { dismissible: false, label: title },
     ).then(reset);
 
-  useViewStateListener(controller, (next: ChoosePaymentViewState) => {
-    switch (next.kind) {
-      case "ChoosePaymentLoadingViewState":
-        overlay.show();
-        return;
-      case "SupportedMethodsLoadedViewState":
-        overlay.hide();
-        return;
-      case "SupportedMethodsFailedViewState":
-        // Nothing to choose from: say why, then go back to where the traveller came from.
-        overlay.hide();
-        void showFailure(next.error).then(() => navigator.pop());
-        return;
-      case "OpenBankTransferViewState":
-        pushThenReset(bankTransferRoute(context));
-        return;
-      case "OpenPaypalViewState":
-        pushThenReset(paypalCurrencyRoute(context));
-        return;
-      case "OpenWeChatPayViewState":
-        pushThenReset(weChatPayRoute(context));
-        return;
-      case "AlipayNotInstalledViewState":
-        overlay.hide();
-        showChooserMessageDialog(
-          zh ? "未安装支付宝app" : "Alipay app is not installed",
-          zh
-            ? "请安装支付宝app并重试"
-            : "Please install the Alipay Wallet application and try again.",
-          zh ? "好" : "OK",
-        );
-        return;
-      case "AlipayDetailsErrorViewState":
-        overlay.hide();
-        showChooserMessageDialog(
-          zh ? "无法成功读取您的支付宝信息" : "Error retrieving your Alipay details.",
-          zh
-            ? "请重试，如仍不成功请与在线客服取得联系"
-            : "Please try again or contact us if the problem persists.",
-          zh ? "好" : "OK",
-        );
-        return;
-      case "ChoosePaymentErrorViewState":
-        // The shared error dialog; an expired session logs out once it has closed.
-        overlay.hide();
-        void showFailure(next.error).then(reset);
-        return;
-      case "AlipaySavedViewState":
-        overlay.hide();
-        returnAfterPayoutSaved(navigator);
-        return;
-      default:
-        return;
-    }
-  });
+  // The list's first answer can come before this page listens (a fast failure, say).
+  useViewStateReactions(
+    controller,
+    "ChoosePaymentInitialViewState",
+    (next: ChoosePaymentViewState) => {
+      switch (next.kind) {
+        case "ChoosePaymentLoadingViewState":
+          overlay.show();
+          return;
+        case "SupportedMethodsLoadedViewState":
+          overlay.hide();
+          return;
+        case "SupportedMethodsFailedViewState":
+          // Nothing to choose from: say why, then go back to where the traveller came from.
+          overlay.hide();
+          void showFailure(next.error).then(() => navigator.pop());
+          return;
+        case "OpenBankTransferViewState":
+          pushThenReset(bankTransferRoute(context));
+          return;
+        case "OpenPaypalViewState":
+          pushThenReset(paypalCurrencyRoute(context));
+          return;
+        case "OpenWeChatPayViewState":
+          pushThenReset(weChatPayRoute(context));
+          return;
+        case "AlipayNotInstalledViewState":
+          overlay.hide();
+          showChooserMessageDialog(
+            zh ? "未安装支付宝app" : "Alipay app is not installed",
+            zh
+              ? "请安装支付宝app并重试"
+              : "Please install the Alipay Wallet application and try again.",
+            zh ? "好" : "OK",
+          );
+          return;
+        case "AlipayDetailsErrorViewState":
+          overlay.hide();
+          showChooserMessageDialog(
+            zh ? "无法成功读取您的支付宝信息" : "Error retrieving your Alipay details.",
+            zh
+              ? "请重试，如仍不成功请与在线客服取得联系"
+              : "Please try again or contact us if the problem persists.",
+            zh ? "好" : "OK",
+          );
+          return;
+        case "ChoosePaymentErrorViewState":
+          // The shared error dialog; an expired session logs out once it has closed.
+          overlay.hide();
+          void showFailure(next.error).then(reset);
+          return;
+        case "AlipaySavedViewState":
+          overlay.hide();
+          returnAfterPayoutSaved(navigator);
+          return;
+        default:
+          return;
+      }
+    },
+  );
 
   const onPayoutMethodTapped = async (type: string) => {
     if (type !== "PAYPAL") {

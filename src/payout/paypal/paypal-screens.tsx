@@ -130,7 +130,7 @@ export function PaypalCurrencyScreen({
           />
         </Box>
         <Box sx={{ flex: 1 }} />
-        <Box sx={{ px: 2, mb: 2 }}>
+        <Box sx={{ mb: 2 }}>
           <WideButton
             testId="paypal_currency_continue_button_key"
             label={zh ? "继续" : "Continue"}
@@ -206,7 +206,7 @@ export function PaypalEmailScreen({ controller }: { controller: PayoutCurrencyCo
           {zh ? "🔒 您的支付信息已安全储存。" : "🔒 Your refund details are stored securely."}
         </Typography>
         <Box sx={{ flex: 1 }} />
-        <Box sx={{ px: 2, mb: 2 }}>
+        <Box sx={{ mb: 2 }}>
           <PrimaryButton
             testId="update_paypal_email_button_key"
             label={zh ? "完成" : "Done"}

@@ -120,12 +120,16 @@ export function RefundMethodDetailsScreen({
               <DetailsRow key={index} row={row} zh={zh} />
             ))}
           </Box>
-          <Box sx={{ px: 2, pt: 1, display: "flex", flexDirection: "column", gap: 1, pb: 2 }}>
+          <Box sx={{ height: 8 }} />
+          {/* A block of its own: the button sits right under the rows, not at the page's foot. */}
+          <Box>
             <WideButton
               testId="refund-details-done"
               label={zh ? "完成" : "Done"}
               action={() => navigator.pop()}
             />
+          </Box>
+          <Box sx={{ px: 2, pt: 1, pb: 2 }}>
             <OutlinedActionButton
               testId="refund-details-edit"
               label={

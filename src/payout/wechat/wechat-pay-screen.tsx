@@ -67,7 +67,7 @@ export function WeChatPayScreen({ controller }: { controller: WeChatPayControlle
           {zh ? "🔒 您的支付信息已安全储存。" : "🔒 Your refund details are stored securely."}
         </Typography>
         <Box sx={{ flex: 1 }} />
-        <Box sx={{ px: 2, mb: 2 }}>
+        <Box sx={{ mb: 2 }}>
           <PrimaryButton
             testId="update_wechat_id_button_key"
             label={zh ? "完成" : "Done"}
