@@ -394,9 +394,10 @@ function walk(language: Language) {
 
     // ---- Customs scan the form at departure: the trip moves to the past trips.
     await staff(request, `/trips/${tripId}/tracker`, { state: "SCANNED" });
-    await page.reload();
+    // Back on the dashboard, its refresh finds no trip ahead and hands over to the trip list.
+    await topPage(page).getByRole("button", { name: t.back }).click();
     const pastTrip = page.getByTestId("trip-card-standard");
-    await expect(pastTrip).toBeVisible();
+    await expect(pastTrip).toBeVisible({ timeout: 15_000 });
     await dismissInvitations(page);
     await shot(page, "past-trips");
 
