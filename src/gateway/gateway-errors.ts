@@ -204,6 +204,9 @@ const codeTable = new Map<number, new (message: string) => Error>([
   [149999, GatewayCode149999Exception],
 ]);
 
+/** Every error code the gateway answers with that has a type of its own, 1421 included. */
+export const typedErrorCodes: readonly number[] = [1421, ...codeTable.keys()];
+
 /** Every type that an error code or the socket test produces. */
 export type GatewayErrorTypeName =
   | "InvalidTokenException"

@@ -60,6 +60,12 @@ export function RefundFormEmailScreen({ controller }: { controller: RefundFormEm
     }
   });
 
+  // The stored details may arrive after the first render but before the listener
+  // above is attached; the state they bring redraws the page, which then reads them here.
+  const prefilled = controller.prefilledEmail;
+  const shownField =
+    field ?? (prefilled === undefined ? undefined : { email: prefilled, version: 0 });
+
   const enabled = state.kind === "RefundFormEmailValidViewState" && state.valid;
   const busy = state.kind === "RefundFormSendingViewState";
   const label = zh ? "邮箱" : "Email";
@@ -79,12 +85,12 @@ export function RefundFormEmailScreen({ controller }: { controller: RefundFormEm
               ? "请输入您的电子邮件地址，以便及时取得有关您的退税的重要更新。"
               : "Enter the email address where we can send you important notifications about your VAT refund."}
           </Typography>
-          {field !== undefined && (
+          {shownField !== undefined && (
             <AppTextField
-              key={field.version}
+              key={shownField.version}
               testId="refund_form_email_field_key"
               label={label}
-              initialText={field.email}
+              initialText={shownField.email}
               keyboardType="email"
               hint={zh ? "输入电子邮箱地址" : "Enter email address"}
               capitalisation="none"

@@ -440,8 +440,12 @@ export function DashboardScreen({
   const dialogs: ShowDialog = (render, options) =>
     showDialog(rootNavigatorKey, render, { dismissible: options.barrierDismissible });
 
-  const rootPage = (build: (p: TripsPages) => Route | undefined): void =>
+  // The output is marked handled at once: the same page asked for again is a state
+  // equal to the last one, which the controller would otherwise not emit.
+  const rootPage = (build: (p: TripsPages) => Route | undefined): void => {
+    controller.add({ kind: "DashboardOutputHandledEvent" });
     void pushIfBuilt(rootNavigatorKey, build(pages));
+  };
 
   useViewStateListener(controller, (state) => {
     switch (state.kind) {

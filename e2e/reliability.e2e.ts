@@ -1,0 +1,414 @@
+// The app under faults: every gateway error code, a gateway that is away,
+// slow or answers nonsense, and a device store that fails. In each case the
+// traveller sees a clear error, can go on, succeeds once the fault clears, and
+// keeps what was stored. Elsewhere already: an upload cut off by a reload
+// (shopping-upload), two tabs and a store that cannot open (store-tabs),
+// stalled and slow start-ups (hardening), unreadable records (the store's tests).
+import { expect, test, type APIRequestContext, type Page, type Route } from "@playwright/test";
+import { typedErrorCodes, mapGatewayError } from "../src/gateway/gateway-errors";
+import { GatewayRequestError } from "../src/gateway/request-error";
+import { errorButtonText, errorMessageText, errorTitleText } from "../src/shell/errors/error-texts";
+import {
+  addInvoice,
+  openBasket,
+  quietDashboard,
+  travellerWithVerifiedInvoice,
+} from "./basket-traveller";
+import { control, onboardedTraveller, openApp } from "./traveller";
+
+// Chromium's own test camera stands in for the phone's.
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+    ],
+  },
+  actionTimeout: 15_000,
+});
+
+test.beforeEach(async ({ request, context }) => {
+  expect((await request.post(`${control}/reset`)).ok()).toBe(true);
+  await context.grantPermissions(["notifications", "camera"]);
+  await context.addInitScript(() => (globalThis.__zarvoTransitionsOff = true));
+});
+
+const overlayGone = (page: Page) =>
+  expect(page.locator('[data-loading-overlay="shown"]')).toHaveCount(0);
+
+// ---------------------------------------------------------------------------
+// Every error code reaches its dialog text.
+
+/** The dialog texts the app gives the answer {errorCode}, worked out by the app's own tables. */
+function dialogTexts(errorCode: number, zh: boolean) {
+  const error = mapGatewayError(
+    new GatewayRequestError("POST", "/trips/{tripId}/basket/validate", {
+      status: 400,
+      headers: new Headers(),
+      body: { errorCode, message: `refused with ${errorCode}` },
+    }),
+  );
+  return {
+    title: errorTitleText(error, zh),
+    message: errorMessageText(error, zh).trim(),
+    button: errorButtonText(error, zh),
+  };
+}
+
+async function refuseNext(request: APIRequestContext, operation: string, errorCode: number) {
+  const fault = await request.post(`${control}/faults`, {
+    data: { operation, errorCode, message: `refused with ${errorCode}`, times: 1 },
+  });
+  expect(fault.ok()).toBe(true);
+}
+
+for (const [language, zh] of [
+  ["en-GB", false],
+  ["zh-CN", true],
+] as const) {
+  test.describe(`the error table (${language})`, () => {
+    test.use({ locale: language });
+
+    test("every error code of the gateway reaches its dialog title, message and button", async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(120_000);
+      const traveller = await travellerWithVerifiedInvoice(request);
+      await openApp(page, traveller.token, quietDashboard);
+      await openBasket(page);
+      await page.getByTestId("basket-confirmation-switch").getByRole("switch").check();
+      const proceed = page.getByTestId("basket-continue-button");
+      const dialog = page.getByTestId("error-dialog");
+      // The expired session ends the run: its dialog logs out.
+      const codes = [...typedErrorCodes.filter((c) => c !== 1), 99_999, 1];
+      expect(codes.length).toBeGreaterThan(50);
+      for (const code of codes) {
+        const expected = dialogTexts(code, zh);
+        await refuseNext(request, "validateBasket", code);
+        await proceed.click();
+        await expect(dialog.getByRole("heading"), `code ${code}`).toHaveText(expected.title);
+        await expect(dialog, `code ${code}`).toContainText(expected.message);
+        await dialog.getByRole("button", { name: expected.button, exact: true }).click();
+        await expect(dialog).toHaveCount(0);
+        if (code === 1) break;
+        await overlayGone(page);
+        await expect(proceed, `code ${code}`).toBeEnabled();
+      }
+      await expect(page.getByTestId("home-shell")).toHaveCount(0);
+      await expect(
+        page.getByRole("button", { name: zh ? "开始退税" : "Get started" }),
+      ).toBeVisible();
+    });
+  });
+}
+
+// ---------------------------------------------------------------------------
+// The gateway away, slow, or answering what the app cannot read.
+
+type Fault = "offline" | "html500" | "malformedJson" | "wrongShape" | "slow";
+const failing: readonly Fault[] = ["offline", "html500", "malformedJson", "wrongShape"];
+
+/** Makes the matching requests misbehave until the returned function is called. */
+async function misbehave(page: Page, pattern: RegExp, fault: Fault, method?: string) {
+  const handler = async (route: Route) => {
+    if (method !== undefined && route.request().method() !== method) return route.fallback();
+    switch (fault) {
+      case "offline":
+        return route.abort("internetdisconnected");
+      case "html500":
+        return route.fulfill({
+          status: 500,
+          contentType: "text/html",
+          body: "<html><body><h1>Internal Server Error</h1></body></html>",
+        });
+      case "malformedJson":
+        return route.fulfill({ status: 200, contentType: "application/json", body: '{"trips": [' });
+      case "wrongShape":
+        return route.fulfill({
+          status: 200,
+          contentType: "application/json",
+          body: JSON.stringify({ trips: "none", url: 42, userId: null, unexpected: [1, 2] }),
+        });
+      case "slow":
+        await new Promise((resolve) => setTimeout(resolve, 10_000));
+        return route.fallback();
+    }
+  };
+  await page.route(pattern, handler);
+  return () => page.unroute(pattern, handler);
+}
+
+/** The error the app shows for a failed call, closed by its one button. */
+async function expectErrorAndClose(page: Page, fault: Fault) {
+  const dialog = page.getByTestId("error-dialog").or(page.getByTestId("connection-dialog"));
+  await expect(dialog, fault).toBeVisible({ timeout: 25_000 });
+  await expect(dialog.getByRole("heading"), fault).not.toHaveText("");
+  await dialog.getByRole("button").first().click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/**
+ * Runs the action under each failing fault (the app shows an error and stays
+ * where it was), then once more with the gateway slow but answering: the
+ * action goes through.
+ */
+async function underEveryFault(
+  page: Page,
+  place: { pattern: RegExp; method?: string },
+  act: (fault: Fault) => Promise<void>,
+  stillThere: () => Promise<void>,
+  succeeded: () => Promise<void>,
+) {
+  for (const fault of failing) {
+    const clear = await misbehave(page, place.pattern, fault, place.method);
+    await act(fault);
+    await expectErrorAndClose(page, fault);
+    await clear();
+    await stillThere();
+  }
+  const clear = await misbehave(page, place.pattern, "slow", place.method);
+  const started = Date.now();
+  await act("slow");
+  await succeeded();
+  expect(Date.now() - started).toBeGreaterThanOrEqual(10_000);
+  await clear();
+}
+
+const sessionPage = (page: Page, kind: string) => page.locator(`[data-session-page="${kind}"]`);
+
+const dayText = (date: Date) =>
+  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")}`;
+
+async function pickDay(page: Page, fieldTestId: string, daysAhead: number) {
+  const now = new Date();
+  const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() + daysAhead);
+  await page.getByTestId(fieldTestId).click();
+  const picker = page.getByTestId("trip-date-picker");
+  const cell = picker.locator(`[data-date="${dayText(date)}"]`);
+  // The month shown changes with a slide: wait for it before turning the page.
+  const shown = () =>
+    cell.waitFor({ state: "visible", timeout: 1500 }).then(
+      () => true,
+      () => false,
+    );
+  for (let i = 0; i < 30 && !(await shown()); i++) {
+    await picker.getByRole("button", { name: "Next month" }).click();
+  }
+  await cell.click();
+  await picker.getByRole("button", { name: "OK" }).click();
+  await expect(picker).toBeHidden();
+}
+
+test("sign-up and the trip step under every fault: an error each time, then through once it clears", async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  const email = `faults-${Date.now()}@example.com`;
+  await page.goto("/");
+  await page.getByRole("button", { name: "Get started" }).click();
+  await page.getByRole("button", { name: "Continue with email" }).click();
+  await page.getByTestId("onboarding_email_input_key").locator("input").fill(email);
+  await page.getByRole("button", { name: "Continue", exact: true }).click();
+  const password = page.getByTestId("onboarding_new_user_password_input_key").locator("input");
+  await password.fill("secret123");
+
+  const signUp = page.getByRole("button", { name: "Sign up" });
+  await underEveryFault(
+    page,
+    { pattern: /\/api\/v1\/auth\/register$/ },
+    () => signUp.click(),
+    async () => {
+      // Still on the password page, with the password kept.
+      await expect(password).toHaveValue("secret123");
+      await expect(signUp).toBeEnabled();
+    },
+    () => expect(page.getByTestId("referral-code-step")).toBeVisible({ timeout: 20_000 }),
+  );
+  await page.getByTestId("referral-code-step").getByRole("button", { name: "Skip" }).click();
+
+  await pickDay(page, "onboarding-trip-arrival", 0);
+  await pickDay(page, "onboarding-trip-departure", 9);
+  await page.getByTestId("onboarding-trip-departure-point").click();
+  await page.getByTestId("departure-country-FR").first().click();
+  await page.getByTestId("french-port-list").getByTestId("departure-port-cdg").click();
+  const proceed = page.getByTestId("onboarding_create_trip_continue_button_key");
+  const arrival = await page.getByTestId("onboarding-trip-arrival").textContent();
+  await underEveryFault(
+    page,
+    { pattern: /\/api\/v1\/trips(\?.*)?$/ },
+    () => proceed.click(),
+    async () => {
+      // The form keeps what was entered.
+      await expect(page.getByTestId("onboarding-trip-arrival")).toHaveText(arrival ?? "");
+      await expect(page.getByTestId("onboarding-trip-departure-point")).toContainText("CDG");
+      await expect(proceed).toBeEnabled();
+    },
+    () =>
+      // The creation and the trips read after it are each 10 s late.
+      expect(page.getByTestId("onboarding_home_address_country_field_key")).toBeVisible({
+        timeout: 40_000,
+      }),
+  );
+});
+
+test("an invoice upload under every fault: the file is kept for Retry, then goes through", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  const onboarded = await onboardedTraveller(request);
+  const trips = await request.get("/api/v1/trips", {
+    headers: { Authorization: `Bearer ${onboarded.token}` },
+  });
+  const tripId = ((await trips.json()) as { trips: { tripId: string }[] }).trips[0].tripId;
+  // One invoice already sent, which must stay listed throughout.
+  await addInvoice(request, { ...onboarded, tripId });
+  await openApp(page, onboarded.token, {
+    top_tips_displayed: "true",
+    upload_invoice_enable_notifications_count: "3",
+  });
+  await page.getByTestId("dashboard-step-shopping").click();
+  await expect(page.getByTestId("invoice-row")).toHaveCount(1);
+
+  const row = page.getByTestId("upload-row");
+  let first = true;
+  await underEveryFault(
+    page,
+    { pattern: /\/api\/v1\/files$/, method: "POST" },
+    async () => {
+      if (!first) return row.getByRole("button", { name: "Retry" }).click();
+      first = false;
+      await page.getByTestId("add-invoice-button").click();
+      const check = page.getByTestId("invoice-check-sheet");
+      await check.getByRole("switch", { name: "My invoice is correct" }).click();
+      await check.getByTestId("invoice-check-add").click();
+      await expect(page.getByTestId("invoice-camera")).toHaveAttribute("data-ready", "true");
+      await page.getByRole("button", { name: "Take photo" }).click();
+      await page.getByRole("button", { name: "Done" }).click();
+    },
+    async () => {
+      await expect(row).toHaveCount(1);
+      await expect(row).toContainText("Upload failed");
+      await expect(page.getByTestId("invoice-row")).toHaveCount(1);
+    },
+    async () => {
+      await expect(page.getByTestId("invoice-row")).toHaveCount(2, { timeout: 20_000 });
+      await expect(row).toHaveCount(0);
+    },
+  );
+  const account = (await (
+    await request.get(`${control}/accounts/${encodeURIComponent(onboarded.email)}`)
+  ).json()) as { trips: { receipts: unknown[] }[] };
+  expect(account.trips[0].receipts).toHaveLength(2);
+});
+
+test("the basket under every fault: its opening fails clearly, the dashboard stays, and it opens once the fault clears", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  const traveller = await travellerWithVerifiedInvoice(request);
+  await openApp(page, traveller.token, quietDashboard);
+  // Opened once, so that its invoice is stored on the device.
+  await openBasket(page);
+  await page.getByRole("button", { name: "Back" }).first().click();
+  await expect(page.getByTestId("basket-screen")).toHaveCount(0);
+
+  const step = page.getByTestId("dashboard-step-refundForm");
+  await underEveryFault(
+    page,
+    { pattern: /\/api\/v1\/trips(\?.*)?$/, method: "GET" },
+    () => step.click(),
+    async () => {
+      await expect(page.getByTestId("basket-screen")).toHaveCount(0);
+      await expect(page.getByTestId("dashboard-trip-card")).toBeVisible();
+    },
+    async () => {
+      await expect(page.getByTestId("basket-screen")).toBeVisible();
+      await expect(page.locator('[data-loading-overlay="shown"]')).toHaveCount(0, {
+        timeout: 20_000,
+      });
+      await expect(page.getByTestId("basket-receipt-row")).toHaveCount(1);
+      await expect(page.getByTestId("basket-receipt-row")).toContainText("Galeries du Parc");
+    },
+  );
+});
+
+// ---------------------------------------------------------------------------
+// The device's store.
+
+test("a full disk: the write fails with a clear error, stored data stays, and the next try works", async ({
+  page,
+  request,
+}) => {
+  const traveller = await travellerWithVerifiedInvoice(request);
+  await page.addInitScript(() => {
+    const real = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+      if ((globalThis as { diskFull?: boolean }).diskFull)
+        throw new DOMException("The disk is full", "QuotaExceededError");
+      return real.apply(this, args);
+    };
+  });
+  await openApp(page, traveller.token, quietDashboard);
+  await openBasket(page);
+  await page.getByRole("button", { name: "Back" }).first().click();
+
+  await page.evaluate(() => ((globalThis as { diskFull?: boolean }).diskFull = true));
+  await page.getByTestId("dashboard-step-refundForm").click();
+  await expectErrorAndClose(page, "offline");
+  await expect(page.getByTestId("basket-screen")).toHaveCount(0);
+  await expect(page.getByTestId("dashboard-trip-card")).toBeVisible();
+
+  await page.evaluate(() => ((globalThis as { diskFull?: boolean }).diskFull = false));
+  await openBasket(page);
+  await expect(page.getByTestId("basket-receipt-row")).toContainText("Galeries du Parc");
+
+  // Nothing stored before was lost: offline after a restart, the basket still shows its invoice.
+  await page.route(/\/api\/v1\//, (route) => route.abort("internetdisconnected"));
+  await page.reload();
+  await expect(page.getByTestId("dashboard-trip-card")).toBeVisible();
+  await expect(page.getByTestId("dashboard-trip-card")).toContainText("€");
+});
+
+test("a corrupted stored record: the app still starts, and the record is mended from the gateway", async ({
+  page,
+  request,
+}) => {
+  const traveller = await onboardedTraveller(request);
+  await openApp(page, traveller.token);
+  await expect(page.getByTestId("dashboard-trip-card")).toContainText(String(traveller.year));
+  const spoiled = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open("default");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const names = [...db.objectStoreNames].filter((n) => /trip/i.test(n));
+          const tx = db.transaction(names, "readwrite");
+          for (const name of names) {
+            const store = tx.objectStore(name);
+            const keys = store.getAllKeys();
+            keys.onsuccess = () => {
+              for (const key of keys.result) store.put(new Uint8Array([255, 0, 7, 1]).buffer, key);
+            };
+          }
+          tx.oncomplete = () => {
+            db.close();
+            resolve(names);
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+  expect(spoiled.length).toBeGreaterThan(0);
+  await page.reload();
+  await expect(page.getByTestId("home-shell")).toBeVisible();
+  await expect(page.getByTestId("dashboard-trip-card")).toContainText(String(traveller.year));
+  await expect(sessionPage(page, "DashboardReadyViewState")).toBeVisible();
+});
