@@ -1,36 +1,17 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page, type Request } from "@playwright/test";
-import { gateway, onboardedTraveller, openApp } from "./traveller";
-
-const shots = process.env.E2E_SCREENSHOTS;
+import {
+  gateway,
+  onboardedTraveller,
+  openApp,
+  expectNoSeriousAxeFinding,
+  shot,
+  homeBottomBar,
+} from "./traveller";
 
 test.beforeEach(async ({ request, context }) => {
   expect((await request.post(`${gateway}/control/reset`)).ok()).toBe(true);
   await context.grantPermissions(["notifications"]);
 });
-
-async function expectNoSeriousAxeFinding(page: Page) {
-  await expect(
-    page.locator('[data-route-phase="entering"], [data-route-phase="exiting"]'),
-  ).toHaveCount(0);
-  // The home shell's bottom bar is not this page's.
-  const results = await new AxeBuilder({ page })
-    .exclude('[data-testid="home-bottom-bar"]')
-    .analyze();
-  const serious = results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => ({
-      id: v.id,
-      nodes: v.nodes.map((n) => `${n.target.join(" ")}: ${n.failureSummary ?? ""}`),
-    }));
-  expect(serious).toEqual([]);
-}
-
-async function shot(page: Page, name: string) {
-  if (!shots) return;
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
 
 /** Every directory request the app sends, as its query. */
 function directoryRequests(page: Page): URLSearchParams[] {
@@ -69,7 +50,7 @@ test("the Discover list pages on scrolling and follows the region filter", async
   await expect(rows(page, list).first()).toContainText("+1840 people shopped here");
   await expect(page.getByTestId(list)).toContainText("Le Comptoir Bleu");
   await shot(page, "discover-en");
-  await expectNoSeriousAxeFinding(page);
+  await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
 
   await scrollToBottom(page, list);
   await expect.poll(() => queries.length).toBe(2);
@@ -87,7 +68,7 @@ test("the Discover list pages on scrolling and follows the region filter", async
   await lyon.uncheck();
   await expect(lyon).not.toBeChecked();
   await shot(page, "region-sheet-en");
-  await expectNoSeriousAxeFinding(page);
+  await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
   await page
     .locator("[data-route-barrier]")
     .last()
@@ -150,7 +131,7 @@ test("search waits for a pause, shows the detail page and the not-found page", a
     screen.getByTestId("popular-retailer").first().locator("[data-status=loaded]"),
   ).toBeAttached();
   await shot(page, "search-popular-en");
-  await expectNoSeriousAxeFinding(page);
+  await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
 
   const before = queries.length;
   const field = page.getByTestId("shop-search-field");
@@ -176,7 +157,7 @@ test("search waits for a pause, shows the detail page and the not-found page", a
     "+1840 people shopped here",
   );
   await shot(page, "detail-friendly-en");
-  await expectNoSeriousAxeFinding(page);
+  await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
   await detail.getByTestId("retailer-request-invoice").click();
   await expect(page.getByTestId("request-invoice-screen")).toBeVisible();
   await page.getByRole("button", { name: "Close" }).last().click();
@@ -190,7 +171,7 @@ test("search waits for a pause, shows the detail page and the not-found page", a
   const notFound = page.getByTestId("shop-not-found");
   await expect(notFound).toContainText("Shop / brand not found");
   await shot(page, "not-found-en");
-  await expectNoSeriousAxeFinding(page);
+  await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
   await notFound.getByTestId("shop-not-found-request-invoice").click();
   await expect(page.getByTestId("request-invoice-screen")).toBeVisible();
   await page.getByRole("button", { name: "Close" }).last().click();
@@ -217,7 +198,7 @@ test("search waits for a pause, shows the detail page and the not-found page", a
   );
   await expect(detail.getByTestId("retailer-request-invoice")).toHaveCount(0);
   await shot(page, "detail-unsupported-en");
-  await expectNoSeriousAxeFinding(page);
+  await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
   // The operator's site is not part of the test: its page is answered here.
   await page
     .context()
@@ -296,14 +277,14 @@ test.describe("in Simplified Chinese", () => {
       "+1840 人曾在这里购物",
     );
     await shot(page, "discover-zh");
-    await expectNoSeriousAxeFinding(page);
+    await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
 
     await page.getByTestId("region-filter-button").click();
     const sheet = page.getByTestId("region-filter-sheet");
     await expect(sheet.getByRole("checkbox", { name: "塞里斯（河谷购物村）" })).toBeChecked();
     await expect(page.getByTestId("region-filter-apply")).toHaveText("选择");
     await shot(page, "region-sheet-zh");
-    await expectNoSeriousAxeFinding(page);
+    await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
     await page
       .locator("[data-route-barrier]")
       .last()
@@ -313,12 +294,12 @@ test.describe("in Simplified Chinese", () => {
     await expect(page.getByRole("heading", { name: "热门商店" })).toBeVisible();
     await expect(page.getByPlaceholder("您在哪里购物？")).toBeVisible();
     await shot(page, "search-popular-zh");
-    await expectNoSeriousAxeFinding(page);
+    await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
     await page.getByTestId("shop-search-field").fill("zzz");
     await expect(page.getByTestId("shop-not-found")).toContainText("找不到该商店/品牌");
     await expect(page.getByTestId("shop-not-found-return")).toHaveText("返回发现页");
     await shot(page, "not-found-zh");
-    await expectNoSeriousAxeFinding(page);
+    await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
 
     await page.getByTestId("shop-search-field").fill("Horlogerie");
     await rows(page, "retailer-search-results").first().click();
@@ -326,13 +307,13 @@ test.describe("in Simplified Chinese", () => {
     await expect(detail.getByTestId("retailer-status-card")).toContainText("暂不支持该商家");
     await expect(detail.getByTestId("online-shopping-guide-link")).toHaveText("在线购物退税指南");
     await shot(page, "detail-unsupported-zh");
-    await expectNoSeriousAxeFinding(page);
+    await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
     await page.getByRole("button", { name: "返回" }).last().click();
     await page.getByTestId("shop-search-field").fill("Galeries");
     await expect(rows(page, "retailer-search-results").first()).toContainText("Galeries du Parc");
     await rows(page, "retailer-search-results").first().click();
     await expect(detail.getByTestId("get-invoice-card")).toContainText("开具购物发票以获得退税！");
     await shot(page, "detail-friendly-zh");
-    await expectNoSeriousAxeFinding(page);
+    await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
   });
 });

@@ -1,35 +1,18 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
-import { gateway, nextMarchTrip, onboardedTraveller, openApp } from "./traveller";
-
-const shots = process.env.E2E_SCREENSHOTS;
+import {
+  gateway,
+  nextMarchTrip,
+  onboardedTraveller,
+  openApp,
+  expectNoSeriousAxeFinding,
+  shot,
+} from "./traveller";
 
 test.beforeEach(async ({ request, context }) => {
   expect((await request.post(`${gateway}/control/reset`)).ok()).toBe(true);
   // Past the notifications step of onboarding.
   await context.grantPermissions(["notifications"]);
 });
-
-async function expectNoSeriousAxeFinding(page: Page) {
-  // Pages fading in or out are not what the traveller reads.
-  await expect(
-    page.locator('[data-route-phase="entering"], [data-route-phase="exiting"]'),
-  ).toHaveCount(0);
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => ({
-      id: v.id,
-      nodes: v.nodes.map((n) => `${n.target.join(" ")}: ${n.failureSummary ?? ""}`),
-    }));
-  expect(serious).toEqual([]);
-}
-
-async function shot(page: Page, name: string) {
-  if (!shots) return;
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
 
 /** The link opens outside the app: a new window with the stand-in's page. */
 async function expectOpensOutside(page: Page, tap: () => Promise<void>, path: RegExp) {

@@ -1,41 +1,18 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { control, gateway, onboardedTraveller, openApp } from "./traveller";
-
-const shots = process.env.E2E_SCREENSHOTS;
+import {
+  control,
+  gateway,
+  onboardedTraveller,
+  openApp,
+  expectNoSeriousAxeFinding,
+  shot,
+  homeBottomBar,
+} from "./traveller";
 
 test.beforeEach(async ({ request, context }) => {
   expect((await request.post(`${gateway}/control/reset`)).ok()).toBe(true);
   await context.grantPermissions(["notifications", "clipboard-read", "clipboard-write"]);
 });
-
-async function expectNoSeriousAxeFinding(page: Page) {
-  await expect(
-    page.locator('[data-route-phase="entering"], [data-route-phase="exiting"]'),
-  ).toHaveCount(0);
-  // A button that has just been enabled is still fading into its colours.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
-  );
-  const results = await new AxeBuilder({ page })
-    .exclude('[data-testid="home-bottom-bar"]')
-    .analyze();
-  const serious = results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => ({
-      id: v.id,
-      nodes: v.nodes.map((n) => `${n.target.join(" ")}: ${n.failureSummary ?? ""}`),
-    }));
-  expect(serious).toEqual([]);
-}
-
-async function shot(page: Page, name: string) {
-  if (!shots) return;
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
 
 /** The page on top, where the pickers and pushed pages are. */
 const top = (page: Page) => page.locator("[data-route-phase]:not([inert])").last();
@@ -121,7 +98,7 @@ test("a GBP bank account: the empty review, the chooser, the typed and pasted so
   expect(await reviewRows(page)).toEqual(["Refund details", "Currency", "Refund method"]);
   await expect(page.getByTestId("refund-details-edit")).toHaveText("Enter details");
   await shot(page, "payout-review-empty-en");
-  await expectNoSeriousAxeFinding(page);
+  await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
 
   await page.getByTestId("refund-details-edit").click();
   const chooser = page.getByTestId("choose-payment-screen");
@@ -139,14 +116,14 @@ test("a GBP bank account: the empty review, the chooser, the typed and pasted so
   await expect(card).toHaveCSS("opacity", "0.3");
   await expect(card.getByRole("button")).toBeDisabled();
   await shot(page, "payout-chooser-en");
-  await expectNoSeriousAxeFinding(page);
+  await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
 
   await chooser.getByTestId("payout-method-BANK_TRANSFER").click();
   // A traveller at home in Great Britain starts with both fields empty.
   await expect(page.getByTestId("bank-transfer-country-field")).not.toContainText("United");
   await expect(page.getByTestId("select_refund_method_continue_button_key")).toBeDisabled();
   await shot(page, "payout-bank-set-up-en");
-  await expectNoSeriousAxeFinding(page);
+  await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
   await bankCountryAndCurrency(page, "United Kingdom", "GBP");
 
   await expect(page.getByTestId("bank-form-notice")).toContainText(
@@ -174,7 +151,7 @@ test("a GBP bank account: the empty review, the chooser, the typed and pasted so
   await expect(save).toBeDisabled();
   await page.getByTestId("bank-form-email").locator("input").fill("jane@example.com");
   await shot(page, "payout-gbp-form-en");
-  await expectNoSeriousAxeFinding(page);
+  await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
   await save.click();
   await savedHome(page);
 
@@ -268,7 +245,7 @@ test("PayPal: the fees dialog, the currency, Continue enabled again after going 
   const onward = page.getByTestId("paypal_currency_continue_button_key");
   await expect(page.getByTestId("paypal-currency-screen")).toBeVisible();
   await expect(onward).toBeDisabled();
-  await expectNoSeriousAxeFinding(page);
+  await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
   await page.getByTestId("paypal-currency-field").click();
   const picker = top(page);
   await expect(picker.getByRole("heading")).toHaveText(["Currency", "Popular", "All"]);
@@ -285,7 +262,7 @@ test("PayPal: the fees dialog, the currency, Continue enabled again after going 
   await email.fill("jane.paypal@example.com");
   await expect(done).toBeEnabled();
   await shot(page, "payout-paypal-email-en");
-  await expectNoSeriousAxeFinding(page);
+  await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
 
   // Back with a valid address: the currency page can go on again, and the address is kept.
   await back(page).click();
@@ -324,7 +301,7 @@ test("WeChat Pay: a phone number is refused with its dialog, an ID is saved", as
   await expect(done).toBeDisabled();
   await id.fill("+447700900123");
   await shot(page, "payout-wechat-en");
-  await expectNoSeriousAxeFinding(page);
+  await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
   await done.click();
   const dialog = page.getByTestId("error-dialog");
   await expect(dialog).toContainText("Are you sure this is a WeChat ID?");
@@ -475,7 +452,7 @@ test.describe("in Simplified Chinese", () => {
     expect(await reviewRows(page)).toEqual(["退税信息", "货币", "退税方式"]);
     await expect(page.getByTestId("refund-details-edit")).toHaveText("输入信息");
     await shot(page, "payout-review-empty-zh");
-    await expectNoSeriousAxeFinding(page);
+    await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
 
     await page.getByTestId("refund-details-edit").click();
     const list = page.getByTestId("payout-method-list");
@@ -488,7 +465,7 @@ test.describe("in Simplified Chinese", () => {
     ]);
     await expect(page.getByText("选择您想要的收取退税金方式")).toBeVisible();
     await shot(page, "payout-chooser-zh");
-    await expectNoSeriousAxeFinding(page);
+    await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
 
     await page.getByTestId("payout-method-BANK_TRANSFER").click();
     await expect(top(page).getByRole("heading", { name: "退税信息" })).toBeVisible();
@@ -496,14 +473,14 @@ test.describe("in Simplified Chinese", () => {
     await expect(page.getByTestId("bank-transfer-country-field")).toContainText("英国");
     await expect(page.getByTestId("bank-transfer-currency-field")).toContainText("GBP");
     await shot(page, "payout-bank-set-up-zh");
-    await expectNoSeriousAxeFinding(page);
+    await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
     await page.getByTestId("select_refund_method_continue_button_key").click();
     await page.getByTestId("bank-form-full-name").locator("input").fill("Li Wei");
     await page.getByTestId("bank-form-sort-code").locator("input").pressSequentially("202089");
     await page.getByTestId("bank-form-account-number").locator("input").fill("87654321");
     await page.getByTestId("bank-form-email").locator("input").fill("li@example.cn");
     await shot(page, "payout-gbp-form-zh");
-    await expectNoSeriousAxeFinding(page);
+    await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
     await page.getByTestId("update_bank_transfer_gbp_email_button_key").click();
     await savedHome(page);
 
@@ -518,12 +495,12 @@ test.describe("in Simplified Chinese", () => {
     ]);
     await expect(page.getByTestId("refund-details-edit")).toHaveText("编辑信息");
     await shot(page, "payout-review-gbp-zh");
-    await expectNoSeriousAxeFinding(page);
+    await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
 
     await choose(page, "PAYPAL");
     const fees = page.getByTestId("paypal-fees-dialog");
     await expect(fees).toContainText("Paypal 手续费");
-    await expectNoSeriousAxeFinding(page);
+    await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
     await fees.getByRole("button", { name: "继续" }).click();
     await expect(top(page).getByRole("heading", { name: "退税信息" })).toBeVisible();
     await page.getByTestId("paypal-currency-field").click();
@@ -533,7 +510,7 @@ test.describe("in Simplified Chinese", () => {
     await expect(page.getByText("PayPal 账户邮箱", { exact: true })).toBeVisible();
     await page.getByTestId("paypal-email-field").locator("input").fill("li@example.cn");
     await shot(page, "payout-paypal-email-zh");
-    await expectNoSeriousAxeFinding(page);
+    await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
     await back(page).click();
     await back(page).click();
 
@@ -541,14 +518,14 @@ test.describe("in Simplified Chinese", () => {
     await expect(top(page).getByRole("heading", { name: "微信支付" })).toBeVisible();
     await expect(page.getByPlaceholder("例如：traveller88")).toBeVisible();
     await shot(page, "payout-wechat-zh");
-    await expectNoSeriousAxeFinding(page);
+    await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
     await back(page).click();
 
     await page.getByTestId("payout-method-ALIPAY").click();
     await page.locator("[data-stand-in]").getByRole("button", { name: "Cancel" }).click();
     const dialog = page.getByTestId("choose-payment-dialog");
     await expect(dialog).toContainText("无法成功读取您的支付宝信息");
-    await expectNoSeriousAxeFinding(page);
+    await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
     await dialog.getByRole("button", { name: "好" }).click();
     expect(await payoutBodies(request, traveller.email)).toHaveLength(1);
   });

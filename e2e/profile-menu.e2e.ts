@@ -1,36 +1,18 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { gateway, nextMarchTrip, onboardedTraveller, openApp } from "./traveller";
-
-const shots = process.env.E2E_SCREENSHOTS;
+import {
+  gateway,
+  nextMarchTrip,
+  onboardedTraveller,
+  openApp,
+  expectNoSeriousAxeFinding,
+  shot,
+  homeBottomBar,
+} from "./traveller";
 
 test.beforeEach(async ({ request, context }) => {
   expect((await request.post(`${gateway}/control/reset`)).ok()).toBe(true);
   await context.grantPermissions(["notifications"]);
 });
-
-async function expectNoSeriousAxeFinding(page: Page) {
-  await expect(
-    page.locator('[data-route-phase="entering"], [data-route-phase="exiting"]'),
-  ).toHaveCount(0);
-  // The home shell's bottom bar is not this page's (its grey labels are the shell's own).
-  const results = await new AxeBuilder({ page })
-    .exclude('[data-testid="home-bottom-bar"]')
-    .analyze();
-  const serious = results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => ({
-      id: v.id,
-      nodes: v.nodes.map((n) => `${n.target.join(" ")}: ${n.failureSummary ?? ""}`),
-    }));
-  expect(serious).toEqual([]);
-}
-
-async function shot(page: Page, name: string) {
-  if (!shots) return;
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
 
 const back = (page: Page) => page.getByRole("button", { name: /^(Back|返回)$/ }).last();
 
@@ -89,7 +71,7 @@ test("the profile menu opens its pages; the address is saved through the stand-i
   await expect(menu.getByTestId("profile-card-referFriend")).toContainText("Earn €10!");
   await expect(menu.getByTestId("app-version-label")).toHaveText(/^Zarvo v\d/);
   await shot(page, "profile-en");
-  await expectNoSeriousAxeFinding(page);
+  await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
 
   // Help, from the card and from the app bar.
   await menu.getByTestId("profile-card-help").click();
@@ -115,7 +97,7 @@ test("the profile menu opens its pages; the address is saved through the stand-i
   await expect(address.getByTestId("home-address-line1")).toContainText("1 High Street");
   await expect(address.getByTestId("home-address-country")).toContainText("United Kingdom");
   await shot(page, "home-address-en");
-  await expectNoSeriousAxeFinding(page);
+  await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
   await page.getByTestId("profile_address_edit_button_key").click();
   const form = page.getByTestId("edit-address-screen");
   const line1 = form.getByTestId("edit_address_line1_key").locator("input");
@@ -133,7 +115,7 @@ test("the profile menu opens its pages; the address is saved through the stand-i
   await picker.getByRole("button", { name: "Japan" }).click();
   await expect(form.getByTestId("edit_address_country_field_key")).toHaveText("Japan");
   await shot(page, "edit-address-en");
-  await expectNoSeriousAxeFinding(page);
+  await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
   await done.click();
   await expect(form).toHaveCount(0);
   await expect(address.getByTestId("home-address-line1")).toContainText("22 Baker Street");
@@ -184,7 +166,7 @@ test("the profile menu opens its pages; the address is saved through the stand-i
     .toBe(true);
   await expect(marketing).toBeChecked();
   await shot(page, "privacy-en");
-  await expectNoSeriousAxeFinding(page);
+  await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
   await privacy.getByTestId("privacy-delete-account").click();
   const dialog = page.getByTestId("delete-account-dialog");
   await expect(dialog).toContainText("Request account deletion");
@@ -242,7 +224,7 @@ test("a WeChat account shows its e-mail and saves a new one through the stand-in
   await field.fill("new.address@example.org");
   await expect(done).toBeEnabled();
   await shot(page, "edit-email-en");
-  await expectNoSeriousAxeFinding(page);
+  await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
   await done.click();
   await expect(form).toHaveCount(0);
   await expect(account.getByTestId("account-email")).toContainText("new.address@example.org");
@@ -264,14 +246,14 @@ test.describe("in Simplified Chinese", () => {
     await expect(menu.getByTestId("profile-card-referFriend")).toContainText("获得 10 欧元！");
     await expect(menu.getByTestId("profile-log-out")).toHaveText("登出");
     await shot(page, "profile-zh");
-    await expectNoSeriousAxeFinding(page);
+    await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
     await menu.getByTestId("profile-card-address").click();
     await expect(page.getByTestId("home-address-country")).toContainText("国家或地区");
     await shot(page, "home-address-zh");
     await page.getByTestId("profile_address_edit_button_key").click();
     await expect(page.getByTestId("edit-address-screen")).toContainText("🔒 您的信息已被安全储存");
     await shot(page, "edit-address-zh");
-    await expectNoSeriousAxeFinding(page);
+    await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
     await back(page).click();
     await back(page).click();
     await menu.getByTestId("profile-card-legal").click();
@@ -280,7 +262,7 @@ test.describe("in Simplified Chinese", () => {
     await menu.getByTestId("profile-card-privacy").click();
     await expect(page.getByTestId("privacy-screen")).toContainText("接收来自 Zarvo 的最新消息");
     await shot(page, "privacy-zh");
-    await expectNoSeriousAxeFinding(page);
+    await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
   });
 });
 

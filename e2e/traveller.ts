@@ -65,15 +65,51 @@ export async function resetStandIn(request: APIRequestContext, context?: Browser
   await context?.grantPermissions(["notifications"]);
 }
 
-/** The serious and critical accessibility findings on the page as it is now, one line each. */
-export async function seriousAxeFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+/** The serious and critical findings of an accessibility scan, one line each. */
+function seriousFindings(results: Awaited<ReturnType<AxeBuilder["analyze"]>>): string[] {
   return results.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .map(
       (v) =>
         `${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} ${n.html} ${n.failureSummary ?? ""}`).join(", ")}`,
     );
+}
+
+/** The serious and critical accessibility findings on the page as it is now, one line each. */
+export async function seriousAxeFindings(page: Page): Promise<string[]> {
+  return seriousFindings(await new AxeBuilder({ page }).analyze());
+}
+
+/**
+ * No serious or critical accessibility finding, once no page is sliding in or
+ * out and no control is still fading into its colours (what the traveller reads).
+ */
+export async function expectNoSeriousAxeFinding(
+  page: Page,
+  options: { readonly exclude?: readonly string[] } = {},
+): Promise<void> {
+  await expect(
+    page.locator('[data-route-phase="entering"], [data-route-phase="exiting"]'),
+  ).toHaveCount(0);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+  );
+  let builder = new AxeBuilder({ page });
+  for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
+  expect(seriousFindings(await builder.analyze())).toEqual([]);
+}
+
+/** The home shell's bottom bar, for scans of a tab's own page. */
+export const homeBottomBar = '[data-testid="home-bottom-bar"]';
+
+/** A picture of the page into `E2E_SCREENSHOTS`, when it is set. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env.E2E_SCREENSHOTS;
+  if (!folder) return;
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${folder}/${name}.png` });
 }
 
 /** An onboarded traveller whose trip's refund is paid: a past trip, so the app offers refer-a-friend. */
