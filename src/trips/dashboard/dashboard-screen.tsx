@@ -63,6 +63,13 @@ export type SpotlightTargetKey = RefObject<HTMLElement | null>;
 
 const onlineGuidePath = "/how-to-get-a-tax-refund-for-online-shopping-in-france-with-zarvo";
 
+/**
+ * The trip list each Trips tab was handed because there is no active trip: the
+ * trips watch can say so more than once, and a dashboard page can be drawn
+ * again from scratch, while the list comes in.
+ */
+const startTripRoutes = new WeakMap<NavigatorState, Route>();
+
 // ---- Trip card
 
 function DashboardTripCard({
@@ -394,8 +401,6 @@ export function DashboardScreen({
   const locale = useAppLocale();
   const screen = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
-  // The trips watch can say "no active trip" more than once while the trip list comes in.
-  const startTripRoute = useRef<Route | undefined>(undefined);
   // Read from the controller's memory: the stored trip's card may come before this page listens.
   const trip = useSyncExternalStore(controller.subscribe, () => controller.lastTripState);
   const stepsState: DashboardStepsViewState | undefined = useLastOfKind(
@@ -503,16 +508,21 @@ export function DashboardScreen({
       case "OpenEmergencyRefundFormViewState":
         return rootPage((p) => p.emergencyRefundForm?.());
       case "OpenStartTripViewState": {
-        if (startTripRoute.current !== undefined && !startTripRoute.current.isCompleted) return;
+        const shown = startTripRoutes.get(tabNavigator);
+        if (shown !== undefined && !shown.isCompleted) return;
         const route = pages.tripManagement?.(rootNavigatorKey, false);
         if (route === undefined) return;
-        startTripRoute.current = route;
+        startTripRoutes.set(tabNavigator, route);
         void tabNavigator.replaceAll(route);
         return;
       }
-      case "OpenTripManagementViewState":
+      case "OpenTripManagementViewState": {
+        // Already handed the trip list for want of an active trip: one list is enough.
+        const shown = startTripRoutes.get(tabNavigator);
+        if (shown !== undefined && !shown.isCompleted) return;
         void pushIfBuilt(tabNavigator, pages.tripManagement?.(rootNavigatorKey, true));
         return;
+      }
       case "ShowMinimumSpendWarningViewState":
         void showDialog(
           rootNavigatorKey,
