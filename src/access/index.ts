@@ -71,7 +71,6 @@ export {
   type SessionPageContext,
   type SessionPages,
 } from "./startup/root-app";
-export { deviceCameras } from "./startup/device-cameras";
 export {
   crashRecorder,
   installCrashReporting,
