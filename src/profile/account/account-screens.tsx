@@ -17,7 +17,7 @@ import {
 } from "@/shell";
 import { useLastOfKind } from "../menu/use-last-of-kind";
 import {
-  FormFieldTitle,
+  BlockTitle,
   ProfileDetailsPage,
   ProfileFormPage,
   useProfileForm,
@@ -125,7 +125,7 @@ export function EditEmailScreen({ controller }: { controller: AccountEmailContro
           : undefined,
       }}
     >
-      <FormFieldTitle>{zh ? "邮箱" : "Email"}</FormFieldTitle>
+      <BlockTitle>{zh ? "邮箱" : "Email"}</BlockTitle>
       <Typography variant="bodySmall" component="p" sx={{ px: 2, pb: 1 }}>
         {zh
           ? "请输入您的电子邮件地址，以便及时取得有关您的退税的重要更新。"

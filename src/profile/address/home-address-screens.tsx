@@ -17,7 +17,7 @@ import {
 } from "@/shell";
 import { useLastOfKind } from "../menu/use-last-of-kind";
 import {
-  FormFieldTitle,
+  BlockTitle,
   ProfileDetailsPage,
   ProfileFormPage,
   useProfileForm,
@@ -117,7 +117,7 @@ export function EditAddressScreen({ controller }: { controller: HomeAddressContr
           ? "您的家庭住址是您永久居住的地方，即您打算在旅行后返回的住所。"
           : "This is where you have your permanent home and where you intend to return to after your trip."}
       </Typography>
-      <FormFieldTitle>{zh ? "常居国家或地区" : "Country or region"}</FormFieldTitle>
+      <BlockTitle>{zh ? "常居国家或地区" : "Country or region"}</BlockTitle>
       <Box sx={{ px: 2, pb: 2 }}>
         <SelectionField
           testId="edit_address_country_field_key"
@@ -126,7 +126,7 @@ export function EditAddressScreen({ controller }: { controller: HomeAddressContr
           action={() => controller.add({ kind: "CountryFieldTappedEvent" })}
         />
       </Box>
-      <FormFieldTitle>{zh ? "地址1" : "Address line 1"}</FormFieldTitle>
+      <BlockTitle>{zh ? "地址1" : "Address line 1"}</BlockTitle>
       <Box sx={{ px: 2, pb: 2 }}>
         <AppTextField
           key={`line1-${key}`}
@@ -138,7 +138,7 @@ export function EditAddressScreen({ controller }: { controller: HomeAddressContr
           onChanged={(text) => controller.add({ kind: "AddressLine1ChangedEvent", text })}
         />
       </Box>
-      <FormFieldTitle>{zh ? "地址2" : "Address line 2 (optional)"}</FormFieldTitle>
+      <BlockTitle>{zh ? "地址2" : "Address line 2 (optional)"}</BlockTitle>
       <Box sx={{ px: 2, pb: 2 }}>
         <AppTextField
           key={`line2-${key}`}
@@ -150,7 +150,7 @@ export function EditAddressScreen({ controller }: { controller: HomeAddressContr
           onChanged={(text) => controller.add({ kind: "AddressLine2ChangedEvent", text })}
         />
       </Box>
-      <FormFieldTitle>{zh ? "城市" : "City"}</FormFieldTitle>
+      <BlockTitle>{zh ? "城市" : "City"}</BlockTitle>
       <Box sx={{ px: 2, pb: 2 }}>
         <AppTextField
           key={`city-${key}`}

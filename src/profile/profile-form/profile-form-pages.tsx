@@ -106,8 +106,8 @@ export function ProfileDetailsPage({
   );
 }
 
-/** The title over one field of a profile form. */
-export function FormFieldTitle({ children }: { children: string }) {
+/** The title over one block of a profile page: a form field, a list of rows. */
+export function BlockTitle({ children }: { children: string }) {
   return (
     <Box sx={{ px: 2, pb: 1 }}>
       <SectionTitle title={children} />
