@@ -53,6 +53,49 @@ export function CurrencyFlag({ currency }: { currency: CurrencyItem }) {
   );
 }
 
+/** The chosen payout currency; a tap asks for the currency picker. */
+function PaypalCurrencyField({
+  currency,
+  controller,
+  zh,
+}: {
+  currency: CurrencyItem | null;
+  controller: PayoutCurrencyController;
+  zh: boolean;
+}) {
+  return (
+    <SelectionField
+      testId="paypal-currency-field"
+      label={zh ? "选择币种" : "Select a currency"}
+      value={currency?.code ?? ""}
+      leading={currency !== null ? <CurrencyFlag currency={currency} /> : undefined}
+      action={() => controller.add({ kind: "PaypalCurrencyPickerRequestedEvent" })}
+    />
+  );
+}
+
+/** The PayPal account's e-mail, starting with the one kept. */
+function PaypalEmailField({
+  initialEmail,
+  controller,
+  zh,
+}: {
+  initialEmail: string;
+  controller: PayoutCurrencyController;
+  zh: boolean;
+}) {
+  return (
+    <AppTextField
+      testId="paypal-email-field"
+      keyboardType="email"
+      label={zh ? "PayPal 账户邮箱" : "PayPal account email"}
+      hint={zh ? "输入 PayPal 账户邮箱" : "Enter PayPal acount email"}
+      initialText={initialEmail}
+      onChanged={(email) => controller.add({ kind: "PaypalEmailChangedEvent", email })}
+    />
+  );
+}
+
 /** "Refund details" for PayPal: the payout currency. */
 export function PaypalCurrencyScreen({
   controller,
@@ -121,13 +164,7 @@ export function PaypalCurrencyScreen({
       >
         <Label>{zh ? "货币" : "Currency"}</Label>
         <Box sx={{ px: 2, mb: 2 }}>
-          <SelectionField
-            testId="paypal-currency-field"
-            label={zh ? "选择币种" : "Select a currency"}
-            value={currency?.code ?? ""}
-            leading={currency !== null ? <CurrencyFlag currency={currency} /> : undefined}
-            action={() => controller.add({ kind: "PaypalCurrencyPickerRequestedEvent" })}
-          />
+          <PaypalCurrencyField currency={currency} controller={controller} zh={zh} />
         </Box>
         <Box sx={{ flex: 1 }} />
         <Box sx={{ mb: 2 }}>
@@ -192,14 +229,7 @@ export function PaypalEmailScreen({ controller }: { controller: PayoutCurrencyCo
         <Label>{zh ? "PayPal 账户邮箱" : "PayPal account email"}</Label>
         <Box sx={{ px: 2 }}>
           {initialEmail !== null && (
-            <AppTextField
-              testId="paypal-email-field"
-              keyboardType="email"
-              label={zh ? "PayPal 账户邮箱" : "PayPal account email"}
-              hint={zh ? "输入 PayPal 账户邮箱" : "Enter PayPal acount email"}
-              initialText={initialEmail}
-              onChanged={(email) => controller.add({ kind: "PaypalEmailChangedEvent", email })}
-            />
+            <PaypalEmailField initialEmail={initialEmail} controller={controller} zh={zh} />
           )}
         </Box>
         <Typography sx={{ fontSize: 14, px: 2, my: 2 }}>
