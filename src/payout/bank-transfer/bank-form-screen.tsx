@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useMemo, useState, useSyncExternalStore } from "react";
 import {
   AppCard,
   AppIcons,
@@ -35,6 +35,7 @@ import {
   type BankSelectionFieldSpec,
   type BankTextFieldSpec,
 } from "./bank-form-fields";
+import { PayoutFieldLabel } from "../payout-field-label";
 import { returnAfterPayoutSaved } from "./return-after-payout-saved";
 
 type TextPair = readonly [en: string, zh: string];
@@ -124,18 +125,6 @@ function useChosenValues(controller: BankTransferFormController): ChosenValues {
     }
   });
   return { ...chosen, ready };
-}
-
-function FieldLabel({ id, children }: { id: string; children: ReactNode }) {
-  return (
-    <Typography
-      id={id}
-      component="label"
-      sx={{ display: "block", fontSize: 16, fontWeight: 600, px: 2, mb: 1 }}
-    >
-      {children}
-    </Typography>
-  );
 }
 
 function sheetRows<R>(
@@ -291,7 +280,7 @@ function Field({
   if (spec.kind !== "text") {
     return (
       <Box sx={{ mb: 2 }}>
-        <FieldLabel id={labelId}>{pick(spec.label, zh)}</FieldLabel>
+        <PayoutFieldLabel id={labelId}>{pick(spec.label, zh)}</PayoutFieldLabel>
         <Box sx={{ px: 2 }}>
           <SelectionFieldView spec={spec} controller={controller} chosen={chosen} zh={zh} />
         </Box>
@@ -312,7 +301,7 @@ function Field({
     );
   return (
     <Box sx={{ mb: 2, mt: spec.ownLabel ? 2 : 0 }}>
-      <FieldLabel id={labelId}>{pick(spec.label, zh)}</FieldLabel>
+      <PayoutFieldLabel id={labelId}>{pick(spec.label, zh)}</PayoutFieldLabel>
       <Box sx={{ px: 2 }}>{field}</Box>
     </Box>
   );

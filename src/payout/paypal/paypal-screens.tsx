@@ -22,18 +22,8 @@ import {
   type CurrencyItem,
 } from "@/shell";
 import { returnAfterPayoutSaved } from "../bank-transfer/return-after-payout-saved";
+import { PayoutFieldLabel } from "../payout-field-label";
 import type { PaypalViewState, PayoutCurrencyController } from "./payout-currency-controller";
-
-function Label({ children }: { children: string }) {
-  return (
-    <Typography
-      component="label"
-      sx={{ display: "block", fontSize: 16, fontWeight: 600, px: 2, mb: 1 }}
-    >
-      {children}
-    </Typography>
-  );
-}
 
 /** The currency's code led by its flag in a 24 × 24 box. */
 export function CurrencyFlag({ currency }: { currency: CurrencyItem }) {
@@ -162,7 +152,7 @@ export function PaypalCurrencyScreen({
         data-testid="paypal-currency-screen"
         sx={{ flex: 1, display: "flex", flexDirection: "column", overflowY: "auto", pt: 2 }}
       >
-        <Label>{zh ? "货币" : "Currency"}</Label>
+        <PayoutFieldLabel>{zh ? "货币" : "Currency"}</PayoutFieldLabel>
         <Box sx={{ px: 2, mb: 2 }}>
           <PaypalCurrencyField currency={currency} controller={controller} zh={zh} />
         </Box>
@@ -226,7 +216,7 @@ export function PaypalEmailScreen({ controller }: { controller: PayoutCurrencyCo
         data-testid="paypal-email-screen"
         sx={{ flex: 1, display: "flex", flexDirection: "column", overflowY: "auto", pt: 2 }}
       >
-        <Label>{zh ? "PayPal 账户邮箱" : "PayPal account email"}</Label>
+        <PayoutFieldLabel>{zh ? "PayPal 账户邮箱" : "PayPal account email"}</PayoutFieldLabel>
         <Box sx={{ px: 2 }}>
           {initialEmail !== null && (
             <PaypalEmailField initialEmail={initialEmail} controller={controller} zh={zh} />

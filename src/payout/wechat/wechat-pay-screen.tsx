@@ -12,6 +12,7 @@ import {
   useViewStateListener,
 } from "@/shell";
 import { returnAfterPayoutSaved } from "../bank-transfer/return-after-payout-saved";
+import { PayoutFieldLabel } from "../payout-field-label";
 import type { WeChatPayController, WeChatPayViewState } from "./wechat-pay-controller";
 
 /** "WeChat Pay": the WeChat ID and the save. */
@@ -60,12 +61,7 @@ export function WeChatPayScreen({ controller }: { controller: WeChatPayControlle
         data-testid="wechat-pay-screen"
         sx={{ flex: 1, display: "flex", flexDirection: "column", overflowY: "auto", pt: 2 }}
       >
-        <Typography
-          component="label"
-          sx={{ display: "block", fontSize: 16, fontWeight: 600, px: 2, mb: 1 }}
-        >
-          {zh ? "微信账号" : "WeChat ID"}
-        </Typography>
+        <PayoutFieldLabel>{zh ? "微信账号" : "WeChat ID"}</PayoutFieldLabel>
         <Box sx={{ px: 2 }}>
           {/* The controller starts with no ID and lives as long as this page. */}
           <WeChatIdField controller={controller} zh={zh} />
