@@ -11,6 +11,7 @@ import {
   useNavigator,
   useViewState,
   useViewStateListener,
+  WideButton,
   withSharedController,
   type Route,
   useFailureDialog,
@@ -53,10 +54,25 @@ function SignInIcon({ method }: { method: SignInType }) {
   }
 }
 
+/** Opens the e-mail form; the sign-in method is asked for again when it has closed. */
+function EditEmailButton({ controller, zh }: { controller: AccountEmailController; zh: boolean }) {
+  const navigator = useNavigator();
+  return (
+    <WideButton
+      testId="profile_account_details_edit_button_key"
+      label={zh ? "编辑电子邮箱地址" : "Edit email"}
+      action={() =>
+        void navigator
+          .push(EditEmailScreen.route(controller))
+          .then(() => controller.add({ kind: "SignInMethodRequestedEvent" }))
+      }
+    />
+  );
+}
+
 /** How the traveller signs in; Apple and WeChat accounts also show and edit their e-mail. */
 export function AccountDetailsScreen({ controller }: { controller: AccountEmailController }) {
   const zh = useIsSimplifiedChinese();
-  const navigator = useNavigator();
   const shown = useLastOfKind(controller, "SignInMethodViewState");
   const showError = useFailureDialog();
   useViewStateListener(controller, (next) => {
@@ -83,18 +99,7 @@ export function AccountDetailsScreen({ controller }: { controller: AccountEmailC
           </>
         )
       }
-      edit={
-        email === ""
-          ? undefined
-          : {
-              testId: "profile_account_details_edit_button_key",
-              label: zh ? "编辑电子邮箱地址" : "Edit email",
-              action: () =>
-                void navigator
-                  .push(EditEmailScreen.route(controller))
-                  .then(() => controller.add({ kind: "SignInMethodRequestedEvent" })),
-            }
-      }
+      edit={email === "" ? undefined : <EditEmailButton controller={controller} zh={zh} />}
     />
   );
 }

@@ -12,6 +12,7 @@ import {
   useIsSimplifiedChinese,
   useNavigator,
   useViewState,
+  WideButton,
   withSharedController,
   type Route,
 } from "@/shell";
@@ -61,11 +62,13 @@ export function HomeAddressScreen({ controller }: { controller: HomeAddressContr
           </>
         )
       }
-      edit={{
-        testId: "profile_address_edit_button_key",
-        label: zh ? "编辑信息" : "Edit details",
-        action: () => void navigator.push(EditAddressScreen.route(controller)),
-      }}
+      edit={
+        <WideButton
+          testId="profile_address_edit_button_key"
+          label={zh ? "编辑信息" : "Edit details"}
+          action={() => void navigator.push(EditAddressScreen.route(controller))}
+        />
+      }
     />
   );
 }

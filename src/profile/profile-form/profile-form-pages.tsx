@@ -11,7 +11,6 @@ import {
   useRoute,
   useStartHook,
   useViewStateListener,
-  WideButton,
   type ViewStateSource,
 } from "@/shell";
 
@@ -59,12 +58,6 @@ export function ProfilePage({
   );
 }
 
-interface PageButton {
-  readonly testId: string;
-  readonly label: string;
-  readonly action: () => void;
-}
-
 /**
  * What is stored, shown read-only: a section title over the rows, and the button
  * that opens the form at the bottom. `rows` is undefined until the details are read.
@@ -82,7 +75,8 @@ export function ProfileDetailsPage({
   sectionTitle: string;
   rows: ReactNode | undefined;
   whileLoading?: ReactNode;
-  edit?: PageButton;
+  /** The button that opens the form, if the details can be edited. */
+  edit?: ReactNode;
 }) {
   return (
     <ProfilePage title={title} testId={testId}>
@@ -95,11 +89,7 @@ export function ProfileDetailsPage({
           </Box>
           <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>{rows}</Box>
           <Box sx={{ flex: 1, minHeight: 16 }} />
-          {edit !== undefined && (
-            <Box sx={{ pb: 2 }}>
-              <WideButton testId={edit.testId} label={edit.label} action={edit.action} />
-            </Box>
-          )}
+          {edit !== undefined && <Box sx={{ pb: 2 }}>{edit}</Box>}
         </>
       )}
     </ProfilePage>
