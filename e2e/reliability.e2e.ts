@@ -4,7 +4,14 @@
 // keeps what was stored. Elsewhere already: an upload cut off by a reload
 // (shopping-upload), two tabs and a store that cannot open (store-tabs),
 // stalled and slow start-ups (hardening), unreadable records (the store's tests).
-import { expect, test, type APIRequestContext, type Page, type Route } from "@playwright/test";
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+  type Route,
+} from "@playwright/test";
 import { typedErrorCodes, mapGatewayError } from "../src/gateway/gateway-errors";
 import { GatewayRequestError } from "../src/gateway/request-error";
 import { errorButtonText, errorMessageText, errorTitleText } from "../src/shell/errors/error-texts";
@@ -14,7 +21,7 @@ import {
   quietDashboard,
   travellerWithVerifiedInvoice,
 } from "./basket-traveller";
-import { control, nextMarchTrip, onboardedTraveller, openApp } from "./traveller";
+import { control, nextMarchTrip, onboardedTraveller, openApp, startSignedIn } from "./traveller";
 
 // Chromium's own test camera stands in for the phone's.
 test.use({
@@ -492,39 +499,43 @@ test.describe("nothing sent twice, nothing overwritten", () => {
     expect(await receiptsOnStandIn(request, traveller.email)).toBe(1);
   });
 
-  test("a reload once the receipt was asked for ends with the invoice, filed once", async ({
-    page,
-    request,
-  }) => {
-    const traveller = await openShopping(page, request);
-    const { filed } = await fileButHoldAnswer(page);
-    await photographInvoice(page);
-    await filed;
-    // The held request dies with the page; a new one would still reach the stand-in.
-    await page.reload();
-    await page.getByTestId("dashboard-step-shopping").click();
-    await expect(invoiceRows(page)).toHaveCount(1);
-    await expect(uploadRow(page)).toHaveCount(0);
-    expect(await receiptsOnStandIn(request, traveller.email)).toBe(1);
-  });
-
-  test("a tab that takes over during an upload ends with the invoice, filed once", async ({
-    page,
-    context,
-    request,
-  }) => {
-    const traveller = await openShopping(page, request);
-    const { filed } = await fileButHoldAnswer(page);
-    await photographInvoice(page);
-    await filed;
-    const second = await context.newPage();
-    await second.goto("/");
-    await second.getByRole("button", { name: "Use the app here" }).click();
-    await second.getByTestId("dashboard-step-shopping").click();
-    await expect(invoiceRows(second)).toHaveCount(1);
-    await expect(uploadRow(second)).toHaveCount(0);
-    expect(await receiptsOnStandIn(request, traveller.email)).toBe(1);
-  });
+  // The upload is cut off once the stand-in has filed the invoice; the app then starts again.
+  const cutOffs: readonly [string, (page: Page, context: BrowserContext) => Promise<Page>][] = [
+    [
+      "a reload",
+      async (page) => {
+        // The held request dies with the page; a new one would still reach the stand-in.
+        await page.reload();
+        return page;
+      },
+    ],
+    [
+      "a tab that takes over",
+      async (_page, context) => {
+        const second = await context.newPage();
+        await second.goto("/");
+        await second.getByRole("button", { name: "Use the app here" }).click();
+        return second;
+      },
+    ],
+  ];
+  for (const [cutOff, startAgain] of cutOffs) {
+    test(`${cutOff} once the receipt was asked for ends with the invoice, filed once`, async ({
+      page,
+      context,
+      request,
+    }) => {
+      const traveller = await openShopping(page, request);
+      const { filed } = await fileButHoldAnswer(page);
+      await photographInvoice(page);
+      await filed;
+      const app = await startAgain(page, context);
+      await app.getByTestId("dashboard-step-shopping").click();
+      await expect(invoiceRows(app)).toHaveCount(1);
+      await expect(uploadRow(app)).toHaveCount(0);
+      expect(await receiptsOnStandIn(request, traveller.email)).toBe(1);
+    });
+  }
 
   test("a double tap on Retry uploads once", async ({ page, request }) => {
     const traveller = await openShopping(page, request);
@@ -578,12 +589,7 @@ test.describe("nothing sent twice, nothing overwritten", () => {
       data: { email, password: "a long password" },
     });
     const token = registered.headers()["authorization"];
-    await page.addInitScript((earlier) => {
-      if (localStorage.getItem("CapacitorStorage.Migrator.lastMigratedVersionKey") !== null) return;
-      localStorage.setItem("legacy-preferences", JSON.stringify({ TOKEN: earlier }));
-      localStorage.setItem("CapacitorStorage.onboarding_referral_code_displayed", "true");
-    }, token);
-    await page.goto("/");
+    await startSignedIn(page, token, { onboarding_referral_code_displayed: "true" });
     const proceed = page.getByTestId("onboarding_create_trip_continue_button_key");
     await expect(proceed).toBeVisible();
 

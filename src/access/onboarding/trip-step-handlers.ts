@@ -133,13 +133,14 @@ export function createTripStepHandlers(ctx: OnboardingContext): EventHandlers<Tr
     CreateTripPressed: async ({ contentLanguageCode }) => {
       ctx.emit({ kind: "TripStepValidityViewState", isValid: false });
       ctx.emit({ kind: "TripStepCreatingViewState" });
+      const trip = {
+        arrivalDate: fields.arrivalDate,
+        departureDate: fields.departureDate,
+        airport: fields.departurePoint,
+        locale: contentLanguageCode,
+      };
       try {
-        await tripsRepository.createTrip({
-          arrivalDate: fields.arrivalDate,
-          departureDate: fields.departureDate,
-          airport: fields.departurePoint,
-          locale: contentLanguageCode,
-        });
+        await tripsRepository.createTrip(trip);
         await analytics.track(events.onboardingNewTripCreatedWithCountry, { tripCountry: "FR" });
         await analytics.track(events.onboardingTripDatesNewTripFinished);
       } catch (error) {
@@ -155,12 +156,7 @@ export function createTripStepHandlers(ctx: OnboardingContext): EventHandlers<Tr
           return;
         }
         try {
-          await tripsRepository.updateTrip({
-            arrivalDate: fields.arrivalDate,
-            departureDate: fields.departureDate,
-            airport: fields.departurePoint,
-            locale: contentLanguageCode,
-          });
+          await tripsRepository.updateTrip(trip);
         } catch (updateError) {
           await ctx.reportError(String(updateError));
           ctx.emit({ kind: "TripStepFailedViewState", error: updateError });
