@@ -21,7 +21,14 @@ import {
   quietDashboard,
   travellerWithVerifiedInvoice,
 } from "./basket-traveller";
-import { control, nextMarchTrip, onboardedTraveller, openApp, startSignedIn } from "./traveller";
+import {
+  control,
+  nextMarchTrip,
+  onboardedTraveller,
+  openApp,
+  photographInvoice,
+  startSignedIn,
+} from "./traveller";
 
 // Chromium's own test camera stands in for the phone's.
 test.use({
@@ -289,13 +296,7 @@ test("an invoice upload under every fault: the file is kept for Retry, then goes
     async () => {
       if (!first) return row.getByRole("button", { name: "Retry" }).click();
       first = false;
-      await page.getByTestId("add-invoice-button").click();
-      const check = page.getByTestId("invoice-check-sheet");
-      await check.getByRole("switch", { name: "My invoice is correct" }).click();
-      await check.getByTestId("invoice-check-add").click();
-      await expect(page.getByTestId("invoice-camera")).toHaveAttribute("data-ready", "true");
-      await page.getByRole("button", { name: "Take photo" }).click();
-      await page.getByRole("button", { name: "Done" }).click();
+      await photographInvoice(page);
     },
     async () => {
       await expect(row).toHaveCount(1);
@@ -439,17 +440,6 @@ test.describe("nothing sent twice, nothing overwritten", () => {
     await page.getByTestId("dashboard-step-shopping").click();
     await expect(page.getByTestId("shopping-screen")).toBeVisible();
     return traveller;
-  }
-
-  async function photographInvoice(page: Page) {
-    await page.getByTestId("add-invoice-button").click();
-    const check = page.getByTestId("invoice-check-sheet");
-    await check.getByRole("switch", { name: "My invoice is correct" }).click();
-    await check.getByTestId("invoice-check-add").click();
-    await expect(page.getByTestId("invoice-camera")).toHaveAttribute("data-ready", "true");
-    await page.getByRole("button", { name: "Take photo" }).click();
-    await page.getByRole("button", { name: "Done" }).click();
-    await expect(page.getByTestId("shopping-screen")).toBeVisible();
   }
 
   /** The receipts the stand-in holds for the traveller, read through its control API. */

@@ -68,6 +68,17 @@ export async function startSignedIn(
   await page.goto("/");
 }
 
+/** From the shopping page: "Add invoice", the check, a photo from the camera, and Done. */
+export async function photographInvoice(page: Page) {
+  await page.getByTestId("add-invoice-button").click();
+  const check = page.getByTestId("invoice-check-sheet");
+  await check.getByRole("switch", { name: "My invoice is correct" }).click();
+  await check.getByTestId("invoice-check-add").click();
+  await expect(page.getByTestId("invoice-camera")).toHaveAttribute("data-ready", "true");
+  await page.getByRole("button", { name: "Take photo" }).click();
+  await page.getByRole("button", { name: "Done" }).click();
+}
+
 /** Empties the stand-in; with a context, notifications are allowed so that no prompt covers the app. */
 export async function resetStandIn(request: APIRequestContext, context?: BrowserContext) {
   expect((await request.post(`${control}/reset`)).ok()).toBe(true);
