@@ -239,7 +239,8 @@ function SelectionFieldView({
       return (
         <SelectionField
           testId={`bank-form-${spec.id}`}
-          label={hint}
+          label={pick(spec.label, zh)}
+          hint=""
           value={chosen.accountType === null ? "" : accountTypeNames[chosen.accountType]}
           action={() =>
             void sheetRows<BankTransferAccountType>(navigator, zh ? "账户类型" : "Account type", [

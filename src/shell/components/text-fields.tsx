@@ -158,22 +158,26 @@ export function SelectionField({
   testId,
   action,
   label,
+  hint = label,
   value,
   leading,
 }: {
   testId?: string;
   action?: Action;
   label: string;
+  /** Shown while there is no value; the label unless given ("" for none). */
+  hint?: string;
   value: string;
   leading?: ReactNode;
 }) {
   const empty = value === "";
+  const ariaLabel = empty ? (hint === label ? undefined : label) : `${label}: ${value}`;
   return (
     <ButtonBase
       data-testid={testId}
       onClick={action ?? undefined}
       disabled={!action}
-      aria-label={label !== "" && !empty ? `${label}: ${value}` : undefined}
+      aria-label={label === "" ? undefined : ariaLabel}
       sx={{
         ...fieldLook,
         display: "flex",
@@ -194,7 +198,7 @@ export function SelectionField({
           color: empty ? brandColours.greyText : brandColours.darkText,
         }}
       >
-        {empty ? label : value}
+        {empty ? hint : value}
       </Box>
     </ButtonBase>
   );
