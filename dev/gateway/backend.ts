@@ -93,10 +93,22 @@ function compact<T extends object>(record: T): T {
 }
 
 /** "yyyy-MM-dd" of a moment, on this machine's calendar like the app's. */
+const operatorDay = new Intl.DateTimeFormat("en-GB", {
+  timeZone: "Europe/Paris",
+  year: "numeric",
+  month: "2-digit",
+  day: "2-digit",
+});
+
+/**
+ * The calendar day ("yyyy-MM-dd") at that moment in the operator's time zone,
+ * Europe/Paris, whatever the machine's own: trips' days are calendar days in
+ * France, so a trip leaving "today" is scanned from the first minute of it.
+ */
 export function localDate(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    operatorDay.formatToParts(ms).find((p) => p.type === type)?.value ?? "";
+  return `${part("year")}-${part("month")}-${part("day")}`;
 }
 function parseDate(s: unknown): number | undefined {
   if (typeof s !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(s)) return undefined;
