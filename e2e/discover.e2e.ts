@@ -139,16 +139,16 @@ test("search waits for a pause, shows the detail page and the not-found page", a
       const found: string[] = [];
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
         const text = node.textContent ?? "";
-        const lines = new Set<number>();
         for (const word of text.matchAll(/\S+/g)) {
           const range = document.createRange();
           range.setStart(node, word.index);
           range.setEnd(node, word.index + word[0].length);
           const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
           if (tops.size > 1) found.push(word[0]);
-          tops.forEach((top) => lines.add(top));
         }
-        if (lines.size > 2) found.push(`${text} (${lines.size} lines)`);
+        const name = node.parentElement!;
+        const lineHeight = parseFloat(getComputedStyle(name).lineHeight);
+        if (name.getBoundingClientRect().height > 2 * lineHeight + 1) found.push(`${text} (tall)`);
       }
       return found;
     }),
