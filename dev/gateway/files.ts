@@ -2,7 +2,7 @@
 // barcode, retailer logos and the help pages. Every address is one the stand-in
 // made up; uploads are served only as the type their bytes show.
 import { Hono } from "hono";
-import type { Backend } from "./backend";
+import { storedFileByName, type Backend } from "./backend";
 import { directoryRetailers, helpPageTitle, pickLocale } from "./catalogue";
 import { barcodeSvg, exampleInvoiceSvg, helpPageHtml, logoSvg, textPdfPages } from "./documents";
 
@@ -53,8 +53,8 @@ export function fileRoutes(backend: Backend): Hono {
     return c.html(helpPageHtml(title, locale), 200, { "X-Content-Type-Options": "nosniff" });
   });
 
-  files.get("/:fileId", (c) => {
-    const file = backend.state.files[c.req.param("fileId")];
+  files.get("/:name", (c) => {
+    const file = storedFileByName(backend.state, c.req.param("name"));
     if (!file) return c.json({ message: "Not found" }, 404);
     return c.body(new Uint8Array(Buffer.from(file.dataBase64, "base64")), 200, {
       ...locked,

@@ -1,6 +1,7 @@
 export * from "./navigation";
 export {
   Controller,
+  reportUncaughtError,
   setControllerErrorHandler,
   type ControllerOptions,
   type EventHandlers,

@@ -2,7 +2,6 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
 import Collapse from "@mui/material/Collapse";
-import IconButton from "@mui/material/IconButton";
 import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
 import { useState, useSyncExternalStore, type ReactNode } from "react";
@@ -15,6 +14,7 @@ import {
   ChatHoursLabel,
   debugPrint,
   ExtendedFloatingButton,
+  helpAction,
   launchExternalUrl,
   LoadingOverlayView,
   MessageDialogView,
@@ -522,7 +522,6 @@ export function ShoppingScreen({
   };
 
   const requestInvoices = () => void pushIfBuilt(navigator, pages.requestInvoice?.());
-  const helpPage = pages.helpTopics;
 
   let body: ReactNode;
   if (items.length > 0) {
@@ -562,16 +561,7 @@ export function ShoppingScreen({
               leading="back"
               leadingLabel={pick(t.back, chinese)}
               onLeading={() => route.close()}
-              actions={
-                helpPage && (
-                  <IconButton
-                    aria-label={pick(t.help, chinese)}
-                    onClick={() => void pushIfBuilt(navigator, helpPage("ADD_RECEIPTS"))}
-                  >
-                    <img src={AppPictures.icHelpPlain} alt="" width={24} height={24} />
-                  </IconButton>
-                )
-              }
+              actions={helpAction("ADD_RECEIPTS")}
             />
           }
         >

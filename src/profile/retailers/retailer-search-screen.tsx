@@ -158,7 +158,6 @@ function PopularRetailersStrip({
                     WebkitLineClamp: 2,
                     WebkitBoxOrient: "vertical",
                     overflow: "hidden",
-                    wordBreak: "break-word",
                   }}
                 >
                   {row.name}

@@ -119,7 +119,6 @@ export function RefundProgressBar({ state }: { state: RefundTrackerViewState }) 
             left: `${filled * 100}%`,
             width: `${next * 100}%`,
             background: colours,
-            opacity: 0.6,
             transformOrigin: "left",
             transform: "scaleX(0)",
             // After the fill, the next segment is shown again and again while on screen.
@@ -194,7 +193,8 @@ export function RefundTrackerStepList({
       <Box
         sx={{
           opacity: expanded ? 0 : 1,
-          transition: `opacity ${collapse}`,
+          // Hidden only once faded out, so the fade is seen.
+          transition: `opacity ${collapse}, visibility ${collapse}`,
           "@media (prefers-reduced-motion: reduce)": { transition: "none" },
           visibility: expanded ? "hidden" : "visible",
         }}

@@ -15,7 +15,11 @@ import { AppTextField, SelectionField } from "./text-fields";
 import { BusyIndicator } from "./busy-indicator";
 import { PhotoViewerScreen } from "./photo-viewer-screen";
 import { PageAppBar } from "../pickers/page-app-bar";
-import { DigitsOnlyTextFormatter, UpperCaseTextFormatter } from "./text-formatters";
+import {
+  DigitsOnlyTextFormatter,
+  LengthLimitingTextFormatter,
+  UpperCaseTextFormatter,
+} from "./text-formatters";
 
 const inChinese = (ui: ReactElement) =>
   render(<LanguageProvider value={true}>{ui}</LanguageProvider>);
@@ -111,6 +115,29 @@ describe("AppTextField", () => {
     expect(field).toHaveAttribute("inputmode", "numeric");
     await userEvent.type(field, "1a2-");
     expect(field).toHaveValue("12");
+  });
+
+  it("leaves a full length-limited field, its cursor and its listener alone when an edit is refused", async () => {
+    const onChanged = vi.fn();
+    render(
+      <AppTextField
+        hint="Post code"
+        keyboardType="number"
+        initialText="1234"
+        formatters={[DigitsOnlyTextFormatter, LengthLimitingTextFormatter(4)]}
+        onChanged={onChanged}
+      />,
+    );
+    const field = screen.getByRole<HTMLInputElement>("textbox", { name: "Post code" });
+    await userEvent.type(field, "9", { initialSelectionStart: 1, initialSelectionEnd: 1 });
+    expect(field).toHaveValue("1234");
+    expect([field.selectionStart, field.selectionEnd]).toEqual([1, 1]);
+    expect(onChanged).not.toHaveBeenCalled();
+
+    // typing on goes on from where the cursor stayed
+    await userEvent.keyboard("{Backspace}5");
+    expect(field).toHaveValue("5234");
+    expect(onChanged.mock.calls).toEqual([["234"], ["5234"]]);
   });
 
   it("submits on Enter only while the form can be sent", async () => {

@@ -12,10 +12,11 @@ import {
   brandColours,
   debugPrint,
   useIsSimplifiedChinese,
+  type Route,
 } from "@/shell";
 import { DashboardScreen, type SpotlightTargetKey } from "../dashboard/dashboard-screen";
 import { pick, type TextPair } from "../dashboard/dashboard-texts";
-import { useTripsEnvironment } from "../trips-environment";
+import { useTripsEnvironment, type TripsEnvironment } from "../trips-environment";
 
 interface SpotlightRect {
   readonly height: number;
@@ -72,6 +73,18 @@ function PlainTabPage({ title }: { title: string }) {
       </Typography>
     </Box>
   );
+}
+
+/** The Trips tab's route generator: "/" is the dashboard, any other name the trip list. */
+export function dashboardTabRoutes(
+  spotlightTargetKey: SpotlightTargetKey,
+  rootNavigatorKey: NavigatorState,
+  environment: TripsEnvironment,
+): (name: string) => Route | undefined {
+  return (name) =>
+    name === "/"
+      ? DashboardScreen.route(spotlightTargetKey, rootNavigatorKey, environment)
+      : environment.pages.tripManagement?.(rootNavigatorKey, true);
 }
 
 /** The Trips tab: its own page stack, the dashboard first. */
@@ -191,12 +204,13 @@ export function HomeShell({ rootNavigatorKey }: { rootNavigatorKey: NavigatorSta
   // A key object made once, as the shell's own state: the dashboard's card attaches to it.
   const [spotlightTargetKey] = useState<SpotlightTargetKey>(() => createRef<HTMLElement>());
   const [selectedIndex, setSelectedIndex] = useState(1);
-  const [tabNavigatorKey] = useState(
-    () =>
-      new NavigatorState({
-        initialRoute: DashboardScreen.route(spotlightTargetKey, rootNavigatorKey, environment),
-      }),
-  );
+  const [tabNavigatorKey] = useState(() => {
+    const routeFor = dashboardTabRoutes(spotlightTargetKey, rootNavigatorKey, environment);
+    return new NavigatorState({
+      initialRoute: DashboardScreen.route(spotlightTargetKey, rootNavigatorKey, environment),
+      routeFor,
+    });
+  });
   const [spotlight, setSpotlight] = useState<{ rect: SpotlightRect; visible: boolean }>({
     rect: { height: 0, width: 0, top: 0, left: 0 },
     visible: false,
