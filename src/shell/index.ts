@@ -91,6 +91,7 @@ export { BusyIndicator, loadingPlaceholder } from "./components/busy-indicator";
 export {
   ExtendedFloatingButton,
   FullWidthButton,
+  InlineLink,
   OutlinedActionButton,
   OutlinedBusyButton,
   PlainTextButton,
@@ -102,7 +103,7 @@ export {
   WideButton,
   type Action,
 } from "./components/buttons";
-export { AppCard } from "./components/app-card";
+export { AppCard, insetColumnSx } from "./components/app-card";
 export { AppCheckbox } from "./components/app-checkbox";
 export {
   AppSwitch,

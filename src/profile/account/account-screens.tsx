@@ -6,6 +6,7 @@ import {
   AppPictures,
   AppTextField,
   IconTextRow,
+  insetColumnSx,
   LabelValueRow,
   loadingPlaceholder,
   PrimaryButton,
@@ -151,7 +152,7 @@ export function EditEmailScreen({ controller }: { controller: AccountEmailContro
         />
       </Box>
       <Box sx={{ flex: 1 }} />
-      <Box sx={{ px: 2, pb: 2 }}>
+      <Box sx={{ ...insetColumnSx, px: 2, pb: 2 }}>
         <PrimaryButton
           testId="edit_email_done_button_key"
           label={zh ? "完成" : "Done"}

@@ -7,6 +7,7 @@ import {
   buildPickerRows,
   CountryPickerScreen,
   helpAction,
+  insetColumnSx,
   LabelValueRow,
   PageAppBar,
   PageFrame,
@@ -230,7 +231,7 @@ export function EditAddressScreen({ controller }: { controller: HomeAddressContr
           : "🔒 Your details are stored securely and only used for generating a refund form."}
       </Typography>
       <Box sx={{ flex: 1 }} />
-      <Box sx={{ px: 2, pb: 2 }}>
+      <Box sx={{ ...insetColumnSx, px: 2, pb: 2 }}>
         <PrimaryButton
           testId="edit_address_continue_button_key"
           label={zh ? "完成" : "Done"}

@@ -1,5 +1,4 @@
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import {
@@ -14,6 +13,8 @@ import {
   AppPictures,
   AppTextField,
   brandColours,
+  InlineLink,
+  insetColumnSx,
   launchExternalUrl,
   MessageDialogView,
   PageAppBar,
@@ -239,20 +240,12 @@ export function PromoCodeScreen({
         <Box sx={{ flex: 1 }} />
         <Typography variant="labelMedium" component="p" sx={{ textAlign: "center", px: 2, mt: 3 }}>
           {before}
-          <ButtonBase
-            onClick={openTerms}
-            sx={{
-              color: brandColours.teal,
-              textDecoration: "underline",
-              typography: "labelMedium",
-              verticalAlign: "baseline",
-            }}
-          >
+          <InlineLink action={openTerms} sx={{ color: brandColours.teal }}>
             {t(["Zarvo Promo Code Terms", "Zarvo 优惠码使用条款"])}
-          </ButtonBase>
+          </InlineLink>
           {after}
         </Typography>
-        <Box sx={{ p: 2, pb: "calc(16px + env(safe-area-inset-bottom))" }}>
+        <Box sx={{ ...insetColumnSx, p: 2, pb: "calc(16px + env(safe-area-inset-bottom))" }}>
           <PrimaryButton
             testId="apply_promo_code_button_key"
             label={t(["Enter code", "输入优惠码"])}

@@ -11,6 +11,7 @@ import {
   AppPictures,
   IconCard,
   IconTextRow,
+  insetColumnSx,
   LottieAnimation,
   MessageDialogView,
   OutlinedActionButton,
@@ -406,7 +407,7 @@ function TrackerContent({
           {state.formattedAmount}
         </Typography>
       </Box>
-      <Box sx={{ px: 2, mt: "-100px" }}>
+      <Box sx={{ ...insetColumnSx, px: 2, mt: "-100px" }}>
         <Card elevation={2} sx={{ borderRadius: "8px", p: 2 }} data-testid="refund-tracker-header">
           <Typography
             component="h1"

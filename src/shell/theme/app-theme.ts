@@ -120,6 +120,8 @@ export function createAppTheme(): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           body: { color: brandColours.darkText },
+          // Form controls keep the browser's own font (Arial on a button) unless told.
+          "button, input, select, textarea": { fontFamily },
           // One focus ring for every focusable element, kept above the toolkit's own
           // "outline: 0" by a higher specificity. Surfaces focused only to move focus
           // into them (tabindex -1: dialogs, pages) keep none.

@@ -191,7 +191,8 @@ function DashboardHelpCards({
         alignItems: "center",
       }}
     >
-      <Box sx={{ width: 16, flexShrink: 0 }} />
+      {/* Lined up with the trip card and the step cards, 12 px in from the sides. */}
+      <Box sx={{ width: 12, flexShrink: 0 }} />
       {dashboardHelpCardItems.map((item) => (
         <ButtonBase
           key={item.type}
@@ -239,7 +240,8 @@ function DashboardHelpCards({
           </Typography>
         </ButtonBase>
       ))}
-      <Box sx={{ width: 16, flexShrink: 0 }} />
+      {/* With the last card's own 8 px gap. */}
+      <Box sx={{ width: 4, flexShrink: 0 }} />
     </Box>
   );
 }
