@@ -65,6 +65,7 @@ export {
   appBarTitleStyle,
   appTheme,
   createAppTheme,
+  focusRingBarClass,
   typeRoles,
   typeScale,
   type TypeRole,

@@ -10,6 +10,7 @@ import {
   AppPictures,
   brandColours,
   BusyIndicator,
+  focusRingBarClass,
   NetworkPicture,
   OutlinedActionButton,
   pushIfBuilt,
@@ -52,6 +53,7 @@ function ShopSearchBar({
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1 }}>
       <Box
+        className={focusRingBarClass}
         sx={{
           flex: 1,
           display: "flex",

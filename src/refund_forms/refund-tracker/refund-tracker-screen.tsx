@@ -5,7 +5,7 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { keyframes } from "@mui/material/styles";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { Fragment, useEffect, useRef, useState } from "react";
+import { Fragment, useEffect, useRef, useState, type ReactNode } from "react";
 import {
   AppIcons,
   AppPictures,
@@ -262,6 +262,17 @@ function Notice({ title, text }: { title: TextPair; text: TextPair }) {
   );
 }
 
+/**
+ * An e-mail address or account number gets line-break opportunities at its
+ * punctuation (after "@" and "/", before ".", "_" and "-"), so a long one
+ * wraps there rather than inside a word.
+ */
+function breakableAtPunctuation(text: string): ReactNode[] {
+  return text
+    .split(/(?<=[@/])|(?=[._-])/)
+    .flatMap((part, index) => (index === 0 ? [part] : [<wbr key={index} />, part]));
+}
+
 function MethodDetailsCard({
   state,
   onEdit,
@@ -315,10 +326,12 @@ function MethodDetailsCard({
             textAlign: "end",
             fontSize: 14,
             color: brandColours.darkText,
-            overflowWrap: "anywhere",
+            // Only a value with no break opportunity that still does not fit breaks inside.
+            overflowWrap: "break-word",
+            minWidth: 0,
           }}
         >
-          {value}
+          {breakableAtPunctuation(value)}
         </Typography>
       </Box>
     );
