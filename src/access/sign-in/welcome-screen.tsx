@@ -46,7 +46,14 @@ export function WelcomeScreen({ controller }: { controller: WelcomeController })
       }}
     >
       <Box sx={{ height: 24, flexShrink: 0 }} />
-      <Box component="img" src={AppPictures.splashLogo} alt="Zarvo" sx={{ flexShrink: 0 }} />
+      <Box
+        component="img"
+        src={AppPictures.splashLogo}
+        alt="Zarvo"
+        width={200}
+        height={64}
+        sx={{ flexShrink: 0 }}
+      />
       <Box sx={{ flex: 1, width: "100%", display: "flex", alignItems: "center", minHeight: 0 }}>
         <WelcomeCarousel
           pages={welcomePages(zh)}

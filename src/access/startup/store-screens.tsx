@@ -44,7 +44,9 @@ function FullScreenMessage({ testId, title, body, label, action }: ScreenProps) 
         component="img"
         src={AppPictures.splashLogo}
         alt="Zarvo"
-        sx={{ width: 160, alignSelf: "center", mb: 2 }}
+        width={200}
+        height={64}
+        sx={{ width: 160, height: "auto", alignSelf: "center", mb: 2 }}
       />
       <Typography component="h1" sx={{ fontSize: 22, fontWeight: 600, textAlign: "center" }}>
         {title}
