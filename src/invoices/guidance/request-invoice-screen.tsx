@@ -401,7 +401,10 @@ function AnswerWithLink({
     >
       {fillPlaceholders(answer, {
         first: (
-          <InlineLink action={onLink} sx={{ color: "#1A56C4" }}>
+          <InlineLink
+            action={onLink}
+            sx={{ color: "#1A56C4", textDecorationColor: "currentcolor" }}
+          >
             {link}
           </InlineLink>
         ),

@@ -240,7 +240,10 @@ export function PromoCodeScreen({
         <Box sx={{ flex: 1 }} />
         <Typography variant="labelMedium" component="p" sx={{ textAlign: "center", px: 2, mt: 3 }}>
           {before}
-          <InlineLink action={openTerms} sx={{ color: brandColours.teal }}>
+          <InlineLink
+            action={openTerms}
+            sx={{ color: brandColours.teal, textDecorationColor: "currentcolor" }}
+          >
             {t(["Zarvo Promo Code Terms", "Zarvo 优惠码使用条款"])}
           </InlineLink>
           {after}

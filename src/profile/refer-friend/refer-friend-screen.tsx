@@ -147,7 +147,7 @@ export function ReferFriendHowItWorksSheet({
           action={() =>
             void launchExternalUrl(`${websiteUrl}/refer-a-friend-general-tcs`, urlOpener)
           }
-          sx={{ color: brandColours.teal }}
+          sx={{ color: brandColours.teal, textDecorationColor: "currentcolor" }}
         >
           {pick(["Zarvo Referral Terms", "Zarvo 好友推荐活动条款和条件"], chinese)}
         </InlineLink>

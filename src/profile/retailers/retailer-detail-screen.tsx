@@ -123,7 +123,11 @@ function ShopTaxFreeQuestionCard({ onGuide }: { onGuide: () => void }) {
     chinese,
   );
   const link = (
-    <InlineLink testId="online-shopping-guide-link" action={onGuide} sx={{ color: "#386AB2" }}>
+    <InlineLink
+      testId="online-shopping-guide-link"
+      action={onGuide}
+      sx={{ color: "#386AB2", textDecorationColor: "#386AB2" }}
+    >
       {pick(["online shopping guide", "在线购物退税指南"], chinese)}
     </InlineLink>
   );

@@ -381,7 +381,6 @@ export function InlineLink({
           display: "inline",
           cursor: "pointer",
           font: "inherit",
-          textDecorationColor: "currentcolor",
           // Padding on an inline box leaves the line where it is but makes the tap
           // target as tall as the line.
           py: "0.25em",

@@ -49,7 +49,11 @@ function TipLink({
     <InlineLink
       testId={testId}
       action={onTap}
-      sx={{ typography: "labelLarge", color: brandColours.teal }}
+      sx={{
+        typography: "labelLarge",
+        color: brandColours.teal,
+        textDecorationColor: "currentcolor",
+      }}
     >
       {children}
     </InlineLink>
