@@ -123,7 +123,7 @@ export function FinalStep({
       action={() => {
         void launchExternalUrl(`${websiteUrl}${path}`, urlOpener).catch(() => undefined);
       }}
-      sx={{ color: brandColours.teal, fontWeight: 600 }}
+      sx={{ color: brandColours.teal }}
     >
       {label}
     </InlineLink>

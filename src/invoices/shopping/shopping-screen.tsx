@@ -112,7 +112,7 @@ function ReadBeforeShoppingCard({ onRequestInvoices }: { onRequestInvoices: () =
       <Collapse in={open}>
         <Typography variant="bodyMedium" component="p" sx={{ px: 2, pb: 2, m: 0 }}>
           {before}
-          <InlineLink action={onRequestInvoices} sx={{ color: brandColours.teal, fontWeight: 700 }}>
+          <InlineLink action={onRequestInvoices} sx={{ color: brandColours.teal }}>
             {pick(t.requestInvoices, chinese)}
           </InlineLink>
           {after}
