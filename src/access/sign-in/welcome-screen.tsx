@@ -54,7 +54,17 @@ export function WelcomeScreen({ controller }: { controller: WelcomeController })
         height={64}
         sx={{ flexShrink: 0 }}
       />
-      <Box sx={{ flex: 1, width: "100%", display: "flex", alignItems: "center", minHeight: 0 }}>
+      {/* On a short screen the carousel scrolls under the logo instead of spilling over it. */}
+      <Box
+        sx={{
+          flex: 1,
+          width: "100%",
+          display: "flex",
+          alignItems: "safe center",
+          minHeight: 0,
+          overflowY: "auto",
+        }}
+      >
         <WelcomeCarousel
           pages={welcomePages(zh)}
           onPageChanged={(index) => controller.add({ kind: "WelcomePageChanged", index })}
