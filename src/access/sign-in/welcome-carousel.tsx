@@ -65,7 +65,14 @@ export function WelcomeCarousel({
                 textAlign: "center",
               }}
             >
-              <Box component="img" src={page.picture} alt="" sx={{ width: 216, height: 216 }} />
+              <Box
+                component="img"
+                src={page.picture}
+                alt=""
+                width={216}
+                height={216}
+                sx={{ width: 216, height: 216 }}
+              />
               <Typography variant="headlineSmall" component="h2" sx={{ mt: 4, px: 2 }}>
                 {page.title}
               </Typography>
