@@ -171,6 +171,11 @@ const helpPictures: Readonly<Record<Exclude<DashboardHelpCardType, "goingShoppin
   needHelp: AppPictures.icHelp,
 };
 
+/** The empty width before the first help card and after the last. */
+function DashboardHelpSpacerItem() {
+  return <Box sx={{ width: 16, flexShrink: 0 }} />;
+}
+
 function DashboardHelpCards({
   isSimplifiedChinese,
   spotlightTargetKey,
@@ -192,8 +197,7 @@ function DashboardHelpCards({
         alignItems: "center",
       }}
     >
-      {/* Lined up with the trip card and the step cards, 12 px in from the sides. */}
-      <Box sx={{ width: 12, flexShrink: 0 }} />
+      <DashboardHelpSpacerItem />
       {dashboardHelpCardItems.map((item) => (
         <ButtonBase
           key={item.type}
@@ -241,8 +245,7 @@ function DashboardHelpCards({
           </Typography>
         </ButtonBase>
       ))}
-      {/* With the last card's own 8 px gap. */}
-      <Box sx={{ width: 4, flexShrink: 0 }} />
+      <DashboardHelpSpacerItem />
     </Box>
   );
 }
