@@ -57,7 +57,7 @@ export {
 export { moneyFormat, type MoneyFormat } from "./shared/money-format";
 export { parseDateTime, safeTimeAgoText, timeAgoText } from "./shared/time-ago";
 export { launchExternalUrl, shareText } from "./shared/external-links";
-export { SplashLogoPage } from "./components/splash-logo-page";
+export { SplashLogo, SplashLogoPage } from "./components/splash-logo-page";
 
 // Theme
 export { brandColours } from "./theme/colours";

@@ -1,8 +1,8 @@
 import Box from "@mui/material/Box";
 import {
   AppPageRoute,
-  AppPictures,
   FullWidthButton,
+  SplashLogo,
   useIsSimplifiedChinese,
   useNavigator,
   useAppPages,
@@ -46,14 +46,7 @@ export function WelcomeScreen({ controller }: { controller: WelcomeController })
       }}
     >
       <Box sx={{ height: 24, flexShrink: 0 }} />
-      <Box
-        component="img"
-        src={AppPictures.splashLogo}
-        alt="Zarvo"
-        width={200}
-        height={64}
-        sx={{ flexShrink: 0 }}
-      />
+      <SplashLogo sx={{ flexShrink: 0 }} />
       {/* On a short screen the carousel scrolls under the logo instead of spilling over it. */}
       <Box
         sx={{
