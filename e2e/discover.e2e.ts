@@ -157,6 +157,19 @@ test("search waits for a pause, shows the detail page and the not-found page", a
 
   const before = queries.length;
   const field = page.getByTestId("shop-search-field");
+  await expect(field).toBeFocused();
+  // The focus ring goes round the rounded bar, not square inside it.
+  const outlines = await field.evaluate((input) => {
+    const look = (el: Element) => {
+      const style = getComputedStyle(el);
+      return { style: style.outlineStyle, radius: style.borderTopLeftRadius };
+    };
+    const bar = input.closest(".app-focus-ring-bar")!;
+    return { bar: look(bar), root: look(input.closest(".MuiInputBase-root")!), input: look(input) };
+  });
+  expect(outlines.bar).toEqual({ style: "solid", radius: "8px" });
+  expect(outlines.root.style).toBe("none");
+  expect(outlines.input.style).toBe("none");
   await field.pressSequentially("Gal");
   await page.waitForTimeout(500);
   await field.pressSequentially("er");

@@ -1,10 +1,17 @@
 // Files served without auth under /files/: uploads, the refund form's PDF and
-// barcode, retailer logos and the help pages. Every address is one the stand-in
+// barcode, retailer logos, the operator's public pictures and the help pages. Every address is one the stand-in
 // made up; uploads are served only as the type their bytes show.
 import { Hono } from "hono";
 import { storedFileByName, type Backend } from "./backend";
 import { directoryRetailers, helpPageTitle, pickLocale } from "./catalogue";
-import { barcodeSvg, exampleInvoiceSvg, helpPageHtml, logoSvg, textPdfPages } from "./documents";
+import {
+  barcodeSvg,
+  exampleInvoiceSvg,
+  helpPageHtml,
+  logoSvg,
+  parisPictureSvg,
+  textPdfPages,
+} from "./documents";
 
 const locked = {
   "X-Content-Type-Options": "nosniff",
@@ -45,6 +52,11 @@ export function fileRoutes(backend: Backend): Hono {
     if (!svg) return c.json({ message: "Not found" }, 404);
     return c.body(svg, 200, { ...locked, "Content-Type": "image/svg+xml" });
   });
+
+  // The operator's public picture store: the trip card's picture of Paris.
+  files.get("/storage/zarvo-frontend-public/mobile_resources/paris.jpg", (c) =>
+    c.body(parisPictureSvg(), 200, { ...locked, "Content-Type": "image/svg+xml" }),
+  );
 
   files.get("/pages/:slug", (c) => {
     const locale = pickLocale(c.req.query("locale"));

@@ -8,6 +8,7 @@ import {
   brandColours,
   CountryPickerScreen,
   debugPrint,
+  insetColumnSx,
   launchExternalUrl,
   PageAppBar,
   PageFrame,
@@ -120,6 +121,7 @@ export function HomeAddressStep({
       <Box
         component="main"
         sx={{
+          ...insetColumnSx,
           display: "flex",
           flexDirection: "column",
           flex: 1,

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState, type ReactNode } from "react";
 import type { DocumentsFilesPort } from "@/platform";
 import {
   AnalyticsEvents,
+  insetColumnSx,
   PageAppBar,
   PageFrame,
   PdfDocumentView,
@@ -74,7 +75,7 @@ function InvoiceReviewFrame({
       >
         {children}
       </Box>
-      <Box sx={{ p: 2, pb: "calc(16px + env(safe-area-inset-bottom))" }}>
+      <Box sx={{ ...insetColumnSx, p: 2, pb: "calc(16px + env(safe-area-inset-bottom))" }}>
         <PrimaryButton
           testId="review-done"
           label={chinese ? "完成" : "Done"}

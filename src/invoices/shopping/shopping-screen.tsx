@@ -2,7 +2,6 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
 import Collapse from "@mui/material/Collapse";
-import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
 import { useState, useSyncExternalStore, type ReactNode } from "react";
 import type { HapticsPort, UrlOpenerPort } from "@/platform";
@@ -15,6 +14,7 @@ import {
   debugPrint,
   ExtendedFloatingButton,
   helpAction,
+  InlineLink,
   launchExternalUrl,
   LoadingOverlayView,
   MessageDialogView,
@@ -112,18 +112,9 @@ function ReadBeforeShoppingCard({ onRequestInvoices }: { onRequestInvoices: () =
       <Collapse in={open}>
         <Typography variant="bodyMedium" component="p" sx={{ px: 2, pb: 2, m: 0 }}>
           {before}
-          <Link
-            component="button"
-            onClick={onRequestInvoices}
-            sx={{
-              color: brandColours.teal,
-              fontWeight: 700,
-              verticalAlign: "baseline",
-              font: "inherit",
-            }}
-          >
+          <InlineLink action={onRequestInvoices} sx={{ color: brandColours.teal }}>
             {pick(t.requestInvoices, chinese)}
-          </Link>
+          </InlineLink>
           {after}
         </Typography>
       </Collapse>

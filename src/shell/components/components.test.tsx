@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { AppCheckbox } from "./app-checkbox";
-import { OutlinedBusyButton, PrimaryButton } from "./buttons";
+import { InlineLink, OutlinedBusyButton, PrimaryButton } from "./buttons";
 import { OptionCardView, SwitchRowView } from "./cards";
 import { MessageDialogView, PictureDialogView } from "./dialog-views";
 import { flagPicture } from "./flags";
@@ -48,6 +48,27 @@ describe.each([
     expect(screen.getByRole("button", { name: "Continue" })).toBeDisabled();
     rerender(<Button label="Continue" />);
     expect(screen.getByRole("button", { name: "Continue" })).toBeDisabled();
+  });
+});
+
+describe("InlineLink", () => {
+  it("flows inside its sentence and acts as a button for taps, Enter and Space", async () => {
+    const action = vi.fn();
+    render(
+      <p>
+        Read the <InlineLink action={action}>terms</InlineLink>.
+      </p>,
+    );
+    const link = screen.getByRole("button", { name: "terms" });
+    // Not a <button>: a button is one unbreakable box that cannot wrap with the words.
+    expect(link.tagName).toBe("SPAN");
+    await userEvent.click(link);
+    link.blur();
+    await userEvent.tab();
+    expect(link).toHaveFocus();
+    await userEvent.keyboard("{Enter}");
+    await userEvent.keyboard(" ");
+    expect(action).toHaveBeenCalledTimes(3);
   });
 });
 

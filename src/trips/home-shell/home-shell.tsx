@@ -113,7 +113,8 @@ export function CoachMarkPanel({
         right: 0,
         bottom: 0,
         zIndex: 11,
-        backgroundColor: "#34B7AF",
+        // #34B7AF darkened to keep its hue: white text on it is 4.5:1 (it was 2.5:1).
+        backgroundColor: "#25837E",
         borderRadius: "24px 24px 0 0",
         p: 3,
         pb: "calc(24px + env(safe-area-inset-bottom, 0px))",
