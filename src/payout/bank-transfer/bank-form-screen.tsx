@@ -20,11 +20,12 @@ import {
   type NavigatorState,
 } from "@/shell";
 import type { BankTransferAccountType } from "@/store";
-import type {
-  AddressStateOption,
-  BankFormViewState,
-  BankTransferFormController,
-  GbpReadyTexts,
+import {
+  textFieldOfEvent,
+  type AddressStateOption,
+  type BankFormViewState,
+  type BankTransferFormController,
+  type GbpReadyTexts,
 } from "./bank-form-controller";
 import type { BankFormKey } from "./bank-forms";
 import {
@@ -99,10 +100,14 @@ interface ChosenValues {
 }
 
 function useChosenValues(controller: BankTransferFormController): ChosenValues {
-  const [chosen, setChosen] = useState<Omit<ChosenValues, "ready">>({
-    addressState: null,
-    accountType: null,
-    bankName: "",
+  // A kept draft may have chosen some already.
+  const [chosen, setChosen] = useState<Omit<ChosenValues, "ready">>(() => {
+    const { addressState, bank } = controller.values;
+    return {
+      addressState,
+      accountType: controller.hasDraftAccountType ? controller.values.accountType : null,
+      bankName: bank?.name ?? "",
+    };
   });
   // Read from the controller: the ready state may come before this page listens.
   const readyState = useSyncExternalStore(controller.subscribe, () => controller.lastReadyState);
@@ -296,7 +301,7 @@ function Field({
         spec={spec}
         controller={controller}
         zh={zh}
-        initialText={gbpInitialText(spec, gbp, chosen.ready)}
+        initialText={gbpInitialText(spec, gbp, chosen.ready) ?? draftText(spec, controller)}
       />
     );
   return (
@@ -305,6 +310,12 @@ function Field({
       <Box sx={{ px: 2 }}>{field}</Box>
     </Box>
   );
+}
+
+/** What a kept draft holds for the field, so that going back or a reload loses nothing. */
+function draftText(spec: BankTextFieldSpec, controller: BankTransferFormController) {
+  const field = textFieldOfEvent(spec.event);
+  return field === undefined ? undefined : controller.values.texts[field];
 }
 
 function gbpInitialText(spec: BankTextFieldSpec, gbp: boolean, ready: ReadyFlags) {
