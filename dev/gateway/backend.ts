@@ -61,6 +61,7 @@ import {
   type UpdateTripRequest,
   type UserDetailsResponse,
   type UserIdentifiers,
+  gatewayLimits,
 } from "./wire";
 
 /** Builds the addresses that answers carry, on the origin the app talks to. */
@@ -78,12 +79,14 @@ export interface UploadedBytes {
   bytes: Uint8Array;
 }
 
-export const maxUploadBytes = 10 * 1024 * 1024;
+export const maxUploadBytes = gatewayLimits.uploadBytes;
 const dayMs = 86_400_000;
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const money = (n: number) => n.toFixed(2);
 const isEmail = (s: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(s);
+// Counted in characters, as the app's fields count them.
+const tooLong = (s: string) => Array.from(s).length > gatewayLimits.text;
 const present = (s: string | undefined | null): s is string => typeof s === "string" && s !== "";
 
 /** Drops keys whose value is undefined, so answers leave absent fields out. */
@@ -155,9 +158,13 @@ export class Backend {
   }
 
   async register(email: unknown, password: unknown): Promise<string> {
-    if (typeof email !== "string" || !isEmail(email.trim()))
+    if (typeof email !== "string" || !isEmail(email.trim()) || tooLong(email))
       throw new GatewayError(400, "A valid e-mail address is needed");
-    if (typeof password !== "string" || password.length < 8 || password.length > 256)
+    if (
+      typeof password !== "string" ||
+      password.length < 8 ||
+      password.length > gatewayLimits.password
+    )
       throw new GatewayError(400, "The password needs 8 to 256 characters");
     if (this.findByEmail(email)) throw new GatewayError(409, "This e-mail address is registered");
     const passwordHash = await hashPassword(password);
@@ -221,7 +228,7 @@ export class Backend {
     for (const key of fields) {
       const value = body[key];
       if (value === undefined || value === null) continue;
-      if (typeof value !== "string" || value.length > 200)
+      if (typeof value !== "string" || tooLong(value))
         throw new GatewayError(400, `Invalid value for ${key}`);
     }
     if (present(body.email) && !isEmail(body.email))
@@ -950,7 +957,7 @@ export class Backend {
     for (const key of refundMethodRequestKeys) {
       const value = body[key];
       if (value === undefined || value === null) continue;
-      if (typeof value !== "string" || value.length > 200)
+      if (typeof value !== "string" || tooLong(value))
         throw new GatewayError(400, `Invalid value for ${key}`);
       fields[key] = value;
     }

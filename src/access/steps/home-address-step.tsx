@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from "react";
+import { gatewayLimits } from "@/gateway";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import {
@@ -147,6 +148,7 @@ export function HomeAddressStep({
           />
           <FieldLabel>{zh ? "地址1" : "Address line 1"}</FieldLabel>
           <AppTextField
+            maxLength={gatewayLimits.text}
             testId="onboarding_home_address_line1_key"
             label={zh ? "地址1" : "Address line 1"}
             hint={zh ? "例如：No.1 Nanjing Road" : "e.g. 12 Park Lane"}
@@ -156,6 +158,7 @@ export function HomeAddressStep({
           />
           <FieldLabel>{zh ? "地址2" : "Address line 2 (optional)"}</FieldLabel>
           <AppTextField
+            maxLength={gatewayLimits.text}
             testId="onboarding_home_address_line2_key"
             label={zh ? "地址2" : "Address line 2 (optional)"}
             hint={zh ? "例如：Shoreditch" : "e.g. Shoreditch"}
@@ -164,6 +167,7 @@ export function HomeAddressStep({
           />
           <FieldLabel>{zh ? "城市" : "City"}</FieldLabel>
           <AppTextField
+            maxLength={gatewayLimits.text}
             testId="onboarding_home_address_city_key"
             label={zh ? "城市" : "City"}
             hint={zh ? "例如：London" : "e.g. London"}

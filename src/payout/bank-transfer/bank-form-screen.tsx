@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import { gatewayLimits } from "@/gateway";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
@@ -177,6 +178,7 @@ function TextFieldView({
 }) {
   return (
     <AppTextField
+      maxLength={gatewayLimits.text}
       testId={`bank-form-${spec.id}`}
       label={pick(spec.label, zh)}
       hint={spec.hint ? pick(spec.hint, zh) : ""}

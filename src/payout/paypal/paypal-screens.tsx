@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import { gatewayLimits } from "@/gateway";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import {
@@ -193,6 +194,7 @@ export function PaypalEmailScreen({ controller }: { controller: PayoutCurrencyCo
         <Box sx={{ px: 2 }}>
           {initialEmail !== null && (
             <AppTextField
+              maxLength={gatewayLimits.text}
               testId="paypal-email-field"
               keyboardType="email"
               label={zh ? "PayPal 账户邮箱" : "PayPal account email"}

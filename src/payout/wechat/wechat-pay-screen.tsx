@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import { gatewayLimits } from "@/gateway";
 import Typography from "@mui/material/Typography";
 import {
   AppTextField,
@@ -56,6 +57,7 @@ export function WeChatPayScreen({ controller }: { controller: WeChatPayControlle
         <Box sx={{ px: 2 }}>
           {/* The controller starts with no ID and lives as long as this page. */}
           <AppTextField
+            maxLength={gatewayLimits.text}
             testId="wechat-id-field"
             label={zh ? "微信账号" : "WeChat ID"}
             hint={zh ? "例如：traveller88" : "e.g. traveller88"}

@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import { gatewayLimits } from "@/gateway";
 import Typography from "@mui/material/Typography";
 import { useState, type ReactNode } from "react";
 import {
@@ -191,6 +192,7 @@ export function EditAddressScreen({ controller }: { controller: HomeAddressContr
       <Label>{zh ? "地址1" : "Address line 1"}</Label>
       <Box sx={{ px: 2, pb: 2 }}>
         <AppTextField
+          maxLength={gatewayLimits.text}
           key={`line1-${key}`}
           testId="edit_address_line1_key"
           label={zh ? "地址1" : "Address line 1"}
@@ -203,6 +205,7 @@ export function EditAddressScreen({ controller }: { controller: HomeAddressContr
       <Label>{zh ? "地址2" : "Address line 2 (optional)"}</Label>
       <Box sx={{ px: 2, pb: 2 }}>
         <AppTextField
+          maxLength={gatewayLimits.text}
           key={`line2-${key}`}
           testId="edit_address_line2_key"
           label={zh ? "地址2" : "Address line 2 (optional)"}
@@ -215,6 +218,7 @@ export function EditAddressScreen({ controller }: { controller: HomeAddressContr
       <Label>{zh ? "城市" : "City"}</Label>
       <Box sx={{ px: 2, pb: 2 }}>
         <AppTextField
+          maxLength={gatewayLimits.text}
           key={`city-${key}`}
           testId="edit_address_city_key"
           label={zh ? "城市" : "City"}
