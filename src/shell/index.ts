@@ -56,7 +56,8 @@ export {
 } from "./localisation/localization-context";
 export { moneyFormat, type MoneyFormat } from "./shared/money-format";
 export { parseDateTime, safeTimeAgoText, timeAgoText } from "./shared/time-ago";
-export { launchExternalUrl, shareText } from "./shared/external-links";
+export { launchExternalUrl, LinkNotOpenedError, shareText } from "./shared/external-links";
+export { useOpenLink } from "./shared/use-open-link";
 export { SplashLogoPage } from "./components/splash-logo-page";
 
 // Theme

@@ -9,7 +9,6 @@ import {
   brandColours,
   CountryPickerScreen,
   debugPrint,
-  launchExternalUrl,
   PageAppBar,
   PageFrame,
   PlainTextButton,
@@ -25,6 +24,7 @@ import {
   type CountryItem,
   ServiceTokens,
   type ServiceRegistry,
+  useOpenLink,
 } from "@/shell";
 import { seedReferenceData, type CountriesAndCurrenciesRepository } from "@/store";
 import { showSaveError, useStepControllers } from "./step-services";
@@ -58,6 +58,7 @@ export function HomeAddressStep({
   const languageCode = useContentLanguageCode();
   const navigator = useNavigator();
   const showDialog = useShowDialog(navigator);
+  const openLink = useOpenLink();
   const { session, onboarding } = useStepControllers();
   const state = useViewState(onboarding);
   const [country, setCountry] = useState<CountryItem | undefined>(undefined);
@@ -95,9 +96,7 @@ export function HomeAddressStep({
         break;
       case "AddressHelpArticleViewState":
         // Continue works again whether or not the page could be opened.
-        void launchExternalUrl(zh ? next.zhUrl : next.enUrl)
-          .catch((error: unknown) => debugPrint(String(error)))
-          .finally(recheck);
+        void openLink(zh ? next.zhUrl : next.enUrl).finally(recheck);
         break;
     }
   });

@@ -14,7 +14,6 @@ import {
   AppPictures,
   AppTextField,
   brandColours,
-  launchExternalUrl,
   MessageDialogView,
   PageAppBar,
   PageFrame,
@@ -31,6 +30,7 @@ import {
   useStartHook,
   useViewState,
   useViewStateListener,
+  useOpenLink,
 } from "@/shell";
 import type { PromoCodeController, PromoCodeTexts } from "./promo-code-controller";
 
@@ -110,6 +110,7 @@ export function PromoCodeScreen({
   const navigator = useNavigator();
   const route = useRoute();
   const showAppDialog = useShowDialog(navigator);
+  const openLink = useOpenLink();
   // Drawn once a code is known, and kept.
   const [card, setCard] = useState<PromoCodeTexts | null>(null);
   const [added, setAdded] = useState(false);
@@ -172,7 +173,7 @@ export function PromoCodeScreen({
   ]).split("{terms}");
   const openTerms = () => {
     controller.add({ kind: "PromoCodeTermsOpenedEvent" });
-    void launchExternalUrl(`${services.websiteUrl}/promo-code-general-tcs`, services.urlOpener);
+    void openLink(`${services.websiteUrl}/promo-code-general-tcs`, services.urlOpener);
   };
 
   return (

@@ -10,7 +10,6 @@ import {
   debugPrint,
   isInvalidTokenError,
   LabelValueRow,
-  launchExternalUrl,
   LoadingOverlayView,
   MessageDialogView,
   PageAppBar,
@@ -31,6 +30,7 @@ import {
   useViewStateListener,
   warningBulletRow,
   WideButton,
+  useOpenLink,
 } from "@/shell";
 import type { TripsLinks } from "@/trips";
 import type { ReferFriendController } from "./refer-friend-controller";
@@ -101,6 +101,7 @@ export function ReferFriendHowItWorksSheet({
   websiteUrl: string;
 }) {
   const chinese = useIsSimplifiedChinese();
+  const openLink = useOpenLink();
   const [before, after] = pick(
     ["By referring, you agree to the {terms}.", "通过参与好友推荐活动，代表您同意{terms}"],
     chinese,
@@ -139,9 +140,7 @@ export function ReferFriendHowItWorksSheet({
       >
         {before}
         <ButtonBase
-          onClick={() =>
-            void launchExternalUrl(`${websiteUrl}/refer-a-friend-general-tcs`, urlOpener)
-          }
+          onClick={() => void openLink(`${websiteUrl}/refer-a-friend-general-tcs`, urlOpener)}
           sx={{ color: brandColours.teal, textDecoration: "underline", typography: "labelMedium" }}
         >
           {pick(["Zarvo Referral Terms", "Zarvo 好友推荐活动条款和条件"], chinese)}

@@ -45,6 +45,8 @@ const titles: Readonly<Record<string, Pair>> = {
   NationalityMissingException: missingDetails,
   TripDatesProblemException: missingDetails,
   TripDatesProblem130202Exception: missingDetails,
+  // The app's own refusals.
+  LinkNotOpenedError: ["Cannot open this link", "无法打开此链接"],
 };
 
 const messages: Readonly<Record<string, Pair>> = {
@@ -119,6 +121,10 @@ const messages: Readonly<Record<string, Pair>> = {
   AddressMissing130104Exception: addressMissing,
   NameMissingException: nameMissing,
   NameMissing130102Exception: nameMissing,
+  LinkNotOpenedError: [
+    "This link could not be opened on your device. Please try again later or contact us.",
+    "无法在您的设备上打开此链接。请稍后重试或与我们联系。",
+  ],
 };
 
 const buttons: Readonly<Record<string, Pair>> = {
