@@ -241,6 +241,7 @@ export {
   isInvalidTokenError,
   type TypedError,
 } from "./errors/error-texts";
+export { FileTooLargeError, NotAPdfError, NotAPictureError } from "./errors/file-refusals";
 export {
   ErrorDialogView,
   setSessionExpiredHandler,
