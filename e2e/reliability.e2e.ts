@@ -412,3 +412,162 @@ test("a corrupted stored record: the app still starts, and the record is mended 
   await expect(page.getByTestId("dashboard-trip-card")).toContainText(String(traveller.year));
   await expect(sessionPage(page, "DashboardReadyViewState")).toBeVisible();
 });
+
+// ---------------------------------------------------------------------------
+// Nothing typed is lost: payout forms, the drawing and the refund-form e-mail
+// outlive going back and a reload until saved, and leave with a log-out.
+
+const topPage = (page: Page) => page.locator("[data-route-phase]:not([inert])").last();
+const backButton = (page: Page) => topPage(page).getByRole("button", { name: /^(Back|返回)$/ });
+const draftsKept = (page: Page) =>
+  page.evaluate(() => localStorage.getItem("CapacitorStorage.typed_drafts"));
+const trackedText = (page: Page) =>
+  page.evaluate(() => JSON.stringify(window.__zarvoStandIns?.segment.calls ?? []));
+
+async function openEurBankForm(page: Page) {
+  await page.getByTestId("home-bottom-bar").getByRole("button", { name: "Profile" }).click();
+  await page.getByTestId("profile-screen").getByTestId("profile-card-refundMethod").click();
+  await page.getByTestId("refund-details-edit").click();
+  await page.getByTestId("payout-method-BANK_TRANSFER").click();
+  await bankCountryAndCurrencyOnce(page);
+}
+
+async function bankCountryAndCurrencyOnce(page: Page) {
+  await expect(page.getByTestId("bank-transfer-screen")).toBeVisible();
+  await page.getByTestId("bank-transfer-country-field").click();
+  await topPage(page).getByRole("button", { name: "France", exact: true }).click();
+  await page.getByTestId("bank-transfer-currency-field").click();
+  await topPage(page).getByRole("button", { name: "EUR" }).click();
+  await page.getByTestId("select_refund_method_continue_button_key").click();
+  await expect(page.getByTestId("bank-form-full-name")).toBeVisible();
+}
+
+test.describe("what was typed survives going back and a reload", () => {
+  test("a bank form keeps its name and IBAN until saved; the draft is never the token nor in analytics, and log-out removes it", async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const traveller = await onboardedTraveller(request);
+    await openApp(page, traveller.token);
+    await openEurBankForm(page);
+    const name = page.getByTestId("bank-form-full-name").locator("input");
+    const iban = page.getByTestId("bank-form-iban").locator("input");
+    await name.fill("Jean Martin");
+    await iban.pressSequentially("fr7630001007941234567890185");
+
+    // Back to "Refund details" and on again.
+    await backButton(page).click();
+    await expect(page.getByTestId("bank-transfer-screen")).toBeVisible();
+    await page.getByTestId("select_refund_method_continue_button_key").click();
+    await expect(name).toHaveValue("Jean Martin");
+    await expect(iban).toHaveValue("FR7630001007941234567890185");
+
+    // A reload, then the same way back to the form.
+    await page.reload();
+    await expect(page.getByTestId("home-shell")).toBeVisible();
+    await openEurBankForm(page);
+    await expect(name).toHaveValue("Jean Martin");
+    await expect(iban).toHaveValue("FR7630001007941234567890185");
+    const kept = await draftsKept(page);
+    expect(kept).toContain("FR7630001007941234567890185");
+    expect(kept).not.toContain(traveller.token);
+    expect(await trackedText(page)).not.toContain("FR7630001007941234567890185");
+    expect(await trackedText(page)).not.toContain("Jean Martin");
+
+    await page.getByTestId("bank-form-email").locator("input").fill("jean@example.fr");
+    await page.getByTestId("update_bank_transfer_eur_email_button_key").click();
+    await expect(page.getByTestId("profile-screen")).toBeVisible();
+    await expect.poll(() => draftsKept(page)).toBeNull();
+
+    // A draft left unsaved goes with the log-out.
+    await page.getByTestId("profile-card-refundMethod").click();
+    await page.getByTestId("refund-details-edit").click();
+    await page.getByTestId("payout-method-PAYPAL").click();
+    await page
+      .getByTestId("paypal-fees-dialog")
+      .getByRole("button")
+      .last()
+      .click()
+      .catch(() => undefined);
+    await page.getByTestId("paypal-currency-field").click();
+    await topPage(page).getByRole("button", { name: /USD/ }).first().click();
+    await page.getByTestId("paypal_currency_continue_button_key").click();
+    await page.getByTestId("paypal-email-field").locator("input").fill("jean.paypal@example.fr");
+    await page.reload();
+    await expect(page.getByTestId("home-shell")).toBeVisible();
+    expect(await draftsKept(page)).toContain("jean.paypal@example.fr");
+    await page.getByTestId("home-bottom-bar").getByRole("button", { name: "Profile" }).click();
+    await page.getByTestId("profile-log-out").click();
+    await expect(page.getByTestId("welcome_get_started_button")).toBeVisible();
+    await expect.poll(() => draftsKept(page)).toBeNull();
+  });
+
+  test("the drawn signature and the refund-form e-mail outlive a reload on their pages", async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const traveller = await travellerWithVerifiedInvoice(request);
+    await openApp(page, traveller.token, quietDashboard);
+    const toSignature = async () => {
+      await openBasket(page);
+      await page.getByTestId("basket-confirmation-switch").getByRole("switch").check();
+      await page.getByTestId("basket-continue-button").click();
+      const declaration = page.getByTestId("customer-declaration-screen");
+      await declaration.getByRole("switch", { name: "I understand and agree" }).check();
+      await page.getByTestId("declaration-continue-button").click();
+      await expect(page.getByRole("heading", { name: "Your digital signature" })).toBeVisible();
+    };
+    const inked = () =>
+      page.getByTestId("signature-pad").evaluate((canvas: HTMLCanvasElement) => {
+        const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+        let dark = 0;
+        for (let i = 3; i < data.length; i += 4) if (data[i] > 0) dark++;
+        return dark;
+      });
+
+    const draw = async () => {
+      const pad = (await page.getByTestId("signature-pad").boundingBox())!;
+      await page.mouse.move(pad.x + 40, pad.y + 200);
+      await page.mouse.down();
+      for (let i = 1; i <= 12; i++)
+        await page.mouse.move(pad.x + 40 + i * 20, pad.y + 160 + (i % 2) * 80, { steps: 2 });
+      await page.mouse.up();
+    };
+
+    await toSignature();
+    const sign = page.getByTestId("signature-continue-button");
+    await draw();
+    await expect(sign).toBeEnabled();
+
+    await page.reload();
+    await expect(page.getByTestId("home-shell")).toBeVisible();
+    await toSignature();
+    await expect(sign).toBeEnabled();
+    await expect.poll(inked).toBeGreaterThan(50);
+
+    await sign.click();
+    await page
+      .getByTestId("signature-confirm-dialog")
+      .getByRole("button", { name: "Yes, continue" })
+      .click();
+    const field = page.getByTestId("refund_form_email_field_key").locator("input");
+    await expect(field).toHaveValue(traveller.email);
+    await field.fill("forms@example.com");
+
+    // A reload keeps the typed address; the drawing was sent, so it is gone.
+    await page.reload();
+    await expect(page.getByTestId("home-shell")).toBeVisible();
+    expect(await draftsKept(page)).not.toContain('"signature"');
+    await toSignature();
+    await expect(sign).toBeDisabled();
+    await draw();
+    await sign.click();
+    await page
+      .getByTestId("signature-confirm-dialog")
+      .getByRole("button", { name: "Yes, continue" })
+      .click();
+    await expect(field).toHaveValue("forms@example.com");
+  });
+});
