@@ -14,6 +14,7 @@ import {
   quietDashboard,
   travellerWithVerifiedInvoice,
 } from "./basket-traveller";
+import { samplePdf } from "./sample-pdf";
 import { control, onboardedTraveller, openApp } from "./traveller";
 
 // Chromium's own test camera stands in for the phone's.
@@ -569,5 +570,183 @@ test.describe("what was typed survives going back and a reload", () => {
       .getByRole("button", { name: "Yes, continue" })
       .click();
     await expect(field).toHaveValue("forms@example.com");
+  });
+});
+
+// ---------------------------------------------------------------------------
+// Every refusal says why: links, files, long texts and long names.
+
+test.describe("every refusal says why", () => {
+  async function openCameraFromShopping(page: Page) {
+    await page.getByTestId("dashboard-step-shopping").click();
+    await expect(page.getByTestId("shopping-screen")).toBeVisible();
+    await page.getByTestId("add-invoice-button").click();
+    const check = page.getByTestId("invoice-check-sheet");
+    await check.getByRole("switch", { name: "My invoice is correct" }).click();
+    await check.getByTestId("invoice-check-add").click();
+    await expect(page.getByTestId("invoice-camera")).toHaveAttribute("data-ready", "true");
+  }
+
+  async function pick(
+    page: Page,
+    control: "Upload PDF" | "Upload from gallery",
+    file: { name: string; mimeType: string; buffer: Buffer },
+  ) {
+    await page.getByRole("button", { name: control }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("e-invoice-dialog").getByRole("button", { name: "Upload" }).click();
+    await (await chooser).setFiles(file);
+  }
+
+  test.describe("in Chinese", () => {
+    test.use({ locale: "zh-CN" });
+
+    test("a legal link with an unsafe scheme opens nothing and says so", async ({
+      page,
+      request,
+    }) => {
+      const traveller = await onboardedTraveller(request);
+      // The configuration names a script as its terms page.
+      await page.route("**/configurations**", async (route) => {
+        const answer = await route.fetch();
+        const text = (await answer.text()).replace(
+          /"termsAndConditionsUrl":"[^"]*"/g,
+          '"termsAndConditionsUrl":"javascript:alert(document.cookie)"',
+        );
+        expect(text).toContain("javascript:alert");
+        await route.fulfill({ response: answer, body: text });
+      });
+      await openApp(page, traveller.token);
+      let popups = 0;
+      page.context().on("page", () => (popups += 1));
+      await page.getByTestId("home-bottom-bar").getByRole("button", { name: "账户信息" }).click();
+      await page.getByTestId("profile-card-legal").click();
+      await page.getByTestId("legal-screen").getByTestId("legal-terms").click();
+      const dialog = page.getByRole("dialog");
+      await expect(dialog).toContainText("无法打开此链接");
+      await expect(dialog).toContainText("无法在您的设备上打开此链接");
+      await dialog.getByRole("button", { name: "好" }).click();
+      await expect(dialog).toHaveCount(0);
+      expect(popups).toBe(0);
+    });
+  });
+
+  test("files: not a picture, not a PDF whatever its name, over the limit; a PDF with no .pdf name is taken", async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    const traveller = await onboardedTraveller(request);
+    await openApp(page, traveller.token, { top_tips_displayed: "true" });
+    await openCameraFromShopping(page);
+    const dialog = page.getByRole("dialog");
+    const refusedWith = async (title: string, message: string) => {
+      await expect(dialog).toContainText(title);
+      await expect(dialog).toContainText(message);
+      await dialog.getByRole("button", { name: "OK" }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(page.getByRole("heading", { name: "Review" })).toHaveCount(0);
+    };
+
+    await pick(page, "Upload from gallery", {
+      name: "notes.txt",
+      mimeType: "text/plain",
+      buffer: Buffer.from("not a picture"),
+    });
+    await refusedWith("This file is not a picture", "Please choose a photo of your invoice");
+
+    await pick(page, "Upload PDF", {
+      name: "invoice.pdf",
+      mimeType: "application/pdf",
+      buffer: Buffer.from("<html>not a pdf</html>"),
+    });
+    await refusedWith("This file is not a PDF", "Please choose the PDF of your e-invoice.");
+
+    await pick(page, "Upload PDF", {
+      name: "big.pdf",
+      mimeType: "application/pdf",
+      buffer: Buffer.concat([samplePdf(1), Buffer.alloc(11 * 1024 * 1024)]),
+    });
+    await refusedWith("File too large", "Files can be at most 10 MB.");
+
+    await pick(page, "Upload PDF", {
+      name: "invoice-from-shop",
+      mimeType: "application/octet-stream",
+      buffer: samplePdf(1),
+    });
+    await expect(page.getByRole("heading", { name: "Review" })).toBeVisible();
+  });
+
+  test("an address longer than the gateway takes stops at the limit and says so", async ({
+    page,
+    request,
+  }) => {
+    const traveller = await onboardedTraveller(request);
+    await openApp(page, traveller.token);
+    await page.getByTestId("home-bottom-bar").getByRole("button", { name: "Profile" }).click();
+    await page.getByTestId("profile-card-address").click();
+    await page.getByTestId("profile_address_edit_button_key").click();
+    const line1 = page.getByTestId("edit_address_line1_key");
+    await line1.locator("input").fill("");
+    await line1.locator("input").focus();
+    await page.keyboard.insertText("A".repeat(250));
+    await expect(line1.locator("input")).toHaveValue("A".repeat(200));
+    await expect(page.getByTestId("edit_address_line1_key-limit")).toHaveText(
+      "At most 200 characters",
+    );
+    await page.getByTestId("edit_address_continue_button_key").click();
+    await expect(page.getByTestId("edit-address-screen")).toHaveCount(0);
+    const details = (await (
+      await request.get(`${control}/accounts/${encodeURIComponent(traveller.email)}`)
+    ).json()) as { details: { address: string } };
+    expect(details.details.address).toBe("A".repeat(200));
+  });
+
+  test("a long unbroken retailer name ends in an ellipsis and leaves the amount whole", async ({
+    page,
+    request,
+  }) => {
+    const traveller = await onboardedTraveller(request);
+    const account = (await (
+      await request.get(`${control}/accounts/${encodeURIComponent(traveller.email)}`)
+    ).json()) as { trips: { tripId: string }[] };
+    await addInvoice(request, { ...traveller, tripId: account.trips[0].tripId });
+    const long = "GaleriesLafayetteHaussmannBoulevardParisFlagshipStoreNumberOne".repeat(3);
+    expect(
+      (
+        await request.post(
+          `${control}/accounts/${encodeURIComponent(traveller.email)}/review-pending`,
+          { data: { decision: "accept", retailerName: long, amount: 1234.56, vat: 200 } },
+        )
+      ).ok(),
+    ).toBe(true);
+    await openApp(page, traveller.token, { ...quietDashboard, top_tips_displayed: "true" });
+    await page.getByTestId("dashboard-step-shopping").click();
+    const row = page.getByTestId("invoice-row");
+    await expect(row).toContainText("€1234.56");
+    const layout = await row.evaluate((card) => {
+      const texts = [...card.querySelectorAll("*")].filter(
+        (n) => n.children.length === 0 && (n.textContent ?? "") !== "",
+      ) as HTMLElement[];
+      const title = texts.find((n) => n.textContent!.startsWith("Galeries"))!;
+      const amount = texts.find((n) => n.textContent!.includes("1234.56"))!;
+      const t = title.getBoundingClientRect();
+      const a = amount.getBoundingClientRect();
+      const c = card.getBoundingClientRect();
+      return {
+        clipped: title.scrollHeight > title.clientHeight || title.scrollWidth > title.clientWidth,
+        ellipsis: getComputedStyle(title).textOverflow,
+        overlap: t.right > a.left,
+        amountInside: a.right <= c.right && a.width >= amount.scrollWidth,
+        lines: Math.round(t.height / parseFloat(getComputedStyle(title).lineHeight)),
+      };
+    });
+    expect(layout).toEqual({
+      clipped: true,
+      ellipsis: "ellipsis",
+      overlap: false,
+      amountInside: true,
+      lines: 2,
+    });
   });
 });
