@@ -224,7 +224,10 @@ export {
   type RefundSpeed,
 } from "./shared/refund-option-items";
 export { photoViewerRoute, type PhotoViewerSource } from "./components/photo-viewer-route";
-export { InvoiceExampleCarousel, type InvoiceExample } from "./components/invoice-example-carousel";
+export {
+  InvoiceExampleCarousel,
+  type InvoiceExampleCard,
+} from "./components/invoice-example-carousel";
 export {
   RequestInvoiceStepLabel,
   RequestInvoiceStepTitle,

@@ -56,9 +56,24 @@ function SignInIcon({ method }: { method: SignInType }) {
 }
 
 /** How the traveller signs in; Apple and WeChat accounts also show and edit their e-mail. */
+/** Opens the e-mail form; the sign-in method is asked for again when it has closed. */
+function EditEmailButton({ controller, zh }: { controller: AccountEmailController; zh: boolean }) {
+  const navigator = useNavigator();
+  return (
+    <WideButton
+      testId="profile_account_details_edit_button_key"
+      label={zh ? "编辑电子邮箱地址" : "Edit email"}
+      action={() =>
+        void navigator
+          .push(EditEmailScreen.route(controller))
+          .then(() => controller.add({ kind: "SignInMethodRequestedEvent" }))
+      }
+    />
+  );
+}
+
 export function AccountDetailsScreen({ controller }: { controller: AccountEmailController }) {
   const zh = useIsSimplifiedChinese();
-  const navigator = useNavigator();
   const shown = useLastOfKind(controller, "SignInMethodViewState");
   const showError = useFailureDialog();
   useViewStateListener(controller, (next) => {
@@ -87,15 +102,7 @@ export function AccountDetailsScreen({ controller }: { controller: AccountEmailC
           <Box sx={{ flex: 1, minHeight: 16 }} />
           {email !== "" && (
             <Box sx={{ pb: 2 }}>
-              <WideButton
-                testId="profile_account_details_edit_button_key"
-                label={zh ? "编辑电子邮箱地址" : "Edit email"}
-                action={() =>
-                  void navigator
-                    .push(EditEmailScreen.route(controller))
-                    .then(() => controller.add({ kind: "SignInMethodRequestedEvent" }))
-                }
-              />
+              <EditEmailButton controller={controller} zh={zh} />
             </Box>
           )}
         </>
