@@ -108,7 +108,10 @@ describe("the drawing outlives the page until it is sent", () => {
 
   it("a new visit starts from the strokes kept, ready to sign; sending forgets them", async () => {
     const drafts = memoryDrafts();
-    const first = kit({ drafts, uploadFails: new DeviceOfflineException("Cannot reach our backend") });
+    const first = kit({
+      drafts,
+      uploadFails: new DeviceOfflineException("Cannot reach our backend"),
+    });
     await first.run({ kind: "SignatureStrokeDrawnEvent", strokes });
     await first.run({ kind: "SignatureConfirmedEvent", png: png() });
     expect(first.last().kind).toBe("SignatureErrorViewState");
