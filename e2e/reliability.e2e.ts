@@ -15,7 +15,7 @@ import {
   travellerWithVerifiedInvoice,
 } from "./basket-traveller";
 import { samplePdf } from "./sample-pdf";
-import { control, onboardedTraveller, openApp } from "./traveller";
+import { control, onboardedTraveller, openApp, openInvoiceCamera } from "./traveller";
 
 // Chromium's own test camera stands in for the phone's.
 test.use({
@@ -580,11 +580,7 @@ test.describe("every refusal says why", () => {
   async function openCameraFromShopping(page: Page) {
     await page.getByTestId("dashboard-step-shopping").click();
     await expect(page.getByTestId("shopping-screen")).toBeVisible();
-    await page.getByTestId("add-invoice-button").click();
-    const check = page.getByTestId("invoice-check-sheet");
-    await check.getByRole("switch", { name: "My invoice is correct" }).click();
-    await check.getByTestId("invoice-check-add").click();
-    await expect(page.getByTestId("invoice-camera")).toHaveAttribute("data-ready", "true");
+    await openInvoiceCamera(page);
   }
 
   async function pick(

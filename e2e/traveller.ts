@@ -140,3 +140,12 @@ export async function setSteps(request: APIRequestContext, email: string, flags:
   });
   expect(answer.ok()).toBe(true);
 }
+
+/** From the shopping page through the invoice check to a camera that is ready. */
+export async function openInvoiceCamera(page: Page) {
+  await page.getByTestId("add-invoice-button").click();
+  const check = page.getByTestId("invoice-check-sheet");
+  await check.getByRole("switch", { name: "My invoice is correct" }).click();
+  await check.getByTestId("invoice-check-add").click();
+  await expect(page.getByTestId("invoice-camera")).toHaveAttribute("data-ready", "true");
+}
