@@ -4,7 +4,14 @@
 // keeps what was stored. Elsewhere already: an upload cut off by a reload
 // (shopping-upload), two tabs and a store that cannot open (store-tabs),
 // stalled and slow start-ups (hardening), unreadable records (the store's tests).
-import { expect, test, type APIRequestContext, type Page, type Route } from "@playwright/test";
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+  type Route,
+} from "@playwright/test";
 import { typedErrorCodes, mapGatewayError } from "../src/gateway/gateway-errors";
 import { GatewayRequestError } from "../src/gateway/request-error";
 import { errorButtonText, errorMessageText, errorTitleText } from "../src/shell/errors/error-texts";
@@ -15,7 +22,15 @@ import {
   travellerWithVerifiedInvoice,
 } from "./basket-traveller";
 import { samplePdf } from "./sample-pdf";
-import { control, onboardedTraveller, openApp, openInvoiceCamera } from "./traveller";
+import {
+  control,
+  nextMarchTrip,
+  onboardedTraveller,
+  openApp,
+  openInvoiceCamera,
+  photographInvoice,
+  startSignedIn,
+} from "./traveller";
 
 // Chromium's own test camera stands in for the phone's.
 test.use({
@@ -283,13 +298,7 @@ test("an invoice upload under every fault: the file is kept for Retry, then goes
     async () => {
       if (!first) return row.getByRole("button", { name: "Retry" }).click();
       first = false;
-      await page.getByTestId("add-invoice-button").click();
-      const check = page.getByTestId("invoice-check-sheet");
-      await check.getByRole("switch", { name: "My invoice is correct" }).click();
-      await check.getByTestId("invoice-check-add").click();
-      await expect(page.getByTestId("invoice-camera")).toHaveAttribute("data-ready", "true");
-      await page.getByRole("button", { name: "Take photo" }).click();
-      await page.getByRole("button", { name: "Done" }).click();
+      await photographInvoice(page);
     },
     async () => {
       await expect(row).toHaveCount(1);
@@ -412,6 +421,199 @@ test("a corrupted stored record: the app still starts, and the record is mended 
   await expect(page.getByTestId("home-shell")).toBeVisible();
   await expect(page.getByTestId("dashboard-trip-card")).toContainText(String(traveller.year));
   await expect(sessionPage(page, "DashboardReadyViewState")).toBeVisible();
+});
+
+// ---------------------------------------------------------------------------
+// One invoice per file, whatever cuts its answer off; answers of another shape;
+// the trip step after another trip was made; the earlier version's token.
+
+test.describe("nothing sent twice, nothing overwritten", () => {
+  const uploadRow = (page: Page) => page.getByTestId("upload-row");
+  const invoiceRows = (page: Page) => page.getByTestId("invoice-row");
+  const receiptsCall = /\/api\/v1\/receipts$/;
+
+  async function openShopping(page: Page, request: APIRequestContext) {
+    const traveller = await onboardedTraveller(request);
+    await openApp(page, traveller.token, {
+      top_tips_displayed: "true",
+      onboarding_push_notifications_displayed: "true",
+      upload_invoice_enable_notifications_count: "3",
+    });
+    await page.getByTestId("dashboard-step-shopping").click();
+    await expect(page.getByTestId("shopping-screen")).toBeVisible();
+    return traveller;
+  }
+
+  /** The receipts the stand-in holds for the traveller, read through its control API. */
+  async function receiptsOnStandIn(request: APIRequestContext, email: string) {
+    const answer = await request.get(`${control}/accounts/${encodeURIComponent(email)}`);
+    const account = (await answer.json()) as { trips: { receipts: unknown[] }[] };
+    return account.trips.flatMap((trip) => trip.receipts).length;
+  }
+
+  /**
+   * `POST /receipts` reaches the stand-in, which files the invoice; its answer
+   * never comes back (the route is left pending: let go, it would be sent again).
+   */
+  async function fileButHoldAnswer(page: Page): Promise<{ filed: Promise<void> }> {
+    let filed: () => void = () => undefined;
+    const done = new Promise<void>((resolve) => (filed = resolve));
+    await page.route(receiptsCall, async (route) => {
+      if (route.request().method() !== "POST") return route.fallback();
+      await route.fetch();
+      filed();
+    });
+    return { filed: done };
+  }
+
+  test("an answer later than the app waits: Retry finds the invoice filed and sends nothing", async ({
+    page,
+    request,
+  }) => {
+    await page.clock.install();
+    const traveller = await openShopping(page, request);
+    await page.route(receiptsCall, async (route) => {
+      if (route.request().method() !== "POST") return route.fallback();
+      const response = await route.fetch();
+      // Filed on the gateway; the app's limit passes before the answer arrives.
+      await page.clock.fastForward(21_000);
+      await route.fulfill({ response }).catch(() => undefined);
+    });
+    await photographInvoice(page);
+    await expectErrorAndClose(page, "offline");
+    await expect(uploadRow(page)).toContainText("Upload failed");
+    expect(await receiptsOnStandIn(request, traveller.email)).toBe(1);
+
+    await page.unrouteAll({ behavior: "ignoreErrors" });
+    await uploadRow(page).getByRole("button", { name: "Retry" }).click();
+    await expect(uploadRow(page)).toHaveCount(0);
+    await expect(invoiceRows(page)).toHaveCount(1);
+    expect(await receiptsOnStandIn(request, traveller.email)).toBe(1);
+  });
+
+  // The upload is cut off once the stand-in has filed the invoice; the app then starts again.
+  const cutOffs: readonly [string, (page: Page, context: BrowserContext) => Promise<Page>][] = [
+    [
+      "a reload",
+      async (page) => {
+        // The held request dies with the page; a new one would still reach the stand-in.
+        await page.reload();
+        return page;
+      },
+    ],
+    [
+      "a tab that takes over",
+      async (_page, context) => {
+        const second = await context.newPage();
+        await second.goto("/");
+        await second.getByRole("button", { name: "Use the app here" }).click();
+        return second;
+      },
+    ],
+  ];
+  for (const [cutOff, startAgain] of cutOffs) {
+    test(`${cutOff} once the receipt was asked for ends with the invoice, filed once`, async ({
+      page,
+      context,
+      request,
+    }) => {
+      const traveller = await openShopping(page, request);
+      const { filed } = await fileButHoldAnswer(page);
+      await photographInvoice(page);
+      await filed;
+      const app = await startAgain(page, context);
+      await app.getByTestId("dashboard-step-shopping").click();
+      await expect(invoiceRows(app)).toHaveCount(1);
+      await expect(uploadRow(app)).toHaveCount(0);
+      expect(await receiptsOnStandIn(request, traveller.email)).toBe(1);
+    });
+  }
+
+  test("a double tap on Retry uploads once", async ({ page, request }) => {
+    const traveller = await openShopping(page, request);
+    await page.route(/\/api\/v1\/files$/, (route) => route.abort("internetdisconnected"), {
+      times: 1,
+    });
+    await photographInvoice(page);
+    await expectErrorAndClose(page, "offline");
+    await expect(uploadRow(page)).toContainText("Upload failed");
+
+    await uploadRow(page).getByRole("button", { name: "Retry" }).dblclick();
+    await expect(invoiceRows(page)).toHaveCount(1);
+    await expect(uploadRow(page)).toHaveCount(0);
+    expect(await receiptsOnStandIn(request, traveller.email)).toBe(1);
+  });
+
+  test("GET /users answering another record at start-up fails; the traveller stays on the dashboard with the stored address", async ({
+    page,
+    request,
+  }) => {
+    const traveller = await onboardedTraveller(request);
+    await openApp(page, traveller.token, quietDashboard);
+    // Sealed by the migration, the earlier version's token is gone from plain storage.
+    expect(await page.evaluate(() => localStorage.getItem("legacy-preferences"))).toBeNull();
+
+    await misbehave(page, /\/api\/v1\/users$/, "wrongShape", "GET");
+    const answered = page.waitForResponse(
+      (r) => /\/api\/v1\/users$/.test(r.url()) && r.request().method() === "GET",
+    );
+    await page.reload();
+    await answered;
+    await expect(page.getByTestId("home-shell")).toBeVisible();
+    // The refreshes behind the dashboard decide the step again: it must not become the address step.
+    await page.waitForLoadState("networkidle");
+    await expect(page.getByTestId("onboarding_home_address_country_field_key")).toHaveCount(0);
+    await expect(sessionPage(page, "DashboardReadyViewState")).toBeVisible();
+
+    // Offline after a restart, the stored address still leads to the dashboard.
+    await page.unrouteAll({ behavior: "ignoreErrors" });
+    await page.route(/\/api\/v1\//, (route) => route.abort("internetdisconnected"));
+    await page.reload();
+    await expect(sessionPage(page, "DashboardReadyViewState")).toBeVisible();
+  });
+
+  test("the trip step, after another trip was made meanwhile, gives that trip the dates just entered", async ({
+    page,
+    request,
+  }) => {
+    const email = `trip-meanwhile-${Date.now()}@example.com`;
+    const registered = await request.post("/api/v1/auth/register", {
+      data: { email, password: "a long password" },
+    });
+    const token = registered.headers()["authorization"];
+    await startSignedIn(page, token, { onboarding_referral_code_displayed: "true" });
+    const proceed = page.getByTestId("onboarding_create_trip_continue_button_key");
+    await expect(proceed).toBeVisible();
+
+    // Another tab (or a request cut off by a reload) made the first trip meanwhile.
+    const first = nextMarchTrip();
+    const made = await request.post("/api/v1/trips", {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { arrivalDate: first.arrivalDate, departureDate: first.departureDate, airport: "CDG" },
+    });
+    expect(made.ok()).toBe(true);
+
+    await pickDay(page, "onboarding-trip-arrival", 1);
+    await pickDay(page, "onboarding-trip-departure", 8);
+    await page.getByTestId("onboarding-trip-departure-point").click();
+    await page.getByTestId("departure-country-FR").first().click();
+    await page.getByTestId("french-port-list").getByTestId("departure-port-ory").click();
+    await proceed.click();
+    await expect(page.getByTestId("onboarding_home_address_country_field_key")).toBeVisible({
+      timeout: 20_000,
+    });
+
+    const account = (await (
+      await request.get(`${control}/accounts/${encodeURIComponent(email)}`)
+    ).json()) as { trips: { arrivalDate: string; departureDate: string; airport: string }[] };
+    const day = (ahead: number) => {
+      const now = new Date();
+      return dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + ahead));
+    };
+    expect(account.trips).toEqual([
+      expect.objectContaining({ arrivalDate: day(1), departureDate: day(8), airport: "ORY" }),
+    ]);
+  });
 });
 
 // ---------------------------------------------------------------------------

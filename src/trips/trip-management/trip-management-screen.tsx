@@ -24,14 +24,12 @@ import {
   type FeaturePageContext,
   type NavigatorState,
   type PageContent,
+  departureCountryName,
+  departurePointItemLabel,
 } from "@/shell";
 import { TripQuery } from "@/store";
 import { ReferFriendDialog, useDashboardRoute } from "../dashboard/dashboard-screen";
 import { screenRectOf, shareReferralMessage } from "../dashboard/share-referral-message";
-import {
-  departureCountryName,
-  departurePointItemLabel,
-} from "../departure-points/departure-points";
 import { RefundStatusPill } from "./refund-status-pill";
 import {
   TripManagementController,

@@ -9,7 +9,8 @@ import { enUS as enPickerTexts, zhCN as zhPickerTexts } from "@mui/x-date-picker
 import { enGB } from "date-fns/locale/en-GB";
 import { zhCN } from "date-fns/locale/zh-CN";
 import { useState } from "react";
-import { showDialog, type NavigatorState } from "@/shell";
+import { showDialog } from "../navigation/dialogs";
+import type { NavigatorState } from "../navigation/navigator-state";
 import { formatTripDate, startOfDay } from "./trip-dates";
 
 /** The picker's look: the brand blue on white, a 24 px semi-bold headline. */

@@ -1,3 +1,13 @@
+import {
+  crashRecorder,
+  installCrashReporting,
+  lazySessionPages,
+  openOwnedStore,
+  runRootApp,
+  type SessionPageContext,
+  type SessionPages,
+  type StartupPorts,
+} from "@/access";
 import { gatewayBaseUrlSetting } from "@/gateway";
 import { loadHomeShellPage } from "@/trips";
 import {
@@ -16,13 +26,8 @@ import {
   TokenStore,
   type LocalStore,
 } from "@/store";
-import { crashRecorder, installCrashReporting } from "./crash-reporting";
 import { registerAppServices } from "./register-services";
-import { runRootApp, type SessionPageContext, type SessionPages } from "./root-app";
-import type { StartupPorts } from "./start-app";
-import { lazySessionPages } from "./lazy-session-pages";
 import { featurePages } from "./feature-pages";
-import { openOwnedStore } from "./store-startup";
 
 /** The build's application id: the store listing and the identity check use it. */
 export function applicationIdSetting(): string {

@@ -1,4 +1,6 @@
-import { AnalyticsEvents, Controller, type AnalyticsService, type EventHandlers } from "@/shell";
+import { AnalyticsEvents } from "../analytics/analytics-events";
+import { Controller, type EventHandlers } from "../controller";
+import type { AnalyticsService } from "../analytics/analytics-service";
 import type { DepartureCountryItem, DeparturePortItem } from "./departure-points";
 
 export type DeparturePointEvent =

@@ -1,4 +1,4 @@
-import type { CameraDescription } from "@/platform";
+import type { CameraDescription } from "./camera";
 
 let cameras: readonly CameraDescription[] = [];
 

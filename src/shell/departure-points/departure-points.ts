@@ -4,7 +4,7 @@ import {
   type DeparturePortHeadingType,
   type DeparturePortType,
 } from "@/gateway";
-import type { ListHeadingItem } from "@/shell";
+import type { ListHeadingItem } from "../components/section-items";
 import { departurePortTable, type DeparturePortEntry } from "./departure-port-table";
 
 // Items of the picker's list; none of them is stored.

@@ -5,31 +5,30 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import CloseIcon from "@mui/icons-material/Close";
+import { AppIcons } from "../icons";
 import {
-  AppIcons,
   AppPageRoute,
-  AppPictures,
-  AppTextField,
-  PictureDialogView,
-  ServiceTokens,
   SlideUpPageRoute,
-  TitleSubtitleCard,
-  appBarTitleStyle,
-  brandColours,
-  flagPicture,
-  pickerSectionHeader,
-  serviceRegistry,
-  showDialog,
-  useIsSimplifiedChinese,
-  useNavigator,
-  useRoute,
-  useViewStateListener,
   withController,
   withSharedController,
-  type AnalyticsService,
-  type NavigatorState,
   type Route,
-} from "@/shell";
+} from "../navigation/route";
+import { AppPictures } from "../components/app-pictures";
+import { AppTextField } from "../components/text-fields";
+import { PictureDialogView } from "../components/dialog-views";
+import { ServiceTokens } from "../service-tokens";
+import { TitleSubtitleCard } from "../components/cards";
+import { appBarTitleStyle } from "../theme/app-theme";
+import { brandColours } from "../theme/colours";
+import { flagPicture } from "../components/flags";
+import { pickerSectionHeader } from "../components/picker-rows";
+import { serviceRegistry } from "../service-registry";
+import { showDialog } from "../navigation/dialogs";
+import { useIsSimplifiedChinese } from "../components/language-context";
+import { useNavigator, useRoute } from "../navigation/navigator";
+import { useViewStateListener } from "../use-view-state";
+import type { AnalyticsService } from "../analytics/analytics-service";
+import type { NavigatorState } from "../navigation/navigator-state";
 import { DeparturePointController } from "./departure-point-controller";
 import {
   departureCountryName,

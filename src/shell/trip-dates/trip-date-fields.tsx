@@ -1,4 +1,6 @@
-import { SelectionField, useIsSimplifiedChinese, useNavigator } from "@/shell";
+import { SelectionField } from "../components/text-fields";
+import { useIsSimplifiedChinese } from "../components/language-context";
+import { useNavigator } from "../navigation/navigator";
 import { tripDatePickerBounds, type TripDateKind } from "./trip-dates";
 
 export interface TripDateFieldProps {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DepartureCountryCode, DeparturePortCode } from "@/gateway";
 import { SegmentStandIn } from "@/platform";
-import { AnalyticsService } from "@/shell";
+import { AnalyticsService } from "../analytics/analytics-service";
 import { DeparturePointController } from "./departure-point-controller";
 import { departurePortTable } from "./departure-port-table";
 import {
