@@ -1,6 +1,7 @@
 export * from "./navigation";
 export {
   Controller,
+  reportUncaughtError,
   setControllerErrorHandler,
   type ControllerOptions,
   type EventHandlers,
@@ -58,7 +59,7 @@ export { moneyFormat, type MoneyFormat } from "./shared/money-format";
 export { parseDateTime, safeTimeAgoText, timeAgoText } from "./shared/time-ago";
 export { launchExternalUrl, LinkNotOpenedError, shareText } from "./shared/external-links";
 export { useOpenLink } from "./shared/use-open-link";
-export { SplashLogoPage } from "./components/splash-logo-page";
+export { SplashLogo, SplashLogoPage } from "./components/splash-logo-page";
 
 // Theme
 export { brandColours } from "./theme/colours";
@@ -66,6 +67,7 @@ export {
   appBarTitleStyle,
   appTheme,
   createAppTheme,
+  focusRingBarClass,
   typeRoles,
   typeScale,
   type TypeRole,
@@ -92,6 +94,7 @@ export { BusyIndicator, loadingPlaceholder } from "./components/busy-indicator";
 export {
   ExtendedFloatingButton,
   FullWidthButton,
+  InlineLink,
   OutlinedActionButton,
   OutlinedBusyButton,
   PlainTextButton,
@@ -103,7 +106,7 @@ export {
   WideButton,
   type Action,
 } from "./components/buttons";
-export { AppCard } from "./components/app-card";
+export { AppCard, insetColumnSx } from "./components/app-card";
 export { AppCheckbox } from "./components/app-checkbox";
 export {
   AppSwitch,

@@ -1,6 +1,5 @@
 import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
-import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
 import type { InstallerStorePort, PlayServicesAvailability } from "@/platform";
@@ -9,6 +8,7 @@ import {
   AppPageRoute,
   AppPictures,
   brandColours,
+  InlineLink,
   LoadingOverlayView,
   SocialSignInButton,
   useIsSimplifiedChinese,
@@ -138,12 +138,7 @@ export function SignInChoiceScreen() {
     );
   };
 
-  const linkSx = {
-    color: brandColours.darkText,
-    cursor: "pointer",
-    font: "inherit",
-    verticalAlign: "baseline",
-  } as const;
+  const linkSx = { color: brandColours.darkText } as const;
   const EmailIcon = AppIcons.email.icon;
 
   return (
@@ -237,14 +232,14 @@ export function SignInChoiceScreen() {
                   }
                   parts={{
                     terms: (
-                      <Link component="button" underline="none" onClick={onTerms} sx={linkSx}>
+                      <InlineLink underline="none" action={onTerms} sx={linkSx}>
                         {zh ? "使用条款" : "Terms of Use"}
-                      </Link>
+                      </InlineLink>
                     ),
                     privacypolicy: (
-                      <Link component="button" underline="none" onClick={onPrivacy} sx={linkSx}>
+                      <InlineLink underline="none" action={onPrivacy} sx={linkSx}>
                         {zh ? "隐私政策" : "Privacy Policy"}
-                      </Link>
+                      </InlineLink>
                     ),
                   }}
                 />

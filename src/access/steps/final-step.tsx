@@ -1,12 +1,12 @@
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
-import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
 import { useContext, useId, useState, type ReactNode } from "react";
 import type { UrlOpenerPort } from "@/platform";
 import {
   AppPictures,
   AppSwitch,
+  InlineLink,
   LanguageContext,
   OutlinedBusyButton,
   PrimaryButton,
@@ -120,16 +120,14 @@ export function FinalStep({
       : undefined;
 
   const legalLink = (label: string, path: string) => (
-    <Link
-      component="button"
-      type="button"
-      onClick={() => {
+    <InlineLink
+      action={() => {
         void openLink(`${websiteUrl}${path}`, urlOpener);
       }}
-      sx={{ color: brandColours.teal, fontWeight: 600, verticalAlign: "baseline", font: "inherit" }}
+      sx={{ color: brandColours.teal }}
     >
       {label}
-    </Link>
+    </InlineLink>
   );
 
   return (

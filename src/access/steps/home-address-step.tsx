@@ -9,6 +9,7 @@ import {
   brandColours,
   CountryPickerScreen,
   debugPrint,
+  insetColumnSx,
   PageAppBar,
   PageFrame,
   PlainTextButton,
@@ -120,6 +121,7 @@ export function HomeAddressStep({
       <Box
         component="main"
         sx={{
+          ...insetColumnSx,
           display: "flex",
           flexDirection: "column",
           flex: 1,

@@ -2,7 +2,6 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
 import IconButton from "@mui/material/IconButton";
-import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import {
@@ -13,6 +12,7 @@ import {
   brandColours,
   HelpArticleView,
   IconCard,
+  InlineLink,
   MessageDialogView,
   PageAppBar,
   PageFrame,
@@ -400,20 +400,12 @@ function AnswerWithLink({
     >
       {fillPlaceholders(answer, {
         first: (
-          <Link
-            component="button"
-            onClick={onLink}
-            sx={{
-              color: "#1A56C4",
-              textDecorationColor: "inherit",
-              font: "inherit",
-              textAlign: "start",
-              verticalAlign: "baseline",
-              wordBreak: "break-all",
-            }}
+          <InlineLink
+            action={onLink}
+            sx={{ color: "#1A56C4", textDecorationColor: "currentcolor" }}
           >
             {link}
-          </Link>
+          </InlineLink>
         ),
       })}
     </Typography>

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { PaymentsRepository } from "@/gateway";
-import type { AnalyticsService } from "@/shell";
+import { setControllerErrorHandler, type AnalyticsService } from "@/shell";
 import {
   memoryDrafts,
   newBankTransferConfig,
@@ -221,16 +221,31 @@ describe("the checks", () => {
     ["eight digits against an anchored pattern", "^\\d{8}$", "12345678", true],
     ["a leading space: the text is not trimmed", "^\\d{8}$", " 12345678", false],
     ["letters around the digits against an unanchored pattern", "\\d{8}", "ab12345678cd", true],
-    ["a pattern that does not compile leaves the field to the other checks", "(", "x", true],
+    ["a negative lookahead refuses all zeros", "^(?!0+$)\\d{8}$", "00000000", false],
+    ["a negative lookahead lets other digits through", "^(?!0+$)\\d{8}$", "00000001", true],
+    ["a lookahead asks for a digit", "^(?=.*\\d)[A-Z0-9]{8,11}$", "ABCDEFGH", false],
+    ["a lookahead satisfied", "^(?=.*\\d)[A-Z0-9]{8,11}$", "ABCDEFG1", true],
+    ["a \\u range refuses a letter outside it", "^[\\u0020-\\u007E]+$", "Straße", false],
+    ["a \\u range accepts plain text", "^[\\u0020-\\u007E]+$", "Strasse 1", true],
+    ["a back-reference", "^(\\d)\\1$", "12", false],
+    ["case-sensitive", "^[A-Z]+$", "abc", false],
+    ["the dot does not match a line break", "^a.b$", "a\nb", false],
   ])("%s", async (_, accountPattern, value, valid) => {
     expect(await filledGbp({ accountNumber: accountPattern }, value)).toBe(valid);
   });
 
-  it("runs a gateway pattern in linear time", async () => {
-    const form = setUp("GBP", config({ accountNumber: "(a+)+$" }));
-    await form.send(opened);
-    await form.send(account(`${"a".repeat(40)}!`));
-    expect(form.controller.state).toEqual({ kind: "BankFormValidityViewState", valid: false });
+  it("leaves a field whose pattern does not compile to the other checks, reported once without what was typed", async () => {
+    const reports: unknown[] = [];
+    setControllerErrorHandler((error) => reports.push(error));
+    try {
+      expect(await filledGbp({ accountNumber: "(" }, "secret 1")).toBe(true);
+      expect(await filledGbp({ accountNumber: "(" }, "secret 2")).toBe(true);
+    } finally {
+      setControllerErrorHandler(() => {});
+    }
+    expect(reports).toHaveLength(1);
+    expect(String(reports[0])).toContain("/(/");
+    expect(String(reports[0])).not.toContain("secret");
   });
 
   it.each([

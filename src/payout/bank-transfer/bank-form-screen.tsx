@@ -249,7 +249,8 @@ function SelectionFieldView({
       return (
         <SelectionField
           testId={`bank-form-${spec.id}`}
-          label={hint}
+          label={pick(spec.label, zh)}
+          hint=""
           value={chosen.accountType === null ? "" : accountTypeNames[chosen.accountType]}
           action={() =>
             void AccountTypeSheet(navigator, zh).then((accountType) => {

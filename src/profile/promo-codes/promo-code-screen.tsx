@@ -1,5 +1,4 @@
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import {
@@ -14,6 +13,8 @@ import {
   AppPictures,
   AppTextField,
   brandColours,
+  InlineLink,
+  insetColumnSx,
   MessageDialogView,
   PageAppBar,
   PageFrame,
@@ -166,17 +167,12 @@ function PromoCodeTermsLine({ onOpenTerms, t }: { onOpenTerms: () => void; t: Te
   return (
     <Typography variant="labelMedium" component="p" sx={{ textAlign: "center", px: 2, mt: 3 }}>
       {before}
-      <ButtonBase
-        onClick={onOpenTerms}
-        sx={{
-          color: brandColours.teal,
-          textDecoration: "underline",
-          typography: "labelMedium",
-          verticalAlign: "baseline",
-        }}
+      <InlineLink
+        action={onOpenTerms}
+        sx={{ color: brandColours.teal, textDecorationColor: "currentcolor" }}
       >
         {t(["Zarvo Promo Code Terms", "Zarvo 优惠码使用条款"])}
-      </ButtonBase>
+      </InlineLink>
       {after}
     </Typography>
   );
@@ -313,7 +309,7 @@ export function PromoCodeScreen({
         </Box>
         <Box sx={{ flex: 1 }} />
         <PromoCodeTermsLine onOpenTerms={openTerms} t={t} />
-        <Box sx={{ p: 2, pb: "calc(16px + env(safe-area-inset-bottom))" }}>
+        <Box sx={{ ...insetColumnSx, p: 2, pb: "calc(16px + env(safe-area-inset-bottom))" }}>
           <ApplyPromoCodeButton state={state} controller={controller} t={t} />
         </Box>
       </Box>

@@ -1,10 +1,10 @@
 import Box from "@mui/material/Box";
-import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import type { UrlOpenerPort } from "@/platform";
 import {
   brandColours,
+  InlineLink,
   launchExternalUrl,
   OutlinedActionButton,
   PageAppBar,
@@ -124,19 +124,13 @@ function ShopTaxFreeQuestionCard({ onGuide }: { onGuide: () => void }) {
     chinese,
   );
   const link = (
-    <Link
-      component="button"
-      data-testid="online-shopping-guide-link"
-      onClick={onGuide}
-      sx={{
-        color: "#386AB2",
-        textDecorationColor: "#386AB2",
-        verticalAlign: "baseline",
-        font: "inherit",
-      }}
+    <InlineLink
+      testId="online-shopping-guide-link"
+      action={onGuide}
+      sx={{ color: "#386AB2", textDecorationColor: "#386AB2" }}
     >
       {pick(["online shopping guide", "在线购物退税指南"], chinese)}
-    </Link>
+    </InlineLink>
   );
   return (
     <Box data-testid="shop-tax-free-card" sx={{ ...cardSx, mt: 2 }}>

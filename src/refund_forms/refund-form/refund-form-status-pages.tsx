@@ -9,6 +9,7 @@ import {
   askNotificationsForLiveChat,
   brandColours,
   debugPrint,
+  reportUncaughtError,
   dotBulletRow,
   helpAction,
   IconTextRow,
@@ -637,7 +638,7 @@ export function refundFormStatusPageContent(
         analytics: registry.get(ServiceTokens.AnalyticsService),
         helpContentRepository: registry.get(ServiceTokens.HelpContentRepository),
         userRepository: registry.get(ServiceTokens.UserRepository),
-        recordError: (error) => debugPrint(`Progress flags not refreshed: ${String(error)}`),
+        recordError: reportUncaughtError,
       });
       if (page === "preparing") controller.add({ kind: "RefundFormStatusOpenedEvent" });
       return controller;

@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
-import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
 import { Fragment, type ReactNode } from "react";
+import { InlineLink } from "../components/buttons";
 import { useIsSimplifiedChinese } from "../components/language-context";
 import { TipCard } from "../components/rows";
 import { pushIfBuilt, useAppPages } from "../navigation/app-pages";
@@ -45,20 +45,17 @@ function TipLink({
   testId: string;
 }) {
   return (
-    <Link
-      component="button"
-      data-testid={testId}
-      onClick={onTap}
+    <InlineLink
+      testId={testId}
+      action={onTap}
       sx={{
         typography: "labelLarge",
         color: brandColours.teal,
-        textDecorationColor: "inherit",
-        cursor: "pointer",
-        verticalAlign: "baseline",
+        textDecorationColor: "currentcolor",
       }}
     >
       {children}
-    </Link>
+    </InlineLink>
   );
 }
 

@@ -100,7 +100,8 @@ function DashboardTripCard({
         </Typography>
         {/* The line keeps its height before the dates arrive, so the cards below do not move
             (the coach mark measures them once). */}
-        <Typography sx={{ fontSize: 14, lineHeight: 1.5, minHeight: "1.5em", color: "#8E979F" }}>
+        {/* #8E979F darkened to keep its hue: 4.5:1 on the white card (it was 2.96:1). */}
+        <Typography sx={{ fontSize: 14, lineHeight: 1.5, minHeight: "1.5em", color: "#6E7881" }}>
           {trip !== undefined &&
             tripDateRangeText(trip.arrivalDate, trip.departureDate, isSimplifiedChinese)}
         </Typography>

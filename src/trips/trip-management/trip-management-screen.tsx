@@ -38,10 +38,13 @@ import {
 import { StateFold, useFold } from "./state-fold";
 import type { TripCardItem, TripListItem, TripManagementHeadingType } from "./trip-list";
 
-/** Where the large card's picture of Paris lives: a build setting. */
+/**
+ * Where the large card's picture of Paris lives: a build setting. The default
+ * is the app's own origin, where the local stand-in serves the operator's
+ * public pictures.
+ */
 const pictureBaseUrl =
-  (import.meta.env.VITE_PUBLIC_PICTURES_URL as string | undefined) ||
-  "https://pictures.zarvo.example";
+  (import.meta.env.VITE_PUBLIC_PICTURES_URL as string | undefined) || "/files/storage";
 const parisPictureUrl = `${pictureBaseUrl.replace(/\/+$/, "")}/zarvo-frontend-public/mobile_resources/paris.jpg`;
 
 export const createdTripCloseDelayMs = 500;
