@@ -70,11 +70,7 @@ export async function startSignedIn(
 
 /** From the shopping page: "Add invoice", the check, a photo from the camera, and Done. */
 export async function photographInvoice(page: Page) {
-  await page.getByTestId("add-invoice-button").click();
-  const check = page.getByTestId("invoice-check-sheet");
-  await check.getByRole("switch", { name: "My invoice is correct" }).click();
-  await check.getByTestId("invoice-check-add").click();
-  await expect(page.getByTestId("invoice-camera")).toHaveAttribute("data-ready", "true");
+  await openInvoiceCamera(page);
   await page.getByRole("button", { name: "Take photo" }).click();
   await page.getByRole("button", { name: "Done" }).click();
 }
@@ -159,4 +155,13 @@ export async function setSteps(request: APIRequestContext, email: string, flags:
     data: flags,
   });
   expect(answer.ok()).toBe(true);
+}
+
+/** From the shopping page through the invoice check to a camera that is ready. */
+export async function openInvoiceCamera(page: Page) {
+  await page.getByTestId("add-invoice-button").click();
+  const check = page.getByTestId("invoice-check-sheet");
+  await check.getByRole("switch", { name: "My invoice is correct" }).click();
+  await check.getByTestId("invoice-check-add").click();
+  await expect(page.getByTestId("invoice-camera")).toHaveAttribute("data-ready", "true");
 }

@@ -1,17 +1,18 @@
 import { promotions, referralReward } from "./catalogue";
 import { hashPassword, newToken, tokenDigest, verifyPassword } from "./credentials";
 import { allStepsFalse, GatewayError, newId, refuse, type Account, type Provider } from "./state";
-import type {
-  AddressDetailsRequest,
-  ContextStepKey,
-  ContextSteps,
-  PromoCodeDetails,
-  ReferralSummary,
-  TermsAndConditionsResponse,
-  UserDetailsResponse,
-  UserIdentifiers,
+import {
+  gatewayLimits,
+  type AddressDetailsRequest,
+  type ContextStepKey,
+  type ContextSteps,
+  type PromoCodeDetails,
+  type ReferralSummary,
+  type TermsAndConditionsResponse,
+  type UserDetailsResponse,
+  type UserIdentifiers,
 } from "./wire";
-import { isEmail, present, compact } from "./backend-shared";
+import { isEmail, present, compact, tooLong } from "./backend-shared";
 import { ReceiptsBackend } from "./backend-receipts";
 
 /** Accounts and sign-in, the traveller's details, referrals, terms and promo codes. */
@@ -61,9 +62,13 @@ export abstract class AccountsBackend extends ReceiptsBackend {
   }
 
   async register(email: unknown, password: unknown): Promise<string> {
-    if (typeof email !== "string" || !isEmail(email.trim()))
+    if (typeof email !== "string" || !isEmail(email.trim()) || tooLong(email))
       throw new GatewayError(400, "A valid e-mail address is needed");
-    if (typeof password !== "string" || password.length < 8 || password.length > 256)
+    if (
+      typeof password !== "string" ||
+      password.length < 8 ||
+      password.length > gatewayLimits.password
+    )
       throw new GatewayError(400, "The password needs 8 to 256 characters");
     if (this.findByEmail(email)) throw new GatewayError(409, "This e-mail address is registered");
     const passwordHash = await hashPassword(password);
@@ -127,7 +132,7 @@ export abstract class AccountsBackend extends ReceiptsBackend {
     for (const key of fields) {
       const value = body[key];
       if (value === undefined || value === null) continue;
-      if (typeof value !== "string" || value.length > 200)
+      if (typeof value !== "string" || tooLong(value))
         throw new GatewayError(400, `Invalid value for ${key}`);
     }
     if (present(body.email) && !isEmail(body.email))

@@ -12,7 +12,7 @@ import {
   type RefundMethodRequest,
   type SupportedRefundMethods,
 } from "./wire";
-import { present } from "./backend-shared";
+import { present, tooLong } from "./backend-shared";
 import { RefundFormsBackend } from "./backend-refund-forms";
 
 /** Payout methods and the bank-transfer forms. */
@@ -27,7 +27,7 @@ export abstract class PayoutsBackend extends RefundFormsBackend {
     for (const key of refundMethodRequestKeys) {
       const value = body[key];
       if (value === undefined || value === null) continue;
-      if (typeof value !== "string" || value.length > 200)
+      if (typeof value !== "string" || tooLong(value))
         throw new GatewayError(400, `Invalid value for ${key}`);
       fields[key] = value;
     }

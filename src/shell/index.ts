@@ -57,7 +57,8 @@ export {
 } from "./localisation/localization-context";
 export { moneyFormat, type MoneyFormat } from "./shared/money-format";
 export { parseDateTime, safeTimeAgoText, timeAgoText } from "./shared/time-ago";
-export { launchExternalUrl, shareText } from "./shared/external-links";
+export { launchExternalUrl, LinkNotOpenedError, shareText } from "./shared/external-links";
+export { useOpenLink } from "./shared/use-open-link";
 export { SplashLogo, SplashLogoPage } from "./components/splash-logo-page";
 
 // Theme
@@ -246,6 +247,7 @@ export {
   isInvalidTokenError,
   type TypedError,
 } from "./errors/error-texts";
+export { FileTooLargeError, NotAPdfError, NotAPictureError } from "./errors/file-refusals";
 export {
   ErrorDialogView,
   setSessionExpiredHandler,

@@ -9,7 +9,6 @@ import {
   AppPictures,
   brandColours,
   InlineLink,
-  launchExternalUrl,
   LoadingOverlayView,
   SocialSignInButton,
   useIsSimplifiedChinese,
@@ -18,6 +17,7 @@ import {
   useStartHook,
   useViewStateListener,
   type ViewStateSource,
+  useOpenLink,
 } from "@/shell";
 import type { OnboardingViewState } from "../onboarding/onboarding-controller";
 import { EmailEntryScreen } from "./email-entry-screen";
@@ -70,6 +70,7 @@ export function SignInChoiceScreen() {
   const services = useSignInServices();
   const controller = useOptionalOnboardingController();
   const overlay = useLoadingOverlay();
+  const openLink = useOpenLink();
   const [page, setPage] = useState<PageState>(notReady);
   const [consentGiven, setConsentGiven] = useState(false);
   const mounted = useRef(true);
@@ -122,9 +123,7 @@ export function SignInChoiceScreen() {
   };
 
   const openPage = (path: string) => {
-    void launchExternalUrl(`${services.publicWebsiteUrl}${path}`, services.urlOpener).catch(
-      () => undefined,
-    );
+    void openLink(`${services.publicWebsiteUrl}${path}`, services.urlOpener);
   };
 
   const onTerms = () => {

@@ -11,11 +11,11 @@ import {
   OutlinedBusyButton,
   PrimaryButton,
   brandColours,
-  launchExternalUrl,
   showErrorDialog,
   useViewState,
   useViewStateListener,
   type ShowDialog,
+  useOpenLink,
 } from "@/shell";
 import { RichText } from "../sign-in/rich-text";
 import type { NextStepRequester, OnboardingStepController } from "./notifications-step";
@@ -86,6 +86,7 @@ export function FinalStep({
   urlOpener?: UrlOpenerPort;
 }) {
   const zh = useContext(LanguageContext);
+  const openLink = useOpenLink();
   const t = (en: string, cn: string) => (zh ? cn : en);
   const state = useViewState(controller);
   const [page, setPage] = useState<Confirmations>(atStart);
@@ -121,7 +122,7 @@ export function FinalStep({
   const legalLink = (label: string, path: string) => (
     <InlineLink
       action={() => {
-        void launchExternalUrl(`${websiteUrl}${path}`, urlOpener).catch(() => undefined);
+        void openLink(`${websiteUrl}${path}`, urlOpener);
       }}
       sx={{ color: brandColours.teal }}
     >

@@ -10,11 +10,9 @@ import {
   AppPageRoute,
   AppPictures,
   brandColours,
-  debugPrint,
   HelpArticleView,
   IconCard,
   InlineLink,
-  launchExternalUrl,
   MessageDialogView,
   PageAppBar,
   PageFrame,
@@ -32,6 +30,7 @@ import {
   type PageContent,
   type RequestInvoiceStep,
   type Route,
+  useOpenLink,
 } from "@/shell";
 import { ExampleInvoicesScreen } from "./example-invoices";
 import { faqEntries, faqTypes, type FaqType } from "./faq-texts";
@@ -424,11 +423,12 @@ export function ShoppingGuideFaqScreen({
   const zh = useIsSimplifiedChinese();
   const navigator = useNavigator();
   const entry = faqEntries[faq];
+  const openExternal = useOpenLink();
   const question = entry.question[zh ? 1 : 0];
   const answer = entry.answer[zh ? 1 : 0];
   const openLink = (link: string) => {
     controller.add({ kind: "FaqHelpLinkTappedEvent", link });
-    launchExternalUrl(link).catch((error: unknown) => debugPrint(String(error)));
+    void openExternal(link);
   };
   return (
     <PageFrame

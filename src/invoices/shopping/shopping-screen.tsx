@@ -15,7 +15,6 @@ import {
   ExtendedFloatingButton,
   helpAction,
   InlineLink,
-  launchExternalUrl,
   LoadingOverlayView,
   MessageDialogView,
   NetworkPicture,
@@ -39,6 +38,7 @@ import {
   type NavigatorState,
   type NotificationPromptServices,
   type ShowDialog,
+  useOpenLink,
 } from "@/shell";
 import { askNotificationsForLiveChat, showUploadNotificationPrompt } from "@/shell";
 import type { PurchasesController, PurchasesViewState } from "../purchases/purchases-controller";
@@ -380,6 +380,7 @@ export function ShoppingScreen({
   environment: ShoppingEnvironment;
 }) {
   const chinese = useIsSimplifiedChinese();
+  const openExternal = useOpenLink();
   const navigator = useNavigator();
   const route = useRoute();
   const showDialog: ShowDialog = useShowDialog(navigator);
@@ -431,10 +432,7 @@ export function ShoppingScreen({
     }
   });
 
-  const openLink = (url: string) =>
-    launchExternalUrl(url, environment.urlOpener).catch((error: unknown) =>
-      debugPrint(String(error instanceof Error ? error.message : error)),
-    );
+  const openLink = (url: string) => openExternal(url, environment.urlOpener);
 
   const viewInvoice = async (input: InvoiceActionsInput) => {
     controller.add({ kind: "InvoiceDetailOpenedEvent" });

@@ -15,7 +15,6 @@ import {
   brandColours,
   InlineLink,
   insetColumnSx,
-  launchExternalUrl,
   MessageDialogView,
   PageAppBar,
   PageFrame,
@@ -32,6 +31,7 @@ import {
   useStartHook,
   useViewState,
   useViewStateListener,
+  useOpenLink,
 } from "@/shell";
 import type {
   PromoCodeController,
@@ -217,6 +217,7 @@ export function PromoCodeScreen({
   const navigator = useNavigator();
   const route = useRoute();
   const showAppDialog = useShowDialog(navigator);
+  const openLink = useOpenLink();
   // Drawn once a code is known, and kept.
   const [card, setCard] = useState<PromoCodeTexts | null>(null);
   const [added, setAdded] = useState(false);
@@ -272,7 +273,7 @@ export function PromoCodeScreen({
 
   const openTerms = () => {
     controller.add({ kind: "PromoCodeTermsOpenedEvent" });
-    void launchExternalUrl(`${services.websiteUrl}/promo-code-general-tcs`, services.urlOpener);
+    void openLink(`${services.websiteUrl}/promo-code-general-tcs`, services.urlOpener);
   };
 
   return (

@@ -12,7 +12,6 @@ import {
   insetColumnSx,
   isInvalidTokenError,
   LabelValueRow,
-  launchExternalUrl,
   LoadingOverlayView,
   MessageDialogView,
   PageAppBar,
@@ -33,6 +32,7 @@ import {
   useViewStateListener,
   warningBulletRow,
   WideButton,
+  useOpenLink,
 } from "@/shell";
 import type { TripsLinks } from "@/trips";
 import type { ReferFriendController } from "./refer-friend-controller";
@@ -103,6 +103,7 @@ export function ReferFriendHowItWorksSheet({
   websiteUrl: string;
 }) {
   const chinese = useIsSimplifiedChinese();
+  const openLink = useOpenLink();
   const [before, after] = pick(
     ["By referring, you agree to the {terms}.", "通过参与好友推荐活动，代表您同意{terms}"],
     chinese,
@@ -144,9 +145,7 @@ export function ReferFriendHowItWorksSheet({
       >
         {before}
         <InlineLink
-          action={() =>
-            void launchExternalUrl(`${websiteUrl}/refer-a-friend-general-tcs`, urlOpener)
-          }
+          action={() => void openLink(`${websiteUrl}/refer-a-friend-general-tcs`, urlOpener)}
           sx={{ color: brandColours.teal, textDecorationColor: "currentcolor" }}
         >
           {pick(["Zarvo Referral Terms", "Zarvo 好友推荐活动条款和条件"], chinese)}

@@ -15,6 +15,7 @@ import {
   useNavigator,
   useRoute,
   useViewState,
+  useFailureDialog,
 } from "@/shell";
 import type { BrandSupportStatus } from "@/store";
 import type { RetailerDetailController } from "./retailer-detail-controller";
@@ -157,15 +158,18 @@ export function RetailerDetailScreen({
   const route = useRoute();
   const pages = useAppPages();
   const state = useViewState(controller);
+  const showFailure = useFailureDialog();
   const name = state.kind === "RetailerDetailViewState" ? state.name : "";
   const openGuide = () => {
     controller.add({ kind: "OnlinePurchasesLinkTapped" });
-    // A failure goes to the app's reporting of uncaught errors.
+    // A failure is told to the traveller and goes to the app's reporting of uncaught errors.
     void launchExternalUrl(`${websiteUrl}${onlineShoppingGuidePath}`, urlOpener).catch(
-      (error: unknown) =>
+      (error: unknown) => {
+        void showFailure(error);
         setTimeout(() => {
           throw error;
-        }, 0),
+        }, 0);
+      },
     );
   };
   return (

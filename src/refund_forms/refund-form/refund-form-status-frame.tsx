@@ -7,7 +7,6 @@ import {
   askNotificationsForLiveChat,
   debugPrint,
   IconTextRow,
-  launchExternalUrl,
   notificationPromptPresenter,
   PageFrame,
   pushIfBuilt,
@@ -16,6 +15,7 @@ import {
   useViewStateListener,
   type AppPages,
   type FeaturePageContext,
+  useOpenLink,
 } from "@/shell";
 import { promptServices } from "../shared/feature-services";
 import { scrollingColumn, useTexts } from "../shared/page-kit";
@@ -107,15 +107,14 @@ export function DeparturePointHelpRow({
 /** Opens the help topics or the article the controller asks for, and re-arms the link after. */
 export function useAirportInstructions(controller: RefundFormStatusController, pages: AppPages) {
   const navigator = useNavigator();
+  const openLink = useOpenLink();
   useViewStateListener(controller, (state: RefundFormStatusViewState) => {
     const reset = () => controller.add({ kind: "RefundFormStatusResetEvent" });
     if (state.kind === "AirportInstructionsTopicViewState") {
       void pushIfBuilt(navigator, pages.helpTopics?.(state.topicKey)).finally(reset);
     } else if (state.kind === "AirportInstructionsArticleViewState") {
       // A link that could not be opened still works on the next tap.
-      void launchExternalUrl(state.url)
-        .catch((error: unknown) => debugPrint(String(error)))
-        .finally(reset);
+      void openLink(state.url).finally(reset);
     }
   });
 }

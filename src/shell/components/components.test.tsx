@@ -138,6 +138,26 @@ describe("AppTextField", () => {
     expect(field).toHaveValue("12");
   });
 
+  it.each([
+    [false, "At most 5 characters"],
+    [true, "最多 5 个字符"],
+  ])("stops at its length limit and says why (Chinese %s)", async (zh, note) => {
+    const onChanged = vi.fn();
+    render(
+      <LanguageProvider value={zh}>
+        <AppTextField hint="City" maxLength={5} onChanged={onChanged} />
+      </LanguageProvider>,
+    );
+    const field = screen.getByRole("textbox", { name: "City" });
+    await userEvent.type(field, "Pari");
+    expect(screen.queryByRole("status")).toBeNull();
+    await userEvent.type(field, "s!");
+    expect(field).toHaveValue("Paris");
+    expect(onChanged).toHaveBeenLastCalledWith("Paris");
+    expect(screen.getByRole("status")).toHaveTextContent(note);
+    expect(field).toHaveAccessibleDescription(note);
+  });
+
   it("leaves a full length-limited field, its cursor and its listener alone when an edit is refused", async () => {
     const onChanged = vi.fn();
     render(

@@ -1,12 +1,17 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import InputBase from "@mui/material/InputBase";
-import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from "react";
+import { useEffect, useId, useRef, useState, type ChangeEvent, type ReactNode } from "react";
 import { brandColours } from "../theme/colours";
 import type { Action } from "./buttons";
 import { flagPicture } from "./flags";
 import { useText } from "./language-context";
-import { applyFormatters, type TextEditingValue, type TextInputFormatter } from "./text-formatters";
+import {
+  applyFormatters,
+  LengthLimitingTextFormatter,
+  type TextEditingValue,
+  type TextInputFormatter,
+} from "./text-formatters";
 
 /** Keyboards the app asks for. */
 export type KeyboardType = "text" | "number" | "email" | "name";
@@ -57,6 +62,8 @@ export interface AppTextFieldProps {
   label?: string;
   /** Called on Enter: the form's action while its button is enabled, otherwise undefined. */
   onSubmitted?: () => void;
+  /** The longest text the field takes; once reached, a note under it says so. */
+  maxLength?: number;
 }
 
 /** A single form text input: white, rounded, borderless, with a grey hint. */
@@ -74,11 +81,17 @@ export function AppTextField({
   autofocus = false,
   label,
   onSubmitted,
+  maxLength,
 }: AppTextFieldProps) {
   const [text, setText] = useState(initialText);
   const textRef = useRef(initialText);
   const inputRef = useRef<HTMLInputElement>(null);
   const keyboard = keyboardAttributes[keyboardType];
+  const limited =
+    maxLength === undefined ? formatters : [...formatters, LengthLimitingTextFormatter(maxLength)];
+  const atLimit = maxLength !== undefined && Array.from(text).length >= maxLength;
+  const limitNoteId = useId();
+  const limitNote = useText(`At most ${maxLength} characters`, `最多 ${maxLength} 个字符`);
 
   // The selection just before the browser applies an edit: a refused edit puts it back.
   const selectionBefore = useRef<{ start: number; end: number } | null>(null);
@@ -110,7 +123,7 @@ export function AppTextField({
       selectionStart: input.selectionStart ?? input.value.length,
       selectionEnd: input.selectionEnd ?? input.value.length,
     };
-    const next = applyFormatters(formatters, oldValue, typed);
+    const next = applyFormatters(limited, oldValue, typed);
     textRef.current = next.text;
     setText(next.text);
     // The browser has already drawn the typed text; show the formatted one with its cursor.
@@ -120,7 +133,7 @@ export function AppTextField({
     if (next.text !== previous) onChanged?.(next.text);
   }
 
-  return (
+  const field = (
     <InputBase
       data-testid={testId}
       value={text}
@@ -144,9 +157,24 @@ export function AppTextField({
         autoCorrect: "off",
         spellCheck: false,
         "aria-label": label ?? (hint === "" ? undefined : hint),
+        "aria-describedby": atLimit ? limitNoteId : undefined,
       }}
       sx={fieldLook}
     />
+  );
+  if (!atLimit) return field;
+  return (
+    <>
+      {field}
+      <Box
+        id={limitNoteId}
+        role="status"
+        data-testid={testId === undefined ? undefined : `${testId}-limit`}
+        sx={{ fontSize: 12, color: brandColours.darkText, mt: 0.5, px: 0.5 }}
+      >
+        {limitNote}
+      </Box>
+    </>
   );
 }
 

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import {
   AppPageRoute,
   debugPrint,
-  launchExternalUrl,
   pushIfBuilt,
   showDialog,
   showErrorDialog,
@@ -18,6 +17,7 @@ import {
   type NavigatorState,
   type Route,
   type ShowDialog,
+  useOpenLink,
 } from "@/shell";
 import { useTripsEnvironment, type TripsEnvironment, type TripsPages } from "../trips-environment";
 import {
@@ -80,6 +80,7 @@ export function DashboardScreen({
   const chinese = useIsSimplifiedChinese();
   const contentLanguage = useContentLanguageCode();
   const locale = useAppLocale();
+  const openExternal = useOpenLink();
   const screen = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   // Read from the controller's memory: the stored trip's card may come before this page listens.
@@ -113,15 +114,7 @@ export function DashboardScreen({
     );
   });
 
-  const openLink = async (url: string): Promise<boolean> => {
-    try {
-      await launchExternalUrl(url, environment.urlOpener);
-      return true;
-    } catch (error) {
-      debugPrint(String(error instanceof Error ? error.message : error));
-      return false;
-    }
-  };
+  const openLink = (url: string): Promise<boolean> => openExternal(url, environment.urlOpener);
 
   const dialogs: ShowDialog = (render, options) =>
     showDialog(rootNavigatorKey, render, { dismissible: options.barrierDismissible });
