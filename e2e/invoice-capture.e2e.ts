@@ -3,6 +3,7 @@ import { fixtureUrl } from "../playwright.config";
 import { samplePdf } from "./sample-pdf";
 import {
   control,
+  controlAccount,
   onboardedTraveller,
   openApp,
   openInvoiceCamera,
@@ -226,8 +227,9 @@ test("from the shopping page: the check sheet's Add invoice, a photo and Done sh
   await expect(page.getByTestId("upload-row")).toContainText("Uploading...");
   await expect(page.getByTestId("invoice-row")).toHaveCount(1, { timeout: 10_000 });
   await expect(page.getByTestId("upload-row")).toHaveCount(0);
-  const account = (await (
-    await request.get(`${control}/accounts/${encodeURIComponent(traveller.email)}`)
-  ).json()) as { trips: { receipts: unknown[] }[] };
+  const account = await controlAccount<{ trips: { receipts: unknown[] }[] }>(
+    request,
+    traveller.email,
+  );
   expect(account.trips[0].receipts).toHaveLength(1);
 });

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from "@playwright/tes
 import { fixtureUrl } from "../playwright.config";
 import {
   control,
+  controlAccount,
   onboardedTraveller,
   openApp,
   resetStandIn,
@@ -141,9 +142,7 @@ test("a code applied before shows its card when the page opens", async ({ page, 
 /** A traveller whose friend signed up with their code and has been paid: €10 to withdraw. */
 async function referrerWithBalance(request: APIRequestContext) {
   const referrer = await onboardedTraveller(request);
-  const account = (await (
-    await request.get(`${control}/accounts/${encodeURIComponent(referrer.email)}`)
-  ).json()) as { referralCode: string };
+  const account = await controlAccount<{ referralCode: string }>(request, referrer.email);
   const friend = await onboardedTraveller(request);
   const applied = await request.post("/api/v1/referralcode", {
     headers: { Authorization: `Bearer ${friend.token}` },

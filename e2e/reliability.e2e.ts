@@ -24,6 +24,7 @@ import {
 import { samplePdf } from "./sample-pdf";
 import {
   control,
+  controlAccount,
   nextMarchTrip,
   onboardedTraveller,
   openApp,
@@ -310,9 +311,10 @@ test("an invoice upload under every fault: the file is kept for Retry, then goes
       await expect(row).toHaveCount(0);
     },
   );
-  const account = (await (
-    await request.get(`${control}/accounts/${encodeURIComponent(onboarded.email)}`)
-  ).json()) as { trips: { receipts: unknown[] }[] };
+  const account = await controlAccount<{ trips: { receipts: unknown[] }[] }>(
+    request,
+    onboarded.email,
+  );
   expect(account.trips[0].receipts).toHaveLength(2);
 });
 
@@ -894,9 +896,10 @@ test.describe("every refusal says why", () => {
     );
     await page.getByTestId("edit_address_continue_button_key").click();
     await expect(page.getByTestId("edit-address-screen")).toHaveCount(0);
-    const details = (await (
-      await request.get(`${control}/accounts/${encodeURIComponent(traveller.email)}`)
-    ).json()) as { details: { address: string } };
+    const details = await controlAccount<{ details: { address: string } }>(
+      request,
+      traveller.email,
+    );
     expect(details.details.address).toBe("A".repeat(200));
   });
 
@@ -905,9 +908,7 @@ test.describe("every refusal says why", () => {
     request,
   }) => {
     const traveller = await onboardedTraveller(request);
-    const account = (await (
-      await request.get(`${control}/accounts/${encodeURIComponent(traveller.email)}`)
-    ).json()) as { trips: { tripId: string }[] };
+    const account = await controlAccount<{ trips: { tripId: string }[] }>(request, traveller.email);
     await addInvoice(request, { ...traveller, tripId: account.trips[0].tripId });
     const long = "GaleriesLafayetteHaussmannBoulevardParisFlagshipStoreNumberOne".repeat(3);
     expect(

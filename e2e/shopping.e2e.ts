@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import {
   control,
+  controlAccount,
   onboardedTraveller,
   openApp,
   resetStandIn,
@@ -50,9 +51,7 @@ async function review(request: APIRequestContext, receiptId: string, body: objec
 /** A traveller whose trip holds an invoice in every section. */
 async function travellerWithInvoices(request: APIRequestContext) {
   const traveller = await onboardedTraveller(request);
-  const account = (await (
-    await request.get(`${control}/accounts/${encodeURIComponent(traveller.email)}`)
-  ).json()) as { trips: { tripId: string }[] };
+  const account = await controlAccount<{ trips: { tripId: string }[] }>(request, traveller.email);
   const tripId = account.trips[0].tripId;
   const add = () => addInvoice(request, traveller.token, tripId);
   const accepted = await add();
@@ -219,9 +218,7 @@ test("a PDF invoice kept on the gateway opens in the PDF viewer, a picture in th
   request,
 }) => {
   const traveller = await onboardedTraveller(request);
-  const account = (await (
-    await request.get(`${control}/accounts/${encodeURIComponent(traveller.email)}`)
-  ).json()) as { trips: { tripId: string }[] };
+  const account = await controlAccount<{ trips: { tripId: string }[] }>(request, traveller.email);
   const tripId = account.trips[0].tripId;
   const pdf = await addInvoice(request, traveller.token, tripId, samplePdf(2));
   await review(request, pdf, { decision: "accept", retailerName: "Printemps", amount: 80 });

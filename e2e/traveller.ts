@@ -128,12 +128,17 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${folder}/${name}.png` });
 }
 
+/** What the stand-in's control API holds of an account, read as the caller's shape. */
+export async function controlAccount<T>(request: APIRequestContext, email: string): Promise<T> {
+  const answer = await request.get(`${control}/accounts/${encodeURIComponent(email)}`);
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as T;
+}
+
 /** An onboarded traveller whose trip's refund is paid: a past trip, so the app offers refer-a-friend. */
 export async function travellerWithPaidTrip(request: APIRequestContext) {
   const traveller = await onboardedTraveller(request);
-  const answer = await request.get(`${control}/accounts/${encodeURIComponent(traveller.email)}`);
-  expect(answer.ok()).toBe(true);
-  const { trips } = (await answer.json()) as { trips: { tripId: string }[] };
+  const { trips } = await controlAccount<{ trips: { tripId: string }[] }>(request, traveller.email);
   const tripId = trips[0]!.tripId;
   const paid = await request.post(`${control}/trips/${tripId}/tracker`, {
     data: { state: "PAID" },

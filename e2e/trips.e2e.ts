@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import {
   control,
+  controlAccount,
   openApp,
   openAppPastReferralOffer,
   resetStandIn,
@@ -25,11 +26,9 @@ const daysFromToday = (days: number) => {
 test.beforeEach(async ({ request, context }) => resetStandIn(request, context));
 
 async function account(request: APIRequestContext, email: string) {
-  const answer = await request.get(`${control}/accounts/${encodeURIComponent(email)}`);
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as {
+  return controlAccount<{
     trips: { tripId: string; arrivalDate: string; departureDate: string; airport: string }[];
-  };
+  }>(request, email);
 }
 
 /** A returning traveller whose only trip is in the past with its refund paid. */

@@ -3,7 +3,7 @@
 // stand-in's control API (invoice review, identity check, the form, customs).
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { samplePdf } from "./sample-pdf";
-import { control } from "./traveller";
+import { control, controlAccount } from "./traveller";
 
 // Chromium's own test camera stands in for the phone's.
 test.use({
@@ -91,11 +91,9 @@ async function staff(request: APIRequestContext, path: string, data: object = {}
 }
 
 async function accountOf(request: APIRequestContext, email: string) {
-  const answer = await request.get(`${control}/accounts/${encodeURIComponent(email)}`);
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as {
+  return controlAccount<{
     trips: { tripId: string; receipts: { status: string }[] }[];
-  };
+  }>(request, email);
 }
 
 function walk(language: Language) {
