@@ -39,6 +39,7 @@ import {
 } from "./trip-management-controller";
 import { StateFold, useFold } from "./state-fold";
 import type { TripCardItem, TripListItem, TripManagementHeadingType } from "./trip-list";
+import { createTripCode } from "./trip-page-code";
 
 /** Where the large card's picture of Paris lives: a build setting. */
 const pictureBaseUrl =
@@ -388,9 +389,7 @@ export function TripManagementScreen({
 /** The create form over this page, driven by the page's own controller. */
 function createTripRoute(controller: TripManagementController): AppPageRoute<boolean> {
   return new AppPageRoute<boolean>(
-    lazyPage(() =>
-      import("./create-trip-screen").then((m) => () => m.createTripContent(controller)),
-    ),
+    lazyPage(createTripCode, (m) => m.createTripContent(controller)),
   );
 }
 
