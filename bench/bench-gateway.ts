@@ -36,6 +36,8 @@ export function startBenchGateway(gatewayPort: number, previewPort: number): Ben
 export interface BenchTraveller {
   readonly email: string;
   readonly token: string;
+  /** The trip made last, the one the invoice is for. */
+  readonly tripId: string;
 }
 
 /** A traveller past onboarding with one trip (or more) and one invoice, as the browser tests make one. */
@@ -44,7 +46,7 @@ export async function benchTraveller(
   trips: readonly { arrivalDate: string; departureDate: string }[] = [
     { arrivalDate: "03-03", departureDate: "03-10" },
   ],
-  beforeNextTrip?: (traveller: BenchTraveller, tripId: string) => Promise<void>,
+  beforeNextTrip?: (tripId: string) => Promise<void>,
 ): Promise<BenchTraveller> {
   const { api } = gateway;
   const email = `bench-${Date.now()}@example.com`;
@@ -55,7 +57,7 @@ export async function benchTraveller(
   });
   if (registered.status !== 201) throw new Error(`register answered ${registered.status}`);
   const token = registered.headers.get("authorization")!;
-  const traveller = { email, token };
+  const traveller = { email, token, tripId: "" };
   const call = async (method: string, path: string, body?: unknown) => {
     const answer = await fetch(`${api}${path}`, {
       method,
@@ -73,7 +75,7 @@ export async function benchTraveller(
   let tripId = "";
   for (const [index, trip] of trips.entries()) {
     const earlier = await tripIds();
-    if (index > 0) await beforeNextTrip?.(traveller, tripId);
+    if (index > 0) await beforeNextTrip?.(tripId);
     await call("POST", "/trips", {
       arrivalDate: `${year}-${trip.arrivalDate}`,
       departureDate: `${year}-${trip.departureDate}`,
@@ -100,7 +102,7 @@ export async function benchTraveller(
   if (!file.ok) throw new Error(`upload answered ${file.status}`);
   const { url } = (await file.json()) as { url: string };
   await call("POST", "/receipts", { tripId, imageUrls: [url] });
-  return traveller;
+  return { ...traveller, tripId };
 }
 
 /** A phone-sized context signed in as the traveller, past the invitations pages lay over themselves once. */

@@ -48,7 +48,7 @@ const arm = `((tab) => {
       if (page && shown(page)) {
         const loading = [...page.querySelectorAll("[data-page-loading]")].some(shown);
         if (loading) loadingFrames++;
-        else if (page.textContent.trim() !== "" || page.querySelector("img, video, canvas")) {
+        else if (page.textContent.trim() !== "" || page.querySelector("img, video, canvas, svg")) {
           resolve({ ms: performance.now() - tappedAt, loadingFrames });
           return;
         }
@@ -148,13 +148,6 @@ const pushes: Push[] = [
   { name: 'dashboard → "/ekyc"', tap: '[data-testid="dashboard-step-ekyc"]', back },
   { name: "dashboard → trip list", tap: '[data-testid="dashboard-trip-card"]', back },
   {
-    name: "trip list → create trip",
-    reach: onTripList,
-    tap: '[data-testid="start-trip-card"]',
-    back,
-    home: back,
-  },
-  {
     name: "trip list → refund tracker",
     reach: onTripList,
     tap: '[data-testid="trip-card-standard"]',
@@ -208,6 +201,24 @@ const basketPush: Push = {
   tap: '[data-testid="dashboard-step-refundForm"]',
   back,
 };
+
+/** The stand-in's staff pay the trip's refund: the trip is a past one. */
+const createTripPush: Push = {
+  name: "trip list → create trip",
+  reach: onTripList,
+  tap: '[data-testid="start-trip-card"]',
+  back,
+  home: back,
+};
+
+async function refundPaid(gateway: BenchGateway, tripId: string) {
+  const paid = await fetch(`${gateway.control}/trips/${tripId}/tracker`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ state: "PAID" }),
+  });
+  if (!paid.ok) throw new Error(`tracker answered ${paid.status}`);
+}
 
 async function setSteps(gateway: BenchGateway, email: string, flags: object) {
   const answer = await fetch(`${gateway.control}/accounts/${encodeURIComponent(email)}/steps`, {
@@ -280,14 +291,7 @@ try {
           { arrivalDate: "03-03", departureDate: "03-10" },
           { arrivalDate: "05-03", departureDate: "05-10" },
         ],
-        async (_, tripId) => {
-          const paid = await fetch(`${gateway.control}/trips/${tripId}/tracker`, {
-            method: "POST",
-            headers: { "content-type": "application/json" },
-            body: JSON.stringify({ state: "PAID" }),
-          });
-          if (!paid.ok) throw new Error(`tracker answered ${paid.status}`);
-        },
+        (tripId) => refundPaid(gateway, tripId),
       );
       await setSteps(gateway, traveller.email, { hasVerifyingReceipts: true });
       const context = await signedInContext(browser, traveller.token, { transitions: true });
@@ -314,6 +318,9 @@ try {
         hasUserDetailsFilled: true,
       });
       rows.push(await measure(page, basketPush));
+      // With no trip of now, the trip list starts with "Start a trip".
+      await refundPaid(gateway, traveller.tripId);
+      rows.push(await measure(page, createTripPush));
       await context.close();
 
       const ms = (n: number | undefined) => (n === undefined ? "–" : n.toFixed(0)).padStart(6);
