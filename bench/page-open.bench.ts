@@ -205,10 +205,14 @@ const basketPush: Push = {
 /** The stand-in's staff pay the trip's refund: the trip is a past one. */
 const createTripPush: Push = {
   name: "trip list → create trip",
-  reach: onTripList,
+  // Back in view, the dashboard finds no trip of now and gives its tab to the trip list.
+  reach: async (page) => {
+    await onTripList(page);
+    await back(page);
+    await page.locator('[data-testid="start-trip-card"]').waitFor({ timeout: 15_000 });
+  },
   tap: '[data-testid="start-trip-card"]',
   back,
-  home: back,
 };
 
 async function refundPaid(gateway: BenchGateway, tripId: string) {
