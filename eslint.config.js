@@ -15,6 +15,8 @@ export default tseslint.config(
       "playwright-report/",
       ".data/",
       ".vite/",
+      "android/",
+      "ios/",
     ],
   },
   js.configs.recommended,

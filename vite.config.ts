@@ -61,7 +61,13 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
   },
   worker: { format: "es" },
-  server: { host: "127.0.0.1", port: Number(process.env.PORT ?? 5173), strictPort: true, proxy },
+  // HOST opens the dev server to a phone on the network; the preview stays on loopback.
+  server: {
+    host: process.env.HOST || "127.0.0.1",
+    port: Number(process.env.PORT ?? 5173),
+    strictPort: true,
+    proxy,
+  },
   preview: {
     host: "127.0.0.1",
     port: Number(process.env.PREVIEW_PORT ?? 4173),

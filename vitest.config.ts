@@ -19,6 +19,8 @@ export default mergeConfig(
               "scripts/**/*.test.ts",
               "eslint-rules/**/*.test.ts",
             ],
+            // Reads the synced phone projects: run by `npm run phone:test` after `phone:sync`.
+            exclude: ["scripts/native-projects.test.ts"],
           },
         },
         {

@@ -4,9 +4,11 @@ import {
   gateway,
   onboardedTraveller,
   openApp,
+  openAppPastReferralOffer,
   expectNoSeriousAxeFinding,
   shot,
   homeBottomBar,
+  travellerWithPaidTrip,
 } from "./traveller";
 
 test.beforeEach(async ({ request, context }) => {
@@ -17,6 +19,32 @@ test.beforeEach(async ({ request, context }) => {
 /** The page on top, where the pickers and pushed pages are. */
 const top = (page: Page) => page.locator("[data-route-phase]:not([inert])").last();
 const back = (page: Page) => top(page).getByRole("button", { name: /^(Back|返回)$/ });
+
+/** The text box of a field. */
+const input = (page: Page, testId: string) => page.getByTestId(testId).locator("input");
+
+/** The payout pages open over the home shell; its bottom bar is not theirs to check. */
+const axe = (page: Page) => expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
+
+/** A screenshot of the page, then its accessibility check. */
+async function shotAndAxe(page: Page, name: string) {
+  await shot(page, name);
+  await axe(page);
+}
+
+/** A new onboarded traveller, the app open on the review of the refund method. */
+async function travellerAtReview(page: Page, request: APIRequestContext) {
+  const traveller = await onboardedTraveller(request);
+  await openApp(page, traveller.token);
+  await openReview(page);
+  return traveller;
+}
+
+/** Types a WeChat ID and saves it. */
+async function saveWeChatId(page: Page, wechatId: string) {
+  await input(page, "wechat-id-field").fill(wechatId);
+  await page.getByTestId("update_wechat_id_button_key").click();
+}
 
 /** The way a traveller reaches the review: the profile tab's refund-method card. */
 async function openReview(page: Page, zh = false) {
@@ -91,14 +119,11 @@ test("a GBP bank account: the empty review, the chooser, the typed and pasted so
   request,
 }) => {
   test.setTimeout(90_000);
-  const traveller = await onboardedTraveller(request);
-  await openApp(page, traveller.token);
-  await openReview(page);
+  const traveller = await travellerAtReview(page, request);
 
   expect(await reviewRows(page)).toEqual(["Refund details", "Currency", "Refund method"]);
   await expect(page.getByTestId("refund-details-edit")).toHaveText("Enter details");
-  await shot(page, "payout-review-empty-en");
-  await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
+  await shotAndAxe(page, "payout-review-empty-en");
 
   await page.getByTestId("refund-details-edit").click();
   const chooser = page.getByTestId("choose-payment-screen");
@@ -115,22 +140,20 @@ test("a GBP bank account: the empty review, the chooser, the typed and pasted so
   const card = chooser.getByTestId("payout-method-CARD_REFUND");
   await expect(card).toHaveCSS("opacity", "0.3");
   await expect(card.getByRole("button")).toBeDisabled();
-  await shot(page, "payout-chooser-en");
-  await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
+  await shotAndAxe(page, "payout-chooser-en");
 
   await chooser.getByTestId("payout-method-BANK_TRANSFER").click();
   // A traveller at home in Great Britain starts with both fields empty.
   await expect(page.getByTestId("bank-transfer-country-field")).not.toContainText("United");
   await expect(page.getByTestId("select_refund_method_continue_button_key")).toBeDisabled();
-  await shot(page, "payout-bank-set-up-en");
-  await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
+  await shotAndAxe(page, "payout-bank-set-up-en");
   await bankCountryAndCurrency(page, "United Kingdom", "GBP");
 
   await expect(page.getByTestId("bank-form-notice")).toContainText(
     "only able to make GBP bank transfers to accounts located in the United Kingdom",
   );
-  const sortCode = page.getByTestId("bank-form-sort-code").locator("input");
-  const account = page.getByTestId("bank-form-account-number").locator("input");
+  const sortCode = input(page, "bank-form-sort-code");
+  const account = input(page, "bank-form-account-number");
   // Pasting is filtered: eight characters kept, then the dash dropped.
   await paste(page, "bank-form-account-number", "1234-5678");
   await expect(account).toHaveValue("1234567");
@@ -144,14 +167,13 @@ test("a GBP bank account: the empty review, the chooser, the typed and pasted so
   await sortCode.press("7");
   await expect(sortCode).toHaveValue("20-20-89");
 
-  await page.getByTestId("bank-form-full-name").locator("input").fill("  Jane Doe ");
+  await input(page, "bank-form-full-name").fill("  Jane Doe ");
   await account.fill("12345678");
   const save = page.getByTestId("update_bank_transfer_gbp_email_button_key");
-  await page.getByTestId("bank-form-email").locator("input").fill("jane@example");
+  await input(page, "bank-form-email").fill("jane@example");
   await expect(save).toBeDisabled();
-  await page.getByTestId("bank-form-email").locator("input").fill("jane@example.com");
-  await shot(page, "payout-gbp-form-en");
-  await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
+  await input(page, "bank-form-email").fill("jane@example.com");
+  await shotAndAxe(page, "payout-gbp-form-en");
   await save.click();
   await savedHome(page);
 
@@ -179,9 +201,7 @@ test("a EUR bank account to a French bank, and back from the set-up without savi
   request,
 }) => {
   test.setTimeout(60_000);
-  const traveller = await onboardedTraveller(request);
-  await openApp(page, traveller.token);
-  await openReview(page);
+  const traveller = await travellerAtReview(page, request);
   await choose(page, "BANK_TRANSFER");
 
   // Left without saving: the review reads the gateway's (empty) account again.
@@ -194,17 +214,15 @@ test("a EUR bank account to a French bank, and back from the set-up without savi
 
   await choose(page, "BANK_TRANSFER");
   await bankCountryAndCurrency(page, "France", "EUR");
-  await page.getByTestId("bank-form-full-name").locator("input").fill("Jean Martin");
+  await input(page, "bank-form-full-name").fill("Jean Martin");
   await page
     .getByTestId("bank-form-iban")
     .locator("input")
     .pressSequentially("fr7630001007941234567890185");
-  await expect(page.getByTestId("bank-form-iban").locator("input")).toHaveValue(
-    "FR7630001007941234567890185",
-  );
+  await expect(input(page, "bank-form-iban")).toHaveValue("FR7630001007941234567890185");
   // The French bank's form asks for no BIC.
   await expect(page.getByTestId("bank-form-swift-bic")).toHaveCount(0);
-  await page.getByTestId("bank-form-email").locator("input").fill("jean@example.fr");
+  await input(page, "bank-form-email").fill("jean@example.fr");
   await shot(page, "payout-eur-form-en");
   await page.getByTestId("update_bank_transfer_eur_email_button_key").click();
   await savedHome(page);
@@ -227,9 +245,7 @@ test("PayPal: the fees dialog, the currency, Continue enabled again after going 
   request,
 }) => {
   test.setTimeout(60_000);
-  const traveller = await onboardedTraveller(request);
-  await openApp(page, traveller.token);
-  await openReview(page);
+  const traveller = await travellerAtReview(page, request);
   await choose(page, "PAYPAL");
 
   const fees = page.getByTestId("paypal-fees-dialog");
@@ -245,7 +261,7 @@ test("PayPal: the fees dialog, the currency, Continue enabled again after going 
   const onward = page.getByTestId("paypal_currency_continue_button_key");
   await expect(page.getByTestId("paypal-currency-screen")).toBeVisible();
   await expect(onward).toBeDisabled();
-  await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
+  await axe(page);
   await page.getByTestId("paypal-currency-field").click();
   const picker = top(page);
   await expect(picker.getByRole("heading")).toHaveText(["Currency", "Popular", "All"]);
@@ -256,13 +272,12 @@ test("PayPal: the fees dialog, the currency, Continue enabled again after going 
   await onward.click();
 
   const done = page.getByTestId("update_paypal_email_button_key");
-  const email = page.getByTestId("paypal-email-field").locator("input");
+  const email = input(page, "paypal-email-field");
   await email.fill("jane@example");
   await expect(done).toBeDisabled();
   await email.fill("jane.paypal@example.com");
   await expect(done).toBeEnabled();
-  await shot(page, "payout-paypal-email-en");
-  await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
+  await shotAndAxe(page, "payout-paypal-email-en");
 
   // Back with a valid address: the currency page can go on again, and the address is kept.
   await back(page).click();
@@ -291,24 +306,20 @@ test("WeChat Pay: a phone number is refused with its dialog, an ID is saved", as
   request,
 }) => {
   test.setTimeout(60_000);
-  const traveller = await onboardedTraveller(request);
-  await openApp(page, traveller.token);
-  await openReview(page);
+  const traveller = await travellerAtReview(page, request);
   await choose(page, "WECHAT");
 
   const done = page.getByTestId("update_wechat_id_button_key");
-  const id = page.getByTestId("wechat-id-field").locator("input");
+  const id = input(page, "wechat-id-field");
   await expect(done).toBeDisabled();
   await id.fill("+447700900123");
-  await shot(page, "payout-wechat-en");
-  await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
+  await shotAndAxe(page, "payout-wechat-en");
   await done.click();
   const dialog = page.getByTestId("error-dialog");
   await expect(dialog).toContainText("Are you sure this is a WeChat ID?");
   await dialog.getByRole("button").click();
   await expect(id).toHaveValue("+447700900123");
-  await id.fill("traveller88");
-  await done.click();
+  await saveWeChatId(page, "traveller88");
   await savedHome(page);
 
   expect(await payoutBodies(request, traveller.email)).toEqual([
@@ -329,9 +340,7 @@ test("Alipay: a cancelled authorisation says so and saves nothing, an approved o
   request,
 }) => {
   test.setTimeout(60_000);
-  const traveller = await onboardedTraveller(request);
-  await openApp(page, traveller.token);
-  await openReview(page);
+  const traveller = await travellerAtReview(page, request);
   await choose(page, "ALIPAY");
 
   const authorisation = page.locator("[data-stand-in]");
@@ -400,8 +409,7 @@ const expiredSessions: {
     operation: "saveRefundMethod",
     walk: async (page) => {
       await choose(page, "WECHAT");
-      await page.getByTestId("wechat-id-field").locator("input").fill("traveller88");
-      await page.getByTestId("update_wechat_id_button_key").click();
+      await saveWeChatId(page, "traveller88");
     },
   },
   {
@@ -416,9 +424,7 @@ for (const { where, operation, walk } of expiredSessions) {
     page,
     request,
   }) => {
-    const traveller = await onboardedTraveller(request);
-    await openApp(page, traveller.token);
-    await openReview(page);
+    await travellerAtReview(page, request);
     await expireSession(request, operation);
     await walk(page);
     await expectLoggedOut(page);
@@ -451,8 +457,7 @@ test.describe("in Simplified Chinese", () => {
     await expect(top(page).getByRole("heading", { name: "查看退款详情" })).toBeVisible();
     expect(await reviewRows(page)).toEqual(["退税信息", "货币", "退税方式"]);
     await expect(page.getByTestId("refund-details-edit")).toHaveText("输入信息");
-    await shot(page, "payout-review-empty-zh");
-    await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
+    await shotAndAxe(page, "payout-review-empty-zh");
 
     await page.getByTestId("refund-details-edit").click();
     const list = page.getByTestId("payout-method-list");
@@ -464,23 +469,20 @@ test.describe("in Simplified Chinese", () => {
       /^PayPal\s*可能会收取手续费$/,
     ]);
     await expect(page.getByText("选择您想要的收取退税金方式")).toBeVisible();
-    await shot(page, "payout-chooser-zh");
-    await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
+    await shotAndAxe(page, "payout-chooser-zh");
 
     await page.getByTestId("payout-method-BANK_TRANSFER").click();
     await expect(top(page).getByRole("heading", { name: "退税信息" })).toBeVisible();
     await expect(page.getByText("银行所在国家或地区", { exact: true })).toBeVisible();
     await expect(page.getByTestId("bank-transfer-country-field")).toContainText("英国");
     await expect(page.getByTestId("bank-transfer-currency-field")).toContainText("GBP");
-    await shot(page, "payout-bank-set-up-zh");
-    await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
+    await shotAndAxe(page, "payout-bank-set-up-zh");
     await page.getByTestId("select_refund_method_continue_button_key").click();
-    await page.getByTestId("bank-form-full-name").locator("input").fill("Li Wei");
-    await page.getByTestId("bank-form-sort-code").locator("input").pressSequentially("202089");
-    await page.getByTestId("bank-form-account-number").locator("input").fill("87654321");
-    await page.getByTestId("bank-form-email").locator("input").fill("li@example.cn");
-    await shot(page, "payout-gbp-form-zh");
-    await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
+    await input(page, "bank-form-full-name").fill("Li Wei");
+    await input(page, "bank-form-sort-code").pressSequentially("202089");
+    await input(page, "bank-form-account-number").fill("87654321");
+    await input(page, "bank-form-email").fill("li@example.cn");
+    await shotAndAxe(page, "payout-gbp-form-zh");
     await page.getByTestId("update_bank_transfer_gbp_email_button_key").click();
     await savedHome(page);
 
@@ -494,13 +496,12 @@ test.describe("in Simplified Chinese", () => {
       "银行账号 | ****4321",
     ]);
     await expect(page.getByTestId("refund-details-edit")).toHaveText("编辑信息");
-    await shot(page, "payout-review-gbp-zh");
-    await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
+    await shotAndAxe(page, "payout-review-gbp-zh");
 
     await choose(page, "PAYPAL");
     const fees = page.getByTestId("paypal-fees-dialog");
     await expect(fees).toContainText("Paypal 手续费");
-    await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
+    await axe(page);
     await fees.getByRole("button", { name: "继续" }).click();
     await expect(top(page).getByRole("heading", { name: "退税信息" })).toBeVisible();
     await page.getByTestId("paypal-currency-field").click();
@@ -508,24 +509,22 @@ test.describe("in Simplified Chinese", () => {
     await top(page).getByRole("button", { name: "AUD" }).first().click();
     await page.getByTestId("paypal_currency_continue_button_key").click();
     await expect(page.getByText("PayPal 账户邮箱", { exact: true })).toBeVisible();
-    await page.getByTestId("paypal-email-field").locator("input").fill("li@example.cn");
-    await shot(page, "payout-paypal-email-zh");
-    await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
+    await input(page, "paypal-email-field").fill("li@example.cn");
+    await shotAndAxe(page, "payout-paypal-email-zh");
     await back(page).click();
     await back(page).click();
 
     await page.getByTestId("payout-method-WECHAT").click();
     await expect(top(page).getByRole("heading", { name: "微信支付" })).toBeVisible();
     await expect(page.getByPlaceholder("例如：traveller88")).toBeVisible();
-    await shot(page, "payout-wechat-zh");
-    await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
+    await shotAndAxe(page, "payout-wechat-zh");
     await back(page).click();
 
     await page.getByTestId("payout-method-ALIPAY").click();
     await page.locator("[data-stand-in]").getByRole("button", { name: "Cancel" }).click();
     const dialog = page.getByTestId("choose-payment-dialog");
     await expect(dialog).toContainText("无法成功读取您的支付宝信息");
-    await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
+    await axe(page);
     await dialog.getByRole("button", { name: "好" }).click();
     expect(await payoutBodies(request, traveller.email)).toHaveLength(1);
   });
@@ -536,23 +535,14 @@ test("from the refund tracker: the add card leads to a saved WeChat ID, which th
   request,
 }) => {
   test.setTimeout(60_000);
-  const traveller = await onboardedTraveller(request);
-  const account = await request.get(`${control}/accounts/${encodeURIComponent(traveller.email)}`);
-  const { trips } = (await account.json()) as { trips: { tripId: string }[] };
-  const paid = await request.post(`${control}/trips/${trips[0]!.tripId}/tracker`, {
-    data: { state: "PAID", waitingForRetry: false },
-  });
-  expect(paid.ok()).toBe(true);
-  await openApp(page, traveller.token);
-  await page.getByTestId("refer-friend-dialog").waitFor();
-  await page.mouse.click(8, 8);
+  const traveller = await travellerWithPaidTrip(request);
+  await openAppPastReferralOffer(page, traveller.token);
 
   await page.getByTestId("trip-card-standard").click();
   await page.getByTestId("add-refund-method-card").click();
   await expect(page.getByTestId("refund-method-details-screen")).toBeVisible();
   await choose(page, "WECHAT");
-  await page.getByTestId("wechat-id-field").locator("input").fill("traveller88");
-  await page.getByTestId("update_wechat_id_button_key").click();
+  await saveWeChatId(page, "traveller88");
   // The save leaves for the home shell, the tracker with it.
   await expect(page.getByTestId("refund-tracker-screen")).toHaveCount(0);
   await expect(page.getByTestId("home-shell")).toBeVisible();

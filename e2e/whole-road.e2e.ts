@@ -101,13 +101,18 @@ async function accountOf(request: APIRequestContext, email: string) {
 function walk(language: Language) {
   const t = texts[language];
   let shotNumber = 0;
-  /** A picture of the page as it now stands, numbered in road order. */
-  const shot = async (page: Page, name: string) => {
+  /**
+   * A picture of the page as it now stands, numbered in road order. The README's
+   * pictures are taken on the English road, at CSS pixels to keep them small.
+   */
+  const shot = async (page: Page, name: string, readmePicture?: string) => {
     await settled(page);
     shotNumber += 1;
     await page.screenshot({
       path: `test-results/whole-road/${language}/${String(shotNumber).padStart(2, "0")}-${name}.png`,
     });
+    if (readmePicture && language === "en")
+      await page.screenshot({ path: `docs/screenshots/${readmePicture}.png`, scale: "css" });
   };
 
   async function pickDay(page: Page, fieldTestId: string, date: Date) {
@@ -292,10 +297,11 @@ function walk(language: Language) {
     await shot(page, "refer-friend-offer");
     await page.mouse.click(8, 8);
     await expect(offer).toHaveCount(0);
+    await shot(page, "shopping-accepted-list", "shopping");
     await topPage(page).getByRole("button", { name: t.back }).first().click();
     await expect(page.getByTestId("dashboard-trip-card")).toBeVisible();
     await dismissInvitations(page);
-    await shot(page, "dashboard-invoices-accepted");
+    await shot(page, "dashboard-invoices-accepted", "dashboard");
 
     // ---- The identity check.
     await tapUnlockedStep(page, "ekyc");
@@ -385,7 +391,7 @@ function walk(language: Language) {
         { timeout: 20_000, intervals: [1000] },
       )
       .toBe(true);
-    await shot(page, "refund-form-ready");
+    await shot(page, "refund-form-ready", "form-ready");
     await page.getByTestId("refund-form-show-barcode").click();
     await expect(page.getByTestId("barcode-picture")).toBeVisible();
     await shot(page, "barcode");
@@ -454,7 +460,7 @@ function walk(language: Language) {
       await staff(request, `/trips/${tripId}/tracker`, { state });
       await reopenTracker();
       await expect(tracker).toHaveAttribute("data-status", status);
-      await shot(page, `tracker-${status}`);
+      await shot(page, `tracker-${status}`, status === "paid" ? "tracker" : undefined);
     }
     await expect(page.getByTestId("refund-tracker-title")).toHaveText(t.paid);
   };

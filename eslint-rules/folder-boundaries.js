@@ -1,8 +1,15 @@
 // Keeps the folders of src/ apart: one folder reaches another only through its
-// index.ts, and only src/platform talks to the Capacitor plugins.
-import { dirname, relative, resolve, sep } from "node:path";
+// index.ts, and only src/platform talks to the Capacitor plugins. The layers:
+// app (the composition root) may import every folder and no folder imports it;
+// access, a feature like the others, imports no other feature; and a folder's
+// own files never import its index.ts, which only re-exports them.
+import { existsSync } from "node:fs";
+import { basename, dirname, relative, resolve, sep } from "node:path";
 
 const srcRoot = resolve(import.meta.dirname, "..", "src");
+
+/** The feature folders; access reaches none of them. */
+const features = new Set(["trips", "invoices", "refund_forms", "payout", "profile"]);
 
 /** @param {string} file */
 function folderOf(file) {
@@ -19,6 +26,18 @@ function resolveSource(source, fromFile) {
   return undefined;
 }
 
+/**
+ * The folder whose index.ts `target` names (`…/shell`, `…/shell/index`), if any.
+ * @param {string} target
+ */
+function indexFolderOf(target) {
+  if (basename(target).replace(/\.tsx?$/, "") === "index") return dirname(target);
+  if (existsSync(resolve(target, "index.ts")) || existsSync(resolve(target, "index.tsx"))) {
+    return target;
+  }
+  return undefined;
+}
+
 /** @type {import("eslint").Rule.RuleModule} */
 export const folderBoundaries = {
   meta: {
@@ -27,6 +46,11 @@ export const folderBoundaries = {
     messages: {
       deep: "Import '{{folder}}' through its index ('@/{{folder}}'), not '{{source}}'.",
       capacitor: "Use a port from '@/platform' instead of importing '{{source}}' directly.",
+      app: "Only main.tsx imports the composition root ('{{source}}'); take what you need from the services or '@/platform'.",
+      accessFeature:
+        "access imports no other feature ('{{source}}'): let src/app wire it through the page table or the services.",
+      ownIndex:
+        "Import the file that defines it, not this folder's own index ('{{source}}'): the index only re-exports.",
     },
     schema: [],
   },
@@ -47,9 +71,23 @@ export const folderBoundaries = {
       }
       const target = resolveSource(source, file);
       if (target === undefined) return;
-      const toFolder = folderOf(target);
-      // "" is a file at the top of src/ or a folder root (its index): always fine.
+      const indexFolder = indexFolderOf(target);
+      if (indexFolder !== undefined && file.startsWith(indexFolder + sep)) {
+        context.report({ node, messageId: "ownIndex", data: { source } });
+        return;
+      }
+      // A folder named by its root stands for its index.
+      const toFolder = folderOf(indexFolder === target ? resolve(target, "index.ts") : target);
+      // "" is a file at the top of src/: always fine.
       if (toFolder === undefined || toFolder === "" || toFolder === fromFolder) return;
+      if (toFolder === "app" && fromFolder !== "") {
+        context.report({ node, messageId: "app", data: { source } });
+        return;
+      }
+      if (fromFolder === "access" && features.has(toFolder)) {
+        context.report({ node, messageId: "accessFeature", data: { source } });
+        return;
+      }
       const rel = relative(resolve(srcRoot, toFolder), target);
       if (rel === "" || rel === "index" || rel === "index.ts" || rel === "index.tsx") return;
       context.report({ node, messageId: "deep", data: { folder: toFolder, source } });

@@ -24,8 +24,51 @@ tester.run("folder-boundaries", folderBoundaries, {
     },
     { filename: src("main.tsx"), code: 'import { x } from "@/shell";' },
     { filename: src("trips/x.ts"), code: 'import React from "react";' },
+    // The composition root reaches every feature; only main.tsx reaches it.
+    { filename: src("app/feature-pages.ts"), code: 'import { x } from "@/trips";' },
+    { filename: src("app/app-startup.ts"), code: 'import { x } from "@/access";' },
+    { filename: src("main.tsx"), code: 'import { x } from "@/app";' },
+    // access reaches the shared folders, and features may reach access.
+    { filename: src("access/steps/trip-step.tsx"), code: 'import { x } from "@/shell";' },
+    { filename: src("trips/x.ts"), code: 'import { x } from "@/access";' },
+    // A folder's files import the files that define things, or a sub-folder's index.
+    { filename: src("gateway/repositories/a.ts"), code: 'import { x } from "../api/gateway-api";' },
+    { filename: src("shell/help/a.ts"), code: 'import { x } from "../navigation";' },
   ],
   invalid: [
+    ...["trips/a.ts", "access/startup/start-app.ts", "shell/x.ts"].map((file) => ({
+      filename: src(file),
+      code: 'import { x } from "@/app";',
+      errors: [{ messageId: "app" }],
+    })),
+    {
+      filename: src("trips/a.ts"),
+      code: 'const m = import("../app/feature-pages");',
+      errors: [{ messageId: "app" }],
+    },
+    ...["@/trips", "@/invoices", "@/refund_forms", "@/payout", "@/profile"].map((source) => ({
+      filename: src("access/steps/a.tsx"),
+      code: `import { x } from "${source}";`,
+      errors: [{ messageId: "accessFeature" }],
+    })),
+    {
+      filename: src("access/a.ts"),
+      code: 'const m = import("../profile/pages");',
+      errors: [{ messageId: "accessFeature" }],
+    },
+    ...[
+      ["gateway/repositories/a.ts", "../index"],
+      ["gateway/repositories/a.ts", ".."],
+      ["gateway/repositories/a.ts", "@/gateway"],
+      ["gateway/a.ts", "./index"],
+      ["shell/navigation/a.ts", "@/shell"],
+      ["shell/navigation/a.ts", "."],
+      ["shell/help/a.ts", "../index.ts"],
+    ].map(([file, source]) => ({
+      filename: src(file),
+      code: `export { x } from "${source}";`,
+      errors: [{ messageId: "ownIndex" }],
+    })),
     {
       filename: src("trips/dashboard.ts"),
       code: 'import { x } from "@/store/runtime/collections";',

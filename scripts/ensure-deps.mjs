@@ -3,7 +3,7 @@
 // checkout of the same lock (newer on disk, same content) installs nothing.
 import { execSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 
 const root = resolve(import.meta.dirname, "..");
@@ -24,3 +24,8 @@ if (!upToDate()) {
   execSync("npm ci --no-audit --no-fund", { cwd: root, stdio: "inherit" });
   writeFileSync(hashFile, lockHash + "\n");
 }
+
+// The `node` package (the Node the Capacitor CLI runs on, see cap.mjs) links its
+// binary into node_modules/.bin, which npm puts first on every script's PATH:
+// without this the tests would run on that Node instead of the machine's.
+rmSync(resolve(root, "node_modules", ".bin", "node"), { force: true });

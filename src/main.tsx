@@ -1,18 +1,6 @@
-import {
-  appStartupPorts,
-  lazyOnboardingController,
-  lazySessionPages,
-  sessionPageLoaders,
-  startApp,
-} from "@/access";
+import { startTravellerApp } from "@/app";
 
 const container = document.getElementById("root");
 if (container === null) throw new Error("The page has no #root element");
 
-void startApp(
-  appStartupPorts({
-    container,
-    pages: lazySessionPages(sessionPageLoaders),
-    onboardingController: lazyOnboardingController,
-  }),
-);
+void startTravellerApp(container);

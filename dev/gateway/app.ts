@@ -19,6 +19,11 @@ export interface GatewayOptions {
   staffDelayMs?: number;
   /** Origins of the pages that may drive the control API (besides tools that send none). */
   appOrigins?: readonly string[];
+  /**
+   * This machine's addresses a phone reaches the dev server by, when it listens
+   * beyond loopback: the API and files answer under them too, the control API never.
+   */
+  phoneHosts?: readonly string[];
 }
 
 /** Where the app is served from by default: the dev server and the preview server. */
@@ -65,14 +70,16 @@ export function createGatewayApp(options: GatewayOptions): GatewayApp {
 
   const app = new Hono();
 
-  // Only loopback names are answered, so a page on another site cannot reach
-  // the stand-in by pointing its own host name at 127.0.0.1, nor drive the
-  // control API from the traveller's browser.
+  // Only loopback names (and the phone addresses asked for) are answered, so a
+  // page on another site cannot reach the stand-in by pointing its own host name
+  // at 127.0.0.1, nor drive the control API from the traveller's browser.
+  const phoneHosts = new Set(options.phoneHosts ?? []);
   app.use(async (c, next) => {
-    if (!loopbackHosts.has(new URL(c.req.url).hostname))
-      return c.json({ message: "Unknown host" }, 403);
+    const known = (host: string) =>
+      loopbackHosts.has(host) || (phoneHosts.has(host) && !c.req.path.startsWith("/control"));
+    if (!known(new URL(c.req.url).hostname)) return c.json({ message: "Unknown host" }, 403);
     const origin = c.req.header("origin");
-    if (origin !== undefined && !loopbackHosts.has(hostnameOf(origin)))
+    if (origin !== undefined && !known(hostnameOf(origin)))
       return c.json({ message: "Unknown origin" }, 403);
     await next();
   });

@@ -7,7 +7,14 @@ const stateFile = process.env.GATEWAY_STATE_FILE || undefined;
 
 // The dev server's and the preview server's pages may use the control API.
 const appPorts = [Number(process.env.PORT ?? 5173), Number(process.env.PREVIEW_PORT ?? 4173)];
-const app = createGatewayApp({ mode, stateFile, appOrigins: appOriginsFor(appPorts) });
+// Set by npm start when the dev server listens beyond loopback for a phone.
+const phoneHosts = (process.env.GATEWAY_PHONE_HOSTS ?? "").split(",").filter((h) => h !== "");
+const app = createGatewayApp({
+  mode,
+  stateFile,
+  appOrigins: appOriginsFor(appPorts),
+  phoneHosts,
+});
 
 // Loopback only: the stand-in is a development tool, never a public server.
 const server = serve({ fetch: app.fetch, hostname: "127.0.0.1", port }, (info) => {

@@ -130,6 +130,24 @@ describe("safety", () => {
     expect((await fromSite("http://127.0.0.1:5173")).status).toBe(200);
   });
 
+  it("answers a phone's address only on the API and files, never on the control API", async () => {
+    const s = standIn({ phoneHosts: ["192.168.1.20"] });
+    const phone = { origin: "http://192.168.1.20:5173" };
+    expect(
+      (await s.app.request("http://192.168.1.20:5173/api/v1/health", { headers: phone })).status,
+    ).toBe(200);
+    expect((await s.app.request("http://192.168.1.20:5173/files/nothing")).status).toBe(404);
+    expect((await s.app.request("http://192.168.1.21:5173/api/v1/health")).status).toBe(403);
+    const reset = await s.app.request("http://192.168.1.20:5173/control/reset", { method: "POST" });
+    expect(reset.status).toBe(403);
+    const fromPhonePage = await s.app.request("http://127.0.0.1:8787/control/reset", {
+      method: "POST",
+      headers: phone,
+    });
+    expect(fromPhonePage.status).toBe(403);
+    s.app.close();
+  });
+
   it("answers 404 to ids that name an object's own machinery and pollutes nothing", async () => {
     const s = setUp();
     const { token } = await withTrip(s);

@@ -54,16 +54,7 @@ export {
 } from "./session/app-version";
 export { ForceUpdateDialogContent, storeLink } from "./update/force-update-dialog";
 export { startApp, type StartupPorts } from "./startup/start-app";
-export {
-  appStartupPorts,
-  applicationIdSetting,
-  type AppStartupOptions,
-} from "./startup/app-startup";
-export {
-  registerAppServices,
-  type HttpClient,
-  type ServiceInputs,
-} from "./startup/register-services";
+export { openOwnedStore } from "./startup/store-startup";
 export {
   runRootApp,
   sessionRoute,
@@ -71,7 +62,6 @@ export {
   type SessionPageContext,
   type SessionPages,
 } from "./startup/root-app";
-export { deviceCameras } from "./startup/device-cameras";
 export {
   crashRecorder,
   installCrashReporting,
@@ -90,7 +80,7 @@ export {
   type OnboardingStepController,
 } from "./steps/notifications-step";
 export { FinalStep, FinalStepConfirmationRow } from "./steps/final-step";
-export { finalOnboardingStepPages } from "./steps/onboarding-step-pages";
+export { finalOnboardingStepPages, useRootControllers } from "./steps/onboarding-step-pages";
 export {
   createTripStepHandlers,
   type TripStepEvent,
@@ -101,4 +91,6 @@ export {
   lazyOnboardingController,
   lazySessionPages,
   sessionPageLoaders,
+  withOnboarding as loadWithOnboarding,
+  type PageLoader as SessionPageLoader,
 } from "./startup/lazy-session-pages";

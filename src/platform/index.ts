@@ -22,6 +22,7 @@ export * from "./alipay";
 export * from "./app-lifecycle";
 export * from "./branch";
 export * from "./camera";
+export { deviceCameras, setDeviceCameras } from "./device-cameras";
 export * from "./device-locale";
 export * from "./documents-files";
 export * from "./firebase";

@@ -223,7 +223,10 @@ export {
   type RefundSpeed,
 } from "./shared/refund-option-items";
 export { photoViewerRoute, type PhotoViewerSource } from "./components/photo-viewer-route";
-export { InvoiceExampleCarousel, type InvoiceExample } from "./components/invoice-example-carousel";
+export {
+  InvoiceExampleCarousel,
+  type InvoiceExampleCard,
+} from "./components/invoice-example-carousel";
 export {
   RequestInvoiceStepLabel,
   RequestInvoiceStepTitle,
@@ -331,3 +334,50 @@ export {
   type TopTipsServices,
   type TopTipsViewState,
 } from "./help/top-tips-controller";
+export {
+  departureCountryFromCode,
+  departureCountryName,
+  departurePointItemLabel,
+  departurePointOptions,
+  departurePointRows,
+  departurePortArticleId,
+  departurePortFromCode,
+  departurePortLabel,
+  departurePortWireValue,
+  filterDeparturePortRows,
+  frenchDeparturePorts,
+  isDepartureOutsideFrance,
+  type DepartureCountryItem,
+  type DepartureCountryRow,
+  type DeparturePointChoice,
+  type DeparturePointHeadingItem,
+  type DeparturePointItem,
+  type DeparturePointQuestionRow,
+  type DeparturePointRow,
+  type DeparturePointSearchItem,
+  type DeparturePortItem,
+  type DeparturePortRow,
+} from "./departure-points/departure-points";
+export {
+  DeparturePointController,
+  type DeparturePointEvent,
+  type DeparturePointViewState,
+} from "./departure-points/departure-point-controller";
+export {
+  DeparturePointScreen,
+  FrenchDeparturePortsScreen,
+  frenchListCloseDelayMs,
+} from "./departure-points/departure-point-screen";
+export {
+  formatTripDate,
+  parseTripDate,
+  startOfDay,
+  tripDatePickerBounds,
+  type TripDateKind,
+  type TripDatePickerBounds,
+} from "./trip-dates/trip-dates";
+export {
+  ArrivalDateField,
+  DepartureDateField,
+  type TripDateFieldProps,
+} from "./trip-dates/trip-date-fields";

@@ -16,8 +16,12 @@ import {
   WeChatStandIn,
   type StandInAsk,
 } from "@/platform";
-import { AnalyticsService } from "@/shell";
-import { departurePointOptions, type DepartureCountryItem, type DeparturePortItem } from "@/trips";
+import {
+  AnalyticsService,
+  departurePointOptions,
+  type DepartureCountryItem,
+  type DeparturePortItem,
+} from "@/shell";
 import { OnboardingController, type OnboardingViewState } from "./onboarding-controller";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,12 +1,13 @@
 import { OverlappingTripException } from "@/gateway";
-import { AnalyticsEvents, type EventHandlers } from "@/shell";
 import {
+  AnalyticsEvents,
+  type EventHandlers,
   departurePointOptions,
   departurePortWireValue,
   type DepartureCountryItem,
   type DeparturePointItem,
   type DeparturePortItem,
-} from "@/trips";
+} from "@/shell";
 import type { OnboardingContext } from "./onboarding-context";
 
 export type TripStepEvent =

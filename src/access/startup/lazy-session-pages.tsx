@@ -6,14 +6,14 @@ import { sessionPageContent, type SessionPageContext, type SessionPages } from "
 // Each session page is its own chunk, fetched when the session first asks for
 // it, so the start page only waits for the code it shows.
 
-type PageLoader = () => Promise<(context: SessionPageContext) => ReactNode | PageContent>;
+export type PageLoader = () => Promise<(context: SessionPageContext) => ReactNode | PageContent>;
 
 type OnboardingFactory = typeof import("../sign-in/sign-in-wiring").createOnboardingController;
 let onboardingFactory: OnboardingFactory | undefined;
 
 // The sign-in pages and the steps share one controller; every page that uses
 // it loads its maker first, so the root can make it synchronously.
-async function withOnboarding<T>(page: Promise<T>): Promise<T> {
+export async function withOnboarding<T>(page: Promise<T>): Promise<T> {
   const [wiring, loaded] = await Promise.all([import("../sign-in/sign-in-wiring"), page]);
   onboardingFactory = wiring.createOnboardingController;
   return loaded;
@@ -32,7 +32,6 @@ export const sessionPageLoaders: Partial<Record<SessionViewStateKind, PageLoader
     )),
   EmailStepViewState: () =>
     withOnboarding(import("../steps/email-step")).then((m) => () => <m.EmailStep />),
-  ReferralCodeStepViewState: finalStep("ReferralCodeStepViewState"),
   NotificationsStepViewState: finalStep("NotificationsStepViewState"),
   FinalStepViewState: finalStep("FinalStepViewState"),
 };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { PlatformError, readSettings, type CameraDescription } from "@/platform";
+import { deviceCameras, PlatformError, readSettings, type CameraDescription } from "@/platform";
 import {
   debugPrint,
   ServiceRegistry,
@@ -8,7 +8,6 @@ import {
   type AnalyticsService,
   type ServiceToken,
 } from "@/shell";
-import { deviceCameras } from "./device-cameras";
 import { startApp, type StartupPorts } from "./start-app";
 
 const back: CameraDescription = { id: "cam-1", name: "Back", lensDirection: "back" };

@@ -1,5 +1,6 @@
 import {
   PlatformError,
+  setDeviceCameras,
   type CameraDescription,
   type CameraPort,
   type FirebasePort,
@@ -9,7 +10,6 @@ import {
   type WeChatPort,
 } from "@/platform";
 import { debugPrint, ServiceTokens, setDebugPrinter, type ServiceRegistry } from "@/shell";
-import { setDeviceCameras } from "./device-cameras";
 
 /** What start-up brings up, one port per step; tests pass fakes. */
 export interface StartupPorts {

@@ -1,12 +1,4 @@
-import { ReferralCodeStepPage, ReferralCodeController } from "@/profile";
-import {
-  ServiceTokens,
-  useAppRoot,
-  useRootNavigator,
-  useShowDialog,
-  withController,
-  type Closable,
-} from "@/shell";
+import { useAppRoot, useRootNavigator, useShowDialog, type Closable } from "@/shell";
 import type { OnboardingController } from "../onboarding/onboarding-controller";
 import type { NextOnboardingStepRequested } from "../session/session-controller";
 import { publicWebsiteUrl } from "../sign-in/sign-in-services";
@@ -19,7 +11,8 @@ interface RootControllers {
   readonly onboarding: OnboardingController;
 }
 
-function useRootControllers(): RootControllers {
+/** The session and onboarding controllers the root keeps for the onboarding steps. */
+export function useRootControllers(): RootControllers {
   const root = useAppRoot<
     Closable & { add(event: NextOnboardingStepRequested): void },
     OnboardingController
@@ -52,24 +45,8 @@ function FinalStepPage({ context }: { context: SessionPageContext }) {
   );
 }
 
-function ReferralStepPage({ controller }: { controller: ReferralCodeController }) {
-  const { session } = useRootControllers();
-  return <ReferralCodeStepPage controller={controller} session={session} />;
-}
-
-/** The pages of the referral, notifications and final steps, for the root navigator. */
+/** The pages of the notifications and final steps, for the root navigator. */
 export const finalOnboardingStepPages: SessionPages = {
-  // A controller with each route: it lives as long as the session keeps the step.
-  ReferralCodeStepViewState: ({ registry, preferences }) =>
-    withController(
-      () =>
-        new ReferralCodeController(
-          registry.get(ServiceTokens.UserRepository),
-          registry.get(ServiceTokens.AnalyticsService),
-          preferences,
-        ),
-      (controller) => <ReferralStepPage controller={controller} />,
-    ),
   NotificationsStepViewState: (context) => <NotificationsStepPage context={context} />,
   FinalStepViewState: (context) => <FinalStepPage context={context} />,
 };

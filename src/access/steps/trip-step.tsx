@@ -26,8 +26,6 @@ import {
   type Closable,
   type NavigatorState,
   type ShowDialog,
-} from "@/shell";
-import {
   ArrivalDateField,
   DepartureDateField,
   DeparturePointScreen,
@@ -36,7 +34,7 @@ import {
   departurePointRows,
   formatTripDate,
   type DeparturePointChoice,
-} from "@/trips";
+} from "@/shell";
 import type { OnboardingController } from "../onboarding/onboarding-controller";
 import type { SessionController } from "../session/session-controller";
 

@@ -1,5 +1,6 @@
 import { deviceOfflineException } from "../gateway-errors";
-import type { GatewayApi, GatewayResponse } from "../index";
+import type { GatewayApi } from "../gateway-api";
+import type { GatewayResponse } from "../http-frame";
 import { GatewayRequestError, isSocketFailure } from "../request-error";
 import { MissingSessionTokenException } from "./repository-errors";
 

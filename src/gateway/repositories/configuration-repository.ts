@@ -19,10 +19,10 @@ import {
 import type {
   ConfigurationResponse,
   ContextualHelpContent,
-  GatewayApi,
   RejectionReasonResponse,
   RemoteConfigBody,
-} from "../index";
+} from "../configuration-records";
+import type { GatewayApi } from "../gateway-api";
 
 export interface ConfigurationRepository {
   /**

@@ -12,13 +12,13 @@ import {
   type RefundOption,
   type Trip,
 } from "@/store";
+import type { ReceiptResponse } from "../receipts-records";
 import type {
-  ReceiptResponse,
   RefundDetailsResponse,
   RefundFormResponse,
   RefundOptionResponse,
   TripResponse,
-} from "../index";
+} from "../trips-records";
 
 // Wire records leave a missing key undefined or null; stored records hold null for none.
 const none = <T>(value: T | null | undefined): T | null => value ?? null;

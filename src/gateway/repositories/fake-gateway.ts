@@ -1,6 +1,6 @@
 // Test double of the gateway client: records every call and answers from handlers
 // the test sets; a call the test did not expect fails, so nothing is sent unnoticed.
-import type { GatewayApi } from "../index";
+import type { GatewayApi } from "../gateway-api";
 
 type Operation = keyof GatewayApi;
 type Handler<K extends Operation> = (

@@ -1,5 +1,5 @@
 import type { LocalStore } from "@/store";
-import type { GatewayApi } from "../index";
+import type { GatewayApi } from "../gateway-api";
 import { mapped } from "./guard";
 import { bearerToken, type TokenReader } from "./session-token";
 import { tripRecords, type TripRecords } from "./trip-records";

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { RefundMethodRequest } from "../index";
+import type { RefundMethodRequest } from "../payout-records";
 import { FakeGateway } from "./fake-gateway";
 import { gatewayCode, noContent } from "./fixtures";
 import { PaymentsRepositoryImpl, type PaymentsRepository } from "./payments-repository";

@@ -1,5 +1,6 @@
 import { BankTransferAccountType } from "@/store";
-import type { GatewayApi, RefundMethodRequest } from "../index";
+import type { GatewayApi } from "../gateway-api";
+import type { RefundMethodRequest } from "../payout-records";
 import { mapped } from "./guard";
 import { bearerToken, type TokenReader } from "./session-token";
 

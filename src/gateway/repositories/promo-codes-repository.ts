@@ -1,5 +1,6 @@
 import { newPromoCode, type PromoCode } from "@/store";
-import type { GatewayApi, PromoCodeDetails } from "../index";
+import type { GatewayApi } from "../gateway-api";
+import type { PromoCodeDetails } from "../user-records";
 import { mapped } from "./guard";
 import { bearerToken, type TokenReader } from "./session-token";
 

@@ -5,7 +5,7 @@ import {
   type RejectionReason,
   type Trip,
 } from "@/store";
-import type { GatewayApi } from "../index";
+import type { GatewayApi } from "../gateway-api";
 import { isUploadPlaceholder, receiptFromResponse, uploadPlaceholder } from "./copy-rules";
 import { mapped } from "./guard";
 import { bearerToken, type TokenReader } from "./session-token";

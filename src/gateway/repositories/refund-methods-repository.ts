@@ -9,10 +9,10 @@ import {
 } from "@/store";
 import type {
   BankTransferConfigWire,
-  GatewayApi,
   RefundMethodProviders,
   SupportedRefundMethodInfo,
-} from "../index";
+} from "../payout-records";
+import type { GatewayApi } from "../gateway-api";
 import { mapped } from "./guard";
 import { bearerToken, type TokenReader } from "./session-token";
 

@@ -1,4 +1,5 @@
-import type { GatewayApi, RefundTrackerResponse } from "../index";
+import type { GatewayApi } from "../gateway-api";
+import type { RefundTrackerResponse } from "../trips-records";
 import { mapped } from "./guard";
 import { bearerToken, type TokenReader } from "./session-token";
 

@@ -5,7 +5,8 @@ import {
   type LocalStore,
   type PopularRetailer,
 } from "@/store";
-import type { GatewayApi, PopularRetailerWire } from "../index";
+import type { GatewayApi } from "../gateway-api";
+import type { PopularRetailerWire } from "../retailer-records";
 import { mapped } from "./guard";
 import { bearerToken, type TokenReader } from "./session-token";
 

@@ -5,7 +5,7 @@ import {
   type Query,
   type Trip,
 } from "@/store";
-import type { GatewayApi } from "../index";
+import type { GatewayApi } from "../gateway-api";
 import {
   availableOptionFromResponse,
   copySelectedOption,

@@ -24,11 +24,11 @@ import {
 } from "@/store";
 import type {
   ContextStepsWire,
-  GatewayApi,
   RefundMethodWire,
   UserDetailsResponse,
   UserIdentifiers,
-} from "../index";
+} from "../user-records";
+import type { GatewayApi } from "../gateway-api";
 import { mapped } from "./guard";
 import { bearerToken, type TokenReader } from "./session-token";
 

@@ -71,7 +71,7 @@ function DepartureWarningBody({ zh }: { zh: boolean }) {
   );
 }
 
-function RefundSummary({
+function BasketRefundSummaryView({
   loaded,
   zh,
   formatMoney,
@@ -332,7 +332,7 @@ export function BasketScreen({ controller }: { controller: BasketController }) {
             title={zh ? "离境前请阅读" : "Read before departure"}
             body={<DepartureWarningBody zh={zh} />}
           />
-          <RefundSummary
+          <BasketRefundSummaryView
             loaded={loaded}
             zh={zh}
             formatMoney={(amount) => controller.moneyFormat.format(amount)}

@@ -1,6 +1,5 @@
-import type { CameraDescription } from "@/platform";
+import { deviceCameras, type CameraDescription } from "@/platform";
 import { ServiceTokens, type FeaturePageContext, type PageContent } from "@/shell";
-import { deviceCameras } from "@/access";
 import type { InvoiceUploadSink } from "../invoice-upload-contract";
 import { invoiceLinks } from "../invoice-links";
 import { invoiceCameraContent } from "./invoice-camera-screen";

@@ -16,7 +16,7 @@ import {
   type Route,
 } from "@/shell";
 import { EligibleItemsController, type EligibleItemsServices } from "./eligible-items-controller";
-import { acceptedItemTypes, EligibleItemList, rejectedItemTypes } from "./eligible-items";
+import { acceptedItemTypes, EligibleItemsListView, rejectedItemTypes } from "./eligible-items";
 
 /** "What can I buy": the accepted and the refused kinds of purchases, one segment at a time. */
 export function EligibleItemsScreen({ controller }: { controller: EligibleItemsController }) {
@@ -69,7 +69,7 @@ export function EligibleItemsScreen({ controller }: { controller: EligibleItemsC
           />
         </Box>
         <Box role="tabpanel">
-          <EligibleItemList
+          <EligibleItemsListView
             types={selectedIndex === 0 ? acceptedItemTypes : rejectedItemTypes}
             accepted={selectedIndex === 0}
             onDrinksTapped={() => controller.add({ kind: "DrinksLimitationsTappedEvent" })}

@@ -198,7 +198,7 @@ export function EligibleItemCard({
 }
 
 /** The category cards of one segment, one under another. */
-export function EligibleItemList({
+export function EligibleItemsListView({
   types,
   accepted,
   onDrinksTapped,

@@ -8,7 +8,7 @@ import {
   SegmentedToggleBar,
   useIsSimplifiedChinese,
   useNavigator,
-  type InvoiceExample,
+  type InvoiceExampleCard,
 } from "@/shell";
 import { exampleImageBase, invoiceAddressee } from "./invoice-addressee";
 
@@ -16,8 +16,8 @@ const picture = (path: string) => `${exampleImageBase}retailers/invoice_examples
 
 /** The incorrect examples, then the correct ones, in the language of the page. */
 export function invoiceExamples(zh: boolean): {
-  incorrect: InvoiceExample[];
-  correct: InvoiceExample[];
+  incorrect: InvoiceExampleCard[];
+  correct: InvoiceExampleCard[];
 } {
   const t = (en: string, cn: string) => (zh ? cn : en);
   const whyIncorrect = t("Why it's incorrect", "为什么该发票错误？");

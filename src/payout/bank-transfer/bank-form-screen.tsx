@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useMemo, useState, useSyncExternalStore } from "react";
 import {
   AppCard,
   AppIcons,
@@ -35,6 +35,7 @@ import {
   type BankSelectionFieldSpec,
   type BankTextFieldSpec,
 } from "./bank-form-fields";
+import { PayoutFieldLabel } from "../payout-field-label";
 import { returnAfterPayoutSaved } from "./return-after-payout-saved";
 
 type TextPair = readonly [en: string, zh: string];
@@ -58,24 +59,27 @@ export function WarningNoticeView({ title, body }: { title: string; body: string
   );
 }
 
+/** The EUR page's notice about sending outside the EU. */
+function OutsideEuNoticeView({ ready, zh }: { ready: ReadyFlags; zh: boolean }) {
+  // Only once the form knows it is not an IBAN form.
+  if (ready.isIbanType !== false) return null;
+  return (
+    <Box sx={{ mb: 3 }}>
+      <WarningNoticeView
+        title={zh ? "如果您要汇款到欧盟以外" : "If you're sending to outside EU"}
+        body={
+          zh
+            ? "要将欧元汇到欧盟以外银行账户，我们需要通过 SWIFT 国际支付网络。这个过程可能稍长，需要 1-2 天的时间。另请注意，中间银行和您的收款银行可能会对收到的金额收取额外费用。"
+            : "To send EUR to an account outside the EU, we need to use the SWIFT network. It's slower, so the transfer might take a day or two longer. Also note that intermediary banks and your recipient's bank might charge extra fees to the amount received."
+        }
+      />
+    </Box>
+  );
+}
+
 function Notice({ notice, ready, zh }: { notice: BankFormNotice; ready: ReadyFlags; zh: boolean }) {
   if (notice.kind === "none") return null;
-  if (notice.kind === "outsideEu") {
-    // Only once the form knows it is not an IBAN form.
-    if (ready.isIbanType !== false) return null;
-    return (
-      <Box sx={{ mb: 3 }}>
-        <WarningNoticeView
-          title={zh ? "如果您要汇款到欧盟以外" : "If you're sending to outside EU"}
-          body={
-            zh
-              ? "要将欧元汇到欧盟以外银行账户，我们需要通过 SWIFT 国际支付网络。这个过程可能稍长，需要 1-2 天的时间。另请注意，中间银行和您的收款银行可能会对收到的金额收取额外费用。"
-              : "To send EUR to an account outside the EU, we need to use the SWIFT network. It's slower, so the transfer might take a day or two longer. Also note that intermediary banks and your recipient's bank might charge extra fees to the amount received."
-          }
-        />
-      </Box>
-    );
-  }
+  if (notice.kind === "outsideEu") return <OutsideEuNoticeView ready={ready} zh={zh} />;
   return (
     <Box sx={{ mb: 3 }}>
       <WarningNoticeView title={pick(notice.title, zh)} body={pick(notice.body, zh)} />
@@ -123,18 +127,6 @@ function useChosenValues(controller: BankTransferFormController): ChosenValues {
   return { ...chosen, ready };
 }
 
-function FieldLabel({ id, children }: { id: string; children: ReactNode }) {
-  return (
-    <Typography
-      id={id}
-      component="label"
-      sx={{ display: "block", fontSize: 16, fontWeight: 600, px: 2, mb: 1 }}
-    >
-      {children}
-    </Typography>
-  );
-}
-
 function sheetRows<R>(
   navigator: NavigatorState,
   title: string,
@@ -158,6 +150,25 @@ function sheetRows<R>(
     </Box>
   ));
 }
+
+/** The AUD page's state sheet; resolves with the state tapped. */
+const AddressStateSheet = (navigator: NavigatorState, zh: boolean) =>
+  sheetRows(
+    navigator,
+    zh ? "州" : "State",
+    addressStateOptions.map((option) => ({
+      label: option.name,
+      value: option as AddressStateOption,
+      testId: `address-state-${option.code}`,
+    })),
+  );
+
+/** The account type sheet; resolves with the type tapped. */
+const AccountTypeSheet = (navigator: NavigatorState, zh: boolean) =>
+  sheetRows<BankTransferAccountType>(navigator, zh ? "账户类型" : "Account type", [
+    { label: "Checking", value: "checking", testId: "account-type-checking" },
+    { label: "Savings", value: "savings", testId: "account-type-savings" },
+  ]);
 
 function TextFieldView({
   spec,
@@ -219,15 +230,7 @@ function SelectionFieldView({
           label={hint}
           value={chosen.addressState?.name ?? ""}
           action={() =>
-            void sheetRows(
-              navigator,
-              zh ? "州" : "State",
-              addressStateOptions.map((option) => ({
-                label: option.name,
-                value: option as AddressStateOption,
-                testId: `address-state-${option.code}`,
-              })),
-            ).then((option) => {
+            void AddressStateSheet(navigator, zh).then((option) => {
               if (option !== undefined) {
                 controller.add({ kind: "BankFormAddressStateChosenEvent", state: option });
               }
@@ -242,10 +245,7 @@ function SelectionFieldView({
           label={hint}
           value={chosen.accountType === null ? "" : accountTypeNames[chosen.accountType]}
           action={() =>
-            void sheetRows<BankTransferAccountType>(navigator, zh ? "账户类型" : "Account type", [
-              { label: "Checking", value: "checking", testId: "account-type-checking" },
-              { label: "Savings", value: "savings", testId: "account-type-savings" },
-            ]).then((accountType) => {
+            void AccountTypeSheet(navigator, zh).then((accountType) => {
               if (accountType !== undefined) {
                 controller.add({ kind: "BankFormAccountTypeChosenEvent", accountType });
               }
@@ -280,7 +280,7 @@ function Field({
   if (spec.kind !== "text") {
     return (
       <Box sx={{ mb: 2 }}>
-        <FieldLabel id={labelId}>{pick(spec.label, zh)}</FieldLabel>
+        <PayoutFieldLabel id={labelId}>{pick(spec.label, zh)}</PayoutFieldLabel>
         <Box sx={{ px: 2 }}>
           <SelectionFieldView spec={spec} controller={controller} chosen={chosen} zh={zh} />
         </Box>
@@ -301,7 +301,7 @@ function Field({
     );
   return (
     <Box sx={{ mb: 2, mt: spec.ownLabel ? 2 : 0 }}>
-      <FieldLabel id={labelId}>{pick(spec.label, zh)}</FieldLabel>
+      <PayoutFieldLabel id={labelId}>{pick(spec.label, zh)}</PayoutFieldLabel>
       <Box sx={{ px: 2 }}>{field}</Box>
     </Box>
   );
@@ -311,6 +311,32 @@ function gbpInitialText(spec: BankTextFieldSpec, gbp: boolean, ready: ReadyFlags
   const key = spec.gbpText;
   if (!gbp || key === undefined || ready.texts === undefined) return undefined;
   return key in ready.texts ? ready.texts[key as keyof GbpReadyTexts] : undefined;
+}
+
+/** Enabled only while the form is valid; busy while it saves. */
+function BankFormSaveButton({
+  saveKey,
+  state,
+  controller,
+  zh,
+}: {
+  saveKey: string;
+  state: BankFormViewState;
+  controller: BankTransferFormController;
+  zh: boolean;
+}) {
+  const valid = state.kind === "BankFormValidityViewState" && state.valid;
+  const saving = state.kind === "BankFormSavingViewState";
+  return (
+    <PrimaryButton
+      testId={saveKey}
+      label={zh ? "保存并继续" : "Save and continue"}
+      busy={saving}
+      action={
+        valid || saving ? () => controller.add({ kind: "BankFormSubmittedEvent" }) : undefined
+      }
+    />
+  );
 }
 
 /** One bank-transfer form page, drawn from its form's row of the page table. */
@@ -356,8 +382,6 @@ export function BankTransferFormScreen({
     }
   });
 
-  const valid = state.kind === "BankFormValidityViewState" && state.valid;
-  const saving = state.kind === "BankFormSavingViewState";
   return (
     <PageFrame
       appBar={
@@ -397,13 +421,11 @@ export function BankTransferFormScreen({
         </Typography>
         <Box sx={{ flex: 1 }} />
         <Box sx={{ mb: 2 }}>
-          <PrimaryButton
-            testId={page.saveKey}
-            label={zh ? "保存并继续" : "Save and continue"}
-            busy={saving}
-            action={
-              valid || saving ? () => controller.add({ kind: "BankFormSubmittedEvent" }) : undefined
-            }
+          <BankFormSaveButton
+            saveKey={page.saveKey}
+            state={state}
+            controller={controller}
+            zh={zh}
           />
         </Box>
       </Box>

@@ -1,5 +1,4 @@
 import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
 import { useState, useSyncExternalStore } from "react";
 import {
   buildPickerRows,
@@ -25,17 +24,7 @@ import {
 } from "@/shell";
 import type { BankTransferController, BankTransferViewState } from "./bank-transfer-controller";
 import { bankFormRoute } from "./bank-form-route";
-
-function Label({ children }: { children: string }) {
-  return (
-    <Typography
-      component="label"
-      sx={{ display: "block", fontSize: 16, fontWeight: 600, px: 2, mb: 1 }}
-    >
-      {children}
-    </Typography>
-  );
-}
+import { PayoutFieldLabel } from "../payout-field-label";
 
 /** "Refund details": where the bank is and which currency it takes. */
 export function BankTransferScreen({
@@ -163,7 +152,9 @@ export function BankTransferScreen({
           data-testid="bank-transfer-screen"
           sx={{ flex: 1, display: "flex", flexDirection: "column", overflowY: "auto", pt: 1 }}
         >
-          <Label>{zh ? "银行所在国家或地区" : "Country / region of bank"}</Label>
+          <PayoutFieldLabel>
+            {zh ? "银行所在国家或地区" : "Country / region of bank"}
+          </PayoutFieldLabel>
           <Box sx={{ px: 2, mb: 2 }}>
             <SelectionField
               testId="bank-transfer-country-field"
@@ -172,7 +163,7 @@ export function BankTransferScreen({
               action={() => controller.add({ kind: "BankCountryPickerRequestedEvent" })}
             />
           </Box>
-          <Label>{zh ? "币种选择" : "Currency"}</Label>
+          <PayoutFieldLabel>{zh ? "币种选择" : "Currency"}</PayoutFieldLabel>
           <Box sx={{ px: 2, mb: 2 }}>
             <SelectionField
               testId="bank-transfer-currency-field"

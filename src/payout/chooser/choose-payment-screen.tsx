@@ -127,6 +127,30 @@ function PayoutMethodRow({
   );
 }
 
+/** One row per supported method, in list order. */
+function PayoutMethodList({
+  methods,
+  zh,
+  onTap,
+}: {
+  methods: readonly SupportedRefundMethod[];
+  zh: boolean;
+  onTap: (type: string) => void;
+}) {
+  return (
+    <Box data-testid="payout-method-list" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+      {methods.map((method, index) => (
+        <PayoutMethodRow
+          key={`${method.refundMethodId ?? ""}-${index}`}
+          method={method}
+          zh={zh}
+          onTap={onTap}
+        />
+      ))}
+    </Box>
+  );
+}
+
 /** The PayPal fee warning; true when the traveller goes on. */
 function paypalFeesDialog(navigator: NavigatorState, zh: boolean): Promise<boolean | undefined> {
   const title = zh ? "Paypal 手续费" : "PayPal fees";
@@ -283,19 +307,11 @@ export function ChoosePaymentScreen({
                 : "Select how you want to receive your VAT refund."}
             </Typography>
           </Box>
-          <Box
-            data-testid="payout-method-list"
-            sx={{ display: "flex", flexDirection: "column", gap: 1 }}
-          >
-            {methods.map((method, index) => (
-              <PayoutMethodRow
-                key={`${method.refundMethodId ?? ""}-${index}`}
-                method={method}
-                zh={zh}
-                onTap={(type) => void onPayoutMethodTapped(type)}
-              />
-            ))}
-          </Box>
+          <PayoutMethodList
+            methods={methods}
+            zh={zh}
+            onTap={(type) => void onPayoutMethodTapped(type)}
+          />
         </Box>
       </PageFrame>
     </LoadingOverlayView>

@@ -22,18 +22,8 @@ import {
   type CurrencyItem,
 } from "@/shell";
 import { returnAfterPayoutSaved } from "../bank-transfer/return-after-payout-saved";
+import { PayoutFieldLabel } from "../payout-field-label";
 import type { PaypalViewState, PayoutCurrencyController } from "./payout-currency-controller";
-
-function Label({ children }: { children: string }) {
-  return (
-    <Typography
-      component="label"
-      sx={{ display: "block", fontSize: 16, fontWeight: 600, px: 2, mb: 1 }}
-    >
-      {children}
-    </Typography>
-  );
-}
 
 /** The currency's code led by its flag in a 24 × 24 box. */
 export function CurrencyFlag({ currency }: { currency: CurrencyItem }) {
@@ -50,6 +40,49 @@ export function CurrencyFlag({ currency }: { currency: CurrencyItem }) {
     >
       {flagIcon(currency)}
     </Box>
+  );
+}
+
+/** The chosen payout currency; a tap asks for the currency picker. */
+function PaypalCurrencyField({
+  currency,
+  controller,
+  zh,
+}: {
+  currency: CurrencyItem | null;
+  controller: PayoutCurrencyController;
+  zh: boolean;
+}) {
+  return (
+    <SelectionField
+      testId="paypal-currency-field"
+      label={zh ? "选择币种" : "Select a currency"}
+      value={currency?.code ?? ""}
+      leading={currency !== null ? <CurrencyFlag currency={currency} /> : undefined}
+      action={() => controller.add({ kind: "PaypalCurrencyPickerRequestedEvent" })}
+    />
+  );
+}
+
+/** The PayPal account's e-mail, starting with the one kept. */
+function PaypalEmailField({
+  initialEmail,
+  controller,
+  zh,
+}: {
+  initialEmail: string;
+  controller: PayoutCurrencyController;
+  zh: boolean;
+}) {
+  return (
+    <AppTextField
+      testId="paypal-email-field"
+      keyboardType="email"
+      label={zh ? "PayPal 账户邮箱" : "PayPal account email"}
+      hint={zh ? "输入 PayPal 账户邮箱" : "Enter PayPal acount email"}
+      initialText={initialEmail}
+      onChanged={(email) => controller.add({ kind: "PaypalEmailChangedEvent", email })}
+    />
   );
 }
 
@@ -119,15 +152,9 @@ export function PaypalCurrencyScreen({
         data-testid="paypal-currency-screen"
         sx={{ flex: 1, display: "flex", flexDirection: "column", overflowY: "auto", pt: 2 }}
       >
-        <Label>{zh ? "货币" : "Currency"}</Label>
+        <PayoutFieldLabel>{zh ? "货币" : "Currency"}</PayoutFieldLabel>
         <Box sx={{ px: 2, mb: 2 }}>
-          <SelectionField
-            testId="paypal-currency-field"
-            label={zh ? "选择币种" : "Select a currency"}
-            value={currency?.code ?? ""}
-            leading={currency !== null ? <CurrencyFlag currency={currency} /> : undefined}
-            action={() => controller.add({ kind: "PaypalCurrencyPickerRequestedEvent" })}
-          />
+          <PaypalCurrencyField currency={currency} controller={controller} zh={zh} />
         </Box>
         <Box sx={{ flex: 1 }} />
         <Box sx={{ mb: 2 }}>
@@ -189,17 +216,10 @@ export function PaypalEmailScreen({ controller }: { controller: PayoutCurrencyCo
         data-testid="paypal-email-screen"
         sx={{ flex: 1, display: "flex", flexDirection: "column", overflowY: "auto", pt: 2 }}
       >
-        <Label>{zh ? "PayPal 账户邮箱" : "PayPal account email"}</Label>
+        <PayoutFieldLabel>{zh ? "PayPal 账户邮箱" : "PayPal account email"}</PayoutFieldLabel>
         <Box sx={{ px: 2 }}>
           {initialEmail !== null && (
-            <AppTextField
-              testId="paypal-email-field"
-              keyboardType="email"
-              label={zh ? "PayPal 账户邮箱" : "PayPal account email"}
-              hint={zh ? "输入 PayPal 账户邮箱" : "Enter PayPal acount email"}
-              initialText={initialEmail}
-              onChanged={(email) => controller.add({ kind: "PaypalEmailChangedEvent", email })}
-            />
+            <PaypalEmailField initialEmail={initialEmail} controller={controller} zh={zh} />
           )}
         </Box>
         <Typography sx={{ fontSize: 14, px: 2, my: 2 }}>

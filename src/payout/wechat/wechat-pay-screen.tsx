@@ -12,9 +12,23 @@ import {
   useViewStateListener,
 } from "@/shell";
 import { returnAfterPayoutSaved } from "../bank-transfer/return-after-payout-saved";
+import { PayoutFieldLabel } from "../payout-field-label";
 import type { WeChatPayController, WeChatPayViewState } from "./wechat-pay-controller";
 
 /** "WeChat Pay": the WeChat ID and the save. */
+/** The WeChat ID, as plain text. */
+function WeChatIdField({ controller, zh }: { controller: WeChatPayController; zh: boolean }) {
+  return (
+    <AppTextField
+      testId="wechat-id-field"
+      label={zh ? "微信账号" : "WeChat ID"}
+      hint={zh ? "例如：traveller88" : "e.g. traveller88"}
+      initialText=""
+      onChanged={(wechatId) => controller.add({ kind: "WeChatIdChangedEvent", wechatId })}
+    />
+  );
+}
+
 export function WeChatPayScreen({ controller }: { controller: WeChatPayController }) {
   const zh = useIsSimplifiedChinese();
   const navigator = useNavigator();
@@ -47,21 +61,10 @@ export function WeChatPayScreen({ controller }: { controller: WeChatPayControlle
         data-testid="wechat-pay-screen"
         sx={{ flex: 1, display: "flex", flexDirection: "column", overflowY: "auto", pt: 2 }}
       >
-        <Typography
-          component="label"
-          sx={{ display: "block", fontSize: 16, fontWeight: 600, px: 2, mb: 1 }}
-        >
-          {zh ? "微信账号" : "WeChat ID"}
-        </Typography>
+        <PayoutFieldLabel>{zh ? "微信账号" : "WeChat ID"}</PayoutFieldLabel>
         <Box sx={{ px: 2 }}>
           {/* The controller starts with no ID and lives as long as this page. */}
-          <AppTextField
-            testId="wechat-id-field"
-            label={zh ? "微信账号" : "WeChat ID"}
-            hint={zh ? "例如：traveller88" : "e.g. traveller88"}
-            initialText=""
-            onChanged={(wechatId) => controller.add({ kind: "WeChatIdChangedEvent", wechatId })}
-          />
+          <WeChatIdField controller={controller} zh={zh} />
         </Box>
         <Typography sx={{ fontSize: 14, px: 2, my: 2 }}>
           {zh ? "🔒 您的支付信息已安全储存。" : "🔒 Your refund details are stored securely."}

@@ -1,6 +1,5 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
 import {
   AppPageRoute,
   AppPictures,
@@ -8,12 +7,8 @@ import {
   IconTextRow,
   LabelValueRow,
   loadingPlaceholder,
-  PrimaryButton,
-  SectionTitle,
   useIsSimplifiedChinese,
   useNavigator,
-  useRoute,
-  useStartHook,
   useViewState,
   useViewStateListener,
   WideButton,
@@ -21,8 +16,13 @@ import {
   type Route,
   useFailureDialog,
 } from "@/shell";
-import { ProfilePage } from "../address/home-address-screens";
 import { useLastOfKind } from "../menu/use-last-of-kind";
+import {
+  BlockTitle,
+  ProfileDetailsPage,
+  ProfileFormPage,
+  useProfileForm,
+} from "../profile-form/profile-form-pages";
 import type { AccountEmailController, SignInType } from "./account-email-controller";
 
 function SignInIcon({ method }: { method: SignInType }) {
@@ -54,10 +54,25 @@ function SignInIcon({ method }: { method: SignInType }) {
   }
 }
 
+/** Opens the e-mail form; the sign-in method is asked for again when it has closed. */
+function EditEmailButton({ controller, zh }: { controller: AccountEmailController; zh: boolean }) {
+  const navigator = useNavigator();
+  return (
+    <WideButton
+      testId="profile_account_details_edit_button_key"
+      label={zh ? "编辑电子邮箱地址" : "Edit email"}
+      action={() =>
+        void navigator
+          .push(EditEmailScreen.route(controller))
+          .then(() => controller.add({ kind: "SignInMethodRequestedEvent" }))
+      }
+    />
+  );
+}
+
 /** How the traveller signs in; Apple and WeChat accounts also show and edit their e-mail. */
 export function AccountDetailsScreen({ controller }: { controller: AccountEmailController }) {
   const zh = useIsSimplifiedChinese();
-  const navigator = useNavigator();
   const shown = useLastOfKind(controller, "SignInMethodViewState");
   const showError = useFailureDialog();
   useViewStateListener(controller, (next) => {
@@ -65,15 +80,14 @@ export function AccountDetailsScreen({ controller }: { controller: AccountEmailC
   });
   const email = shown?.email ?? "";
   return (
-    <ProfilePage title={zh ? "账户信息" : "Account details"} testId="account-details-screen">
-      {shown === undefined ? (
-        loadingPlaceholder()
-      ) : (
-        <>
-          <Box sx={{ px: 2, pb: 1.5 }}>
-            <SectionTitle title={zh ? "账户" : "Account"} />
-          </Box>
-          <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+    <ProfileDetailsPage
+      title={zh ? "账户信息" : "Account details"}
+      testId="account-details-screen"
+      sectionTitle={zh ? "账户" : "Account"}
+      whileLoading={loadingPlaceholder()}
+      rows={
+        shown && (
+          <>
             <IconTextRow
               testId="account-sign-in"
               leading={<SignInIcon method={shown.method} />}
@@ -82,58 +96,41 @@ export function AccountDetailsScreen({ controller }: { controller: AccountEmailC
             {email !== "" && (
               <LabelValueRow testId="account-email" label={zh ? "邮箱" : "Email"} value={email} />
             )}
-          </Box>
-          <Box sx={{ flex: 1, minHeight: 16 }} />
-          {email !== "" && (
-            <Box sx={{ pb: 2 }}>
-              <WideButton
-                testId="profile_account_details_edit_button_key"
-                label={zh ? "编辑电子邮箱地址" : "Edit email"}
-                action={() =>
-                  void navigator
-                    .push(EditEmailScreen.route(controller))
-                    .then(() => controller.add({ kind: "SignInMethodRequestedEvent" }))
-                }
-              />
-            </Box>
-          )}
-        </>
-      )}
-    </ProfilePage>
+          </>
+        )
+      }
+      edit={email === "" ? undefined : <EditEmailButton controller={controller} zh={zh} />}
+    />
   );
 }
 
 /** The e-mail at which the app reaches the traveller; "Done" saves it through the gateway. */
 export function EditEmailScreen({ controller }: { controller: AccountEmailController }) {
   const zh = useIsSimplifiedChinese();
-  const route = useRoute();
-  const showError = useFailureDialog();
   const state = useViewState(controller);
-  const [form, setForm] = useState<{ email: string; round: number }>();
-
-  useViewStateListener(controller, (next) => {
-    switch (next.kind) {
-      case "AccountEmailFormViewState":
-        setForm((f) => ({ email: next.email, round: (f?.round ?? 0) + 1 }));
-        return;
-      case "AccountEmailSavedViewState":
-        route.close(true);
-        return;
-      case "AccountEmailSaveFailedViewState":
-        void showError(next.error).then(() =>
-          controller.add({ kind: "AccountEmailErrorDismissedEvent" }),
-        );
-        return;
-    }
+  const { form, round } = useProfileForm(controller, {
+    formKind: "AccountEmailFormViewState",
+    savedKind: "AccountEmailSavedViewState",
+    failedKind: "AccountEmailSaveFailedViewState",
+    openedEvent: { kind: "AccountEmailFormOpenedEvent" },
+    errorDismissedEvent: { kind: "AccountEmailErrorDismissedEvent" },
+    savedResult: true,
   });
-  useStartHook(() => controller.add({ kind: "AccountEmailFormOpenedEvent" }));
 
   const valid = state.kind === "AccountEmailValidityViewState" && state.valid;
   return (
-    <ProfilePage title={zh ? "账户信息" : "Account details"} testId="edit-email-screen">
-      <Box sx={{ px: 2, pb: 1 }}>
-        <SectionTitle title={zh ? "邮箱" : "Email"} />
-      </Box>
+    <ProfileFormPage
+      title={zh ? "账户信息" : "Account details"}
+      testId="edit-email-screen"
+      done={{
+        testId: "edit_email_done_button_key",
+        busy: state.kind === "AccountEmailSavingViewState",
+        action: valid
+          ? () => controller.add({ kind: "AccountEmailSaveRequestedEvent" })
+          : undefined,
+      }}
+    >
+      <BlockTitle>{zh ? "邮箱" : "Email"}</BlockTitle>
       <Typography variant="bodySmall" component="p" sx={{ px: 2, pb: 1 }}>
         {zh
           ? "请输入您的电子邮件地址，以便及时取得有关您的退税的重要更新。"
@@ -141,7 +138,7 @@ export function EditEmailScreen({ controller }: { controller: AccountEmailContro
       </Typography>
       <Box sx={{ px: 2, pb: 2 }}>
         <AppTextField
-          key={form?.round ?? 0}
+          key={round}
           testId="edit_email_field_key"
           label={zh ? "邮箱" : "Email"}
           hint={zh ? "输入电子邮箱地址" : "Enter email address"}
@@ -150,18 +147,7 @@ export function EditEmailScreen({ controller }: { controller: AccountEmailContro
           onChanged={(text) => controller.add({ kind: "AccountEmailChangedEvent", text })}
         />
       </Box>
-      <Box sx={{ flex: 1 }} />
-      <Box sx={{ px: 2, pb: 2 }}>
-        <PrimaryButton
-          testId="edit_email_done_button_key"
-          label={zh ? "完成" : "Done"}
-          busy={state.kind === "AccountEmailSavingViewState"}
-          action={
-            valid ? () => controller.add({ kind: "AccountEmailSaveRequestedEvent" }) : undefined
-          }
-        />
-      </Box>
-    </ProfilePage>
+    </ProfileFormPage>
   );
 }
 

@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { useState, type ReactNode } from "react";
+import { useState } from "react";
 import {
   AppPageRoute,
   AppTextField,
@@ -8,67 +8,22 @@ import {
   CountryPickerScreen,
   helpAction,
   LabelValueRow,
-  PageAppBar,
-  PageFrame,
-  PrimaryButton,
-  SectionTitle,
   SelectionField,
   useIsSimplifiedChinese,
   useNavigator,
-  useRoute,
-  useStartHook,
   useViewState,
-  useViewStateListener,
   WideButton,
   withSharedController,
   type Route,
-  useFailureDialog,
 } from "@/shell";
 import { useLastOfKind } from "../menu/use-last-of-kind";
-import type { AddressTexts, HomeAddressController } from "./home-address-controller";
-
-export function ProfilePage({
-  title,
-  actions,
-  testId,
-  children,
-}: {
-  title: string;
-  actions?: ReactNode;
-  testId: string;
-  children: ReactNode;
-}) {
-  const zh = useIsSimplifiedChinese();
-  const navigator = useNavigator();
-  return (
-    <PageFrame
-      appBar={
-        <PageAppBar
-          leading="back"
-          leadingLabel={zh ? "返回" : "Back"}
-          onLeading={() => navigator.pop()}
-          title={title}
-          actions={actions}
-        />
-      }
-    >
-      <Box
-        component="main"
-        data-testid={testId}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          display: "flex",
-          flexDirection: "column",
-          pt: 1,
-        }}
-      >
-        {children}
-      </Box>
-    </PageFrame>
-  );
-}
+import {
+  BlockTitle,
+  ProfileDetailsPage,
+  ProfileFormPage,
+  useProfileForm,
+} from "../profile-form/profile-form-pages";
+import type { HomeAddressController } from "./home-address-controller";
 
 /** The stored home address, with "Edit details". */
 export function HomeAddressScreen({ controller }: { controller: HomeAddressController }) {
@@ -77,13 +32,13 @@ export function HomeAddressScreen({ controller }: { controller: HomeAddressContr
   const shown = useLastOfKind(controller, "HomeAddressViewState");
   const title = zh ? "永久居住地址" : "Home address";
   return (
-    <ProfilePage title={title} testId="home-address-screen">
-      {shown !== undefined && (
-        <>
-          <Box sx={{ px: 2, pb: 1.5 }}>
-            <SectionTitle title={title} />
-          </Box>
-          <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+    <ProfileDetailsPage
+      title={title}
+      testId="home-address-screen"
+      sectionTitle={title}
+      rows={
+        shown && (
+          <>
             <LabelValueRow
               testId="home-address-line1"
               label={zh ? "地址1" : "Address line 1"}
@@ -104,26 +59,17 @@ export function HomeAddressScreen({ controller }: { controller: HomeAddressContr
               label={zh ? "国家或地区" : "Country or region"}
               value={zh ? shown.countryZhName : shown.countryEnName}
             />
-          </Box>
-          <Box sx={{ flex: 1, minHeight: 16 }} />
-          <Box sx={{ pb: 2 }}>
-            <WideButton
-              testId="profile_address_edit_button_key"
-              label={zh ? "编辑信息" : "Edit details"}
-              action={() => void navigator.push(EditAddressScreen.route(controller))}
-            />
-          </Box>
-        </>
-      )}
-    </ProfilePage>
-  );
-}
-
-function Label({ children }: { children: string }) {
-  return (
-    <Box sx={{ px: 2, pb: 1 }}>
-      <SectionTitle title={children} />
-    </Box>
+          </>
+        )
+      }
+      edit={
+        <WideButton
+          testId="profile_address_edit_button_key"
+          label={zh ? "编辑信息" : "Edit details"}
+          action={() => void navigator.push(EditAddressScreen.route(controller))}
+        />
+      }
+    />
   );
 }
 
@@ -131,55 +77,50 @@ function Label({ children }: { children: string }) {
 export function EditAddressScreen({ controller }: { controller: HomeAddressController }) {
   const zh = useIsSimplifiedChinese();
   const navigator = useNavigator();
-  const route = useRoute();
-  const showError = useFailureDialog();
   const state = useViewState(controller);
-  const [form, setForm] = useState<{ texts: AddressTexts; round: number }>();
   const [country, setCountry] = useState("");
-
-  // Declared before the start hook, so the form state of this opening is heard.
-  useViewStateListener(controller, (next) => {
-    switch (next.kind) {
-      case "AddressFormViewState":
-        // The key of each field changes, so the fields take the stored texts.
-        setForm((f) => ({ texts: next, round: (f?.round ?? 0) + 1 }));
-        setCountry(zh ? next.countryZhName : next.countryEnName);
-        return;
-      case "CountryChosenViewState":
-        setCountry(zh ? next.item.zhName : next.item.enName);
-        return;
-      case "CountryPickerViewState":
-        void navigator
-          .push(CountryPickerScreen.route(next.countries, false, buildPickerRows(zh, next.rows)))
-          .then((item) => controller.add({ kind: "CountryChosenEvent", item }));
-        return;
-      case "AddressSavedViewState":
-        route.close();
-        return;
-      case "AddressSaveFailedViewState":
-        void showError(next.error).then(() =>
-          controller.add({ kind: "AddressErrorDismissedEvent" }),
-        );
-        return;
-    }
+  // Each form the controller sends changes the fields' keys, so they take the stored texts.
+  const { form: texts, round: key } = useProfileForm(controller, {
+    formKind: "AddressFormViewState",
+    savedKind: "AddressSavedViewState",
+    failedKind: "AddressSaveFailedViewState",
+    openedEvent: { kind: "AddressFormOpenedEvent" },
+    errorDismissedEvent: { kind: "AddressErrorDismissedEvent" },
+    onState: (next) => {
+      switch (next.kind) {
+        case "AddressFormViewState":
+          setCountry(zh ? next.countryZhName : next.countryEnName);
+          return;
+        case "CountryChosenViewState":
+          setCountry(zh ? next.item.zhName : next.item.enName);
+          return;
+        case "CountryPickerViewState":
+          void navigator
+            .push(CountryPickerScreen.route(next.countries, false, buildPickerRows(zh, next.rows)))
+            .then((item) => controller.add({ kind: "CountryChosenEvent", item }));
+          return;
+      }
+    },
   });
-  useStartHook(() => controller.add({ kind: "AddressFormOpenedEvent" }));
 
   const valid = state.kind === "AddressFormValidityViewState" && state.valid;
-  const texts = form?.texts;
-  const key = form?.round ?? 0;
   return (
-    <ProfilePage
+    <ProfileFormPage
       title={zh ? "永久居住地址" : "Home address"}
       testId="edit-address-screen"
       actions={helpAction("USER_DETAILS")}
+      done={{
+        testId: "edit_address_continue_button_key",
+        busy: state.kind === "AddressSavingViewState",
+        action: valid ? () => controller.add({ kind: "AddressSaveRequestedEvent" }) : undefined,
+      }}
     >
       <Typography variant="bodySmall" component="p" sx={{ textAlign: "center", px: 2, pb: 2 }}>
         {zh
           ? "您的家庭住址是您永久居住的地方，即您打算在旅行后返回的住所。"
           : "This is where you have your permanent home and where you intend to return to after your trip."}
       </Typography>
-      <Label>{zh ? "常居国家或地区" : "Country or region"}</Label>
+      <BlockTitle>{zh ? "常居国家或地区" : "Country or region"}</BlockTitle>
       <Box sx={{ px: 2, pb: 2 }}>
         <SelectionField
           testId="edit_address_country_field_key"
@@ -188,7 +129,7 @@ export function EditAddressScreen({ controller }: { controller: HomeAddressContr
           action={() => controller.add({ kind: "CountryFieldTappedEvent" })}
         />
       </Box>
-      <Label>{zh ? "地址1" : "Address line 1"}</Label>
+      <BlockTitle>{zh ? "地址1" : "Address line 1"}</BlockTitle>
       <Box sx={{ px: 2, pb: 2 }}>
         <AppTextField
           key={`line1-${key}`}
@@ -200,7 +141,7 @@ export function EditAddressScreen({ controller }: { controller: HomeAddressContr
           onChanged={(text) => controller.add({ kind: "AddressLine1ChangedEvent", text })}
         />
       </Box>
-      <Label>{zh ? "地址2" : "Address line 2 (optional)"}</Label>
+      <BlockTitle>{zh ? "地址2" : "Address line 2 (optional)"}</BlockTitle>
       <Box sx={{ px: 2, pb: 2 }}>
         <AppTextField
           key={`line2-${key}`}
@@ -212,7 +153,7 @@ export function EditAddressScreen({ controller }: { controller: HomeAddressContr
           onChanged={(text) => controller.add({ kind: "AddressLine2ChangedEvent", text })}
         />
       </Box>
-      <Label>{zh ? "城市" : "City"}</Label>
+      <BlockTitle>{zh ? "城市" : "City"}</BlockTitle>
       <Box sx={{ px: 2, pb: 2 }}>
         <AppTextField
           key={`city-${key}`}
@@ -229,16 +170,7 @@ export function EditAddressScreen({ controller }: { controller: HomeAddressContr
           ? "🔒 您的信息已被安全储存，仅用于生成电子退税单。"
           : "🔒 Your details are stored securely and only used for generating a refund form."}
       </Typography>
-      <Box sx={{ flex: 1 }} />
-      <Box sx={{ px: 2, pb: 2 }}>
-        <PrimaryButton
-          testId="edit_address_continue_button_key"
-          label={zh ? "完成" : "Done"}
-          busy={state.kind === "AddressSavingViewState"}
-          action={valid ? () => controller.add({ kind: "AddressSaveRequestedEvent" }) : undefined}
-        />
-      </Box>
-    </ProfilePage>
+    </ProfileFormPage>
   );
 }
 

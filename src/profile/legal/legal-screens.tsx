@@ -4,9 +4,6 @@ import {
   debugPrint,
   LinkRow,
   MessageDialogView,
-  PageAppBar,
-  PageFrame,
-  SectionTitle,
   showDialog,
   useIsSimplifiedChinese,
   useNavigator,
@@ -16,8 +13,10 @@ import {
 } from "@/shell";
 import type { ReactNode } from "react";
 import { useLastOfKind } from "../menu/use-last-of-kind";
+import { BlockTitle, ProfilePage } from "../profile-form/profile-form-pages";
 import type { LegalController, PrivacySettingsController } from "./legal-controllers";
 
+/** A settings page: its title again over a column of rows. */
 function SettingsPage({
   title,
   testId,
@@ -27,30 +26,11 @@ function SettingsPage({
   testId: string;
   children: ReactNode;
 }) {
-  const zh = useIsSimplifiedChinese();
-  const navigator = useNavigator();
   return (
-    <PageFrame
-      appBar={
-        <PageAppBar
-          leading="back"
-          leadingLabel={zh ? "返回" : "Back"}
-          onLeading={() => navigator.pop()}
-          title={title}
-        />
-      }
-    >
-      <Box
-        component="main"
-        data-testid={testId}
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", pt: 1 }}
-      >
-        <Box sx={{ px: 2, pb: 1 }}>
-          <SectionTitle title={title} />
-        </Box>
-        <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>{children}</Box>
-      </Box>
-    </PageFrame>
+    <ProfilePage title={title} testId={testId}>
+      <BlockTitle>{title}</BlockTitle>
+      <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>{children}</Box>
+    </ProfilePage>
   );
 }
 

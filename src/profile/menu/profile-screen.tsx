@@ -149,6 +149,28 @@ function AppVersionLabel() {
   );
 }
 
+/** Ends the session through the app root's session controller. */
+function LogOutButton({ onLogOut, zh }: { onLogOut: () => void; zh: boolean }) {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center" }}>
+      <ButtonBase
+        data-testid="profile-log-out"
+        onClick={onLogOut}
+        sx={{
+          color: brandColours.teal,
+          fontSize: 14,
+          lineHeight: 1.13,
+          px: 2,
+          py: 1.5,
+          borderRadius: "4px",
+        }}
+      >
+        {zh ? "登出" : "Log out"}
+      </ButtonBase>
+    </Box>
+  );
+}
+
 /** The Profile tab: help, the three groups of cards, "Log out" and the version. */
 export function ProfileScreen({
   controller,
@@ -188,22 +210,10 @@ export function ProfileScreen({
         return <Box aria-hidden sx={{ height: 8 }} />;
       case "LogOutItem":
         return (
-          <Box sx={{ display: "flex", justifyContent: "center" }}>
-            <ButtonBase
-              data-testid="profile-log-out"
-              onClick={() => root.sessionController.add({ kind: "LogOutRequested" })}
-              sx={{
-                color: brandColours.teal,
-                fontSize: 14,
-                lineHeight: 1.13,
-                px: 2,
-                py: 1.5,
-                borderRadius: "4px",
-              }}
-            >
-              {zh ? "登出" : "Log out"}
-            </ButtonBase>
-          </Box>
+          <LogOutButton
+            onLogOut={() => root.sessionController.add({ kind: "LogOutRequested" })}
+            zh={zh}
+          />
         );
       case "AppVersionItem":
         return <AppVersionLabel />;

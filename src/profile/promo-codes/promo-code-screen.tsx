@@ -32,7 +32,11 @@ import {
   useViewState,
   useViewStateListener,
 } from "@/shell";
-import type { PromoCodeController, PromoCodeTexts } from "./promo-code-controller";
+import type {
+  PromoCodeController,
+  PromoCodeTexts,
+  PromoCodeViewState,
+} from "./promo-code-controller";
 
 const formatters = [UpperCaseTextFormatter];
 // A darker shade of the brand's green: the lighter one is too faint to read as text.
@@ -93,6 +97,113 @@ function PromoCodeCard({ texts }: { texts: PromoCodeTexts }) {
         {chinese ? "请您在获取退税单时使用" : "Applied when you get refund form"}
       </Typography>
     </Box>
+  );
+}
+
+type Texts = (pair: TextPair) => string;
+
+/** The code as typed, in capitals; a tick at its end once a code has been added. */
+function PromoCodeField({
+  controller,
+  added,
+  t,
+}: {
+  controller: PromoCodeController;
+  added: boolean;
+  t: Texts;
+}) {
+  const Tick = AppIcons.checkCircle.icon;
+  return (
+    <AppTextField
+      testId="promo_code_input_key"
+      label={t(["Promo code", "优惠码"])}
+      capitalisation="characters"
+      formatters={formatters}
+      onChanged={(text) => controller.add({ kind: "PromoCodeChangedEvent", text })}
+      trailing={
+        added ? (
+          <Tick
+            data-testid="promo-code-added-tick"
+            aria-hidden="true"
+            sx={{ fontSize: 24, color: "#83DDD7" }}
+          />
+        ) : undefined
+      }
+    />
+  );
+}
+
+/** The green line once a code is added, or the red line of a refused code. */
+function PromoCodeMessage({ state, t }: { state: PromoCodeViewState; t: Texts }) {
+  const errorLine =
+    state.kind === "PromoCodeErrorViewState" ? promoCodeErrorLine(state.error) : null;
+  return (
+    <Box role="status" sx={{ minHeight: 24, mt: 1 }}>
+      {state.kind === "PromoCodeAddedViewState" && (
+        <Typography variant="labelMedium" sx={{ color: successGreen }}>
+          {t(["Promo code successfully added!", "优惠码添加成功！"])}
+        </Typography>
+      )}
+      {errorLine !== null && (
+        <Typography
+          data-testid="promo-code-error"
+          variant="labelMedium"
+          sx={{ color: brandColours.errorRed }}
+        >
+          {t(errorLine)}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** "By entering, you agree to the" terms, with the terms as a link. */
+function PromoCodeTermsLine({ onOpenTerms, t }: { onOpenTerms: () => void; t: Texts }) {
+  const [before, after] = t([
+    "By entering, you agree to the {terms}.",
+    "输入即表示您同意{terms}。",
+  ]).split("{terms}");
+  return (
+    <Typography variant="labelMedium" component="p" sx={{ textAlign: "center", px: 2, mt: 3 }}>
+      {before}
+      <ButtonBase
+        onClick={onOpenTerms}
+        sx={{
+          color: brandColours.teal,
+          textDecoration: "underline",
+          typography: "labelMedium",
+          verticalAlign: "baseline",
+        }}
+      >
+        {t(["Zarvo Promo Code Terms", "Zarvo 优惠码使用条款"])}
+      </ButtonBase>
+      {after}
+    </Typography>
+  );
+}
+
+/** Enabled only while the code typed is valid; busy while it is applied. */
+function ApplyPromoCodeButton({
+  state,
+  controller,
+  t,
+}: {
+  state: PromoCodeViewState;
+  controller: PromoCodeController;
+  t: Texts;
+}) {
+  return (
+    <PrimaryButton
+      testId="apply_promo_code_button_key"
+      label={t(["Enter code", "输入优惠码"])}
+      busy={state.kind === "PromoCodeLoadingViewState"}
+      action={
+        (state.kind === "PromoCodeValidityViewState" && state.valid) ||
+        state.kind === "PromoCodeLoadingViewState"
+          ? () => controller.add({ kind: "ApplyPromoCodeEvent" })
+          : undefined
+      }
+    />
   );
 }
 
@@ -163,13 +274,6 @@ export function PromoCodeScreen({
   // After the listener, so the code already applied reaches it.
   useStartHook(() => controller.add({ kind: "PromoCodeOpenedEvent" }));
 
-  const errorLine =
-    state.kind === "PromoCodeErrorViewState" ? promoCodeErrorLine(state.error) : null;
-  const Tick = AppIcons.checkCircle.icon;
-  const [before, after] = t([
-    "By entering, you agree to the {terms}.",
-    "输入即表示您同意{terms}。",
-  ]).split("{terms}");
   const openTerms = () => {
     controller.add({ kind: "PromoCodeTermsOpenedEvent" });
     void launchExternalUrl(`${services.websiteUrl}/promo-code-general-tcs`, services.urlOpener);
@@ -202,68 +306,14 @@ export function PromoCodeScreen({
               "在下方输入优惠码以获得退税金奖励！",
             ])}
           </Typography>
-          <AppTextField
-            testId="promo_code_input_key"
-            label={t(["Promo code", "优惠码"])}
-            capitalisation="characters"
-            formatters={formatters}
-            onChanged={(text) => controller.add({ kind: "PromoCodeChangedEvent", text })}
-            trailing={
-              added ? (
-                <Tick
-                  data-testid="promo-code-added-tick"
-                  aria-hidden="true"
-                  sx={{ fontSize: 24, color: "#83DDD7" }}
-                />
-              ) : undefined
-            }
-          />
-          <Box role="status" sx={{ minHeight: 24, mt: 1 }}>
-            {state.kind === "PromoCodeAddedViewState" && (
-              <Typography variant="labelMedium" sx={{ color: successGreen }}>
-                {t(["Promo code successfully added!", "优惠码添加成功！"])}
-              </Typography>
-            )}
-            {errorLine !== null && (
-              <Typography
-                data-testid="promo-code-error"
-                variant="labelMedium"
-                sx={{ color: brandColours.errorRed }}
-              >
-                {t(errorLine)}
-              </Typography>
-            )}
-          </Box>
+          <PromoCodeField controller={controller} added={added} t={t} />
+          <PromoCodeMessage state={state} t={t} />
           {card !== null && <PromoCodeCard texts={card} />}
         </Box>
         <Box sx={{ flex: 1 }} />
-        <Typography variant="labelMedium" component="p" sx={{ textAlign: "center", px: 2, mt: 3 }}>
-          {before}
-          <ButtonBase
-            onClick={openTerms}
-            sx={{
-              color: brandColours.teal,
-              textDecoration: "underline",
-              typography: "labelMedium",
-              verticalAlign: "baseline",
-            }}
-          >
-            {t(["Zarvo Promo Code Terms", "Zarvo 优惠码使用条款"])}
-          </ButtonBase>
-          {after}
-        </Typography>
+        <PromoCodeTermsLine onOpenTerms={openTerms} t={t} />
         <Box sx={{ p: 2, pb: "calc(16px + env(safe-area-inset-bottom))" }}>
-          <PrimaryButton
-            testId="apply_promo_code_button_key"
-            label={t(["Enter code", "输入优惠码"])}
-            busy={state.kind === "PromoCodeLoadingViewState"}
-            action={
-              (state.kind === "PromoCodeValidityViewState" && state.valid) ||
-              state.kind === "PromoCodeLoadingViewState"
-                ? () => controller.add({ kind: "ApplyPromoCodeEvent" })
-                : undefined
-            }
-          />
+          <ApplyPromoCodeButton state={state} controller={controller} t={t} />
         </Box>
       </Box>
     </PageFrame>

@@ -48,6 +48,57 @@ function ReferralCodeMessage({ text, colour }: { text: string; colour: string })
   );
 }
 
+type Texts = (en: string, cn: string) => string;
+
+/** The code in capitals, with its "Enter" button at the end. */
+function ReferralCodeField({
+  controller,
+  enterAction,
+  t,
+}: {
+  controller: ReferralCodeController;
+  enterAction: (() => void) | undefined;
+  t: Texts;
+}) {
+  return (
+    <AppTextField
+      testId="onboarding_referral_code_input_key"
+      hint={t("Add referral code", "添加推荐码")}
+      capitalisation="characters"
+      formatters={formatters}
+      onChanged={(text) => controller.add({ kind: "ReferralCodeChangedEvent", text })}
+      trailing={
+        <SecondaryButton
+          testId="referral-code-enter"
+          label={t("Enter", "输入")}
+          height={24}
+          action={enterAction}
+        />
+      }
+    />
+  );
+}
+
+function ReferralContinueButton({
+  controller,
+  continueEnabled,
+  t,
+}: {
+  controller: ReferralCodeController;
+  continueEnabled: boolean;
+  t: Texts;
+}) {
+  return (
+    <FullWidthButton
+      testId="onboarding_referrals_continue_button_key"
+      label={t("Continue", "继续")}
+      action={
+        continueEnabled ? () => controller.add({ kind: "ReferralCodeContinueEvent" }) : undefined
+      }
+    />
+  );
+}
+
 export function ReferralCodeStep({
   controller,
   session,
@@ -115,21 +166,7 @@ export function ReferralCodeStep({
               "您是否通过好友推荐？请在下方输入推荐码以领取您的额外退税金！",
             )}
           </Typography>
-          <AppTextField
-            testId="onboarding_referral_code_input_key"
-            hint={t("Add referral code", "添加推荐码")}
-            capitalisation="characters"
-            formatters={formatters}
-            onChanged={(text) => controller.add({ kind: "ReferralCodeChangedEvent", text })}
-            trailing={
-              <SecondaryButton
-                testId="referral-code-enter"
-                label={t("Enter", "输入")}
-                height={24}
-                action={enterAction}
-              />
-            }
-          />
+          <ReferralCodeField controller={controller} enterAction={enterAction} t={t} />
           {state.kind === "ReferralCodeAppliedViewState" && (
             <ReferralCodeMessage
               text={t("Referral code successfully added!", "推荐码添加成功！")}
@@ -145,14 +182,10 @@ export function ReferralCodeStep({
             )}
           <Box sx={{ flex: 1 }} />
           <Box sx={{ mx: -2, display: "flex" }}>
-            <FullWidthButton
-              testId="onboarding_referrals_continue_button_key"
-              label={t("Continue", "继续")}
-              action={
-                continueEnabled
-                  ? () => controller.add({ kind: "ReferralCodeContinueEvent" })
-                  : undefined
-              }
+            <ReferralContinueButton
+              controller={controller}
+              continueEnabled={continueEnabled}
+              t={t}
             />
           </Box>
           <Button

@@ -164,6 +164,46 @@ export function RegionFilterSheet({
   );
 }
 
+/** The retailers of the latest page; nothing while there are none. */
+function RetailerDirectoryList({
+  page,
+  chinese,
+  onOpen,
+  onEnd,
+}: {
+  page: RetailerListPage | undefined;
+  chinese: boolean;
+  onOpen: (tap: RetailerTap) => void;
+  onEnd: (page: RetailerListPage) => void;
+}) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0 }}>
+      {page !== undefined && page.items.length > 0 && (
+        <RetailerList
+          testId="retailer-directory-list"
+          label={pick(["Retailers", "商家"], chinese)}
+          page={page}
+          onOpen={onOpen}
+          onEnd={onEnd}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** The loading indicator, only while a page is being loaded. */
+function DirectoryLoadingIndicator({ state }: { state: RetailerDirectoryViewState }) {
+  if (state.kind !== "RetailerDirectoryLoadingViewState") return null;
+  return (
+    <Box
+      data-testid="directory-loading"
+      sx={{ position: "absolute", left: 0, right: 0, top: "50%", textAlign: "center" }}
+    >
+      <BusyIndicator />
+    </Box>
+  );
+}
+
 const listKinds = new Set<RetailerDirectoryViewState["kind"]>([
   "RetailerPageViewState",
   "NextRetailerPageErrorViewState",
@@ -237,25 +277,13 @@ export function DiscoverScreen({
           action={openRegions}
         />
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        {page !== undefined && page.items.length > 0 && (
-          <RetailerList
-            testId="retailer-directory-list"
-            label={pick(["Retailers", "商家"], chinese)}
-            page={page}
-            onOpen={openDetail}
-            onEnd={(shown) => controller.add({ kind: "NextRetailerPageRequested", page: shown })}
-          />
-        )}
-      </Box>
-      {state.kind === "RetailerDirectoryLoadingViewState" && (
-        <Box
-          data-testid="directory-loading"
-          sx={{ position: "absolute", left: 0, right: 0, top: "50%", textAlign: "center" }}
-        >
-          <BusyIndicator />
-        </Box>
-      )}
+      <RetailerDirectoryList
+        page={page}
+        chinese={chinese}
+        onOpen={openDetail}
+        onEnd={(shown) => controller.add({ kind: "NextRetailerPageRequested", page: shown })}
+      />
+      <DirectoryLoadingIndicator state={state} />
     </Box>
   );
 }

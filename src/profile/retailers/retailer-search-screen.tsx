@@ -5,6 +5,7 @@ import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
+import type { RetailerListPage } from "@/gateway";
 import {
   AppIcons,
   AppPictures,
@@ -226,6 +227,39 @@ export function ShopNotFoundView({
 }
 
 /** Finding a retailer by name: popular ones first, then the results of each pause in typing. */
+/** The results of a search, or the "not found" view when there are none. */
+function SearchResultsList({
+  page,
+  chinese,
+  onOpen,
+  onEnd,
+  onRequestInvoice,
+  onReturn,
+}: {
+  page: RetailerListPage;
+  chinese: boolean;
+  onOpen: (tap: RetailerTap) => void;
+  onEnd: (page: RetailerListPage) => void;
+  onRequestInvoice: () => void;
+  onReturn: () => void;
+}) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, pt: 1 }}>
+      {page.items.length > 0 ? (
+        <RetailerList
+          testId="retailer-search-results"
+          label={pick(["Search results", "搜索结果"], chinese)}
+          page={page}
+          onOpen={onOpen}
+          onEnd={onEnd}
+        />
+      ) : (
+        <ShopNotFoundView onRequestInvoice={onRequestInvoice} onReturn={onReturn} />
+      )}
+    </Box>
+  );
+}
+
 export function RetailerSearchScreen({
   controller,
   routes,
@@ -284,22 +318,14 @@ export function RetailerSearchScreen({
         />
       )}
       {page !== undefined && (
-        <Box sx={{ flex: 1, minHeight: 0, pt: 1 }}>
-          {page.items.length > 0 ? (
-            <RetailerList
-              testId="retailer-search-results"
-              label={pick(["Search results", "搜索结果"], chinese)}
-              page={page}
-              onOpen={openDetail}
-              onEnd={(shown) => controller.add({ kind: "NextSearchPageRequested", page: shown })}
-            />
-          ) : (
-            <ShopNotFoundView
-              onRequestInvoice={requestInvoice}
-              onReturn={() => controller.add({ kind: "RetailerSearchCancelled" })}
-            />
-          )}
-        </Box>
+        <SearchResultsList
+          page={page}
+          chinese={chinese}
+          onOpen={openDetail}
+          onEnd={(shown) => controller.add({ kind: "NextSearchPageRequested", page: shown })}
+          onRequestInvoice={requestInvoice}
+          onReturn={() => controller.add({ kind: "RetailerSearchCancelled" })}
+        />
       )}
       {state.kind === "RetailerSearchLoadingViewState" && (
         <Box data-testid="retailer-search-loading" sx={{ pt: 3, textAlign: "center" }}>

@@ -1,7 +1,13 @@
 import type { HelpContentRepository, TripsRepository, UserRepository } from "@/gateway";
-import { AnalyticsEvents, Controller, type AnalyticsService, type EventHandlers } from "@/shell";
+import {
+  AnalyticsEvents,
+  Controller,
+  type AnalyticsService,
+  type EventHandlers,
+  departurePortArticleId,
+  isDepartureOutsideFrance,
+} from "@/shell";
 import type { Trip } from "@/store";
-import { departurePortArticleId, isDepartureOutsideFrance } from "@/trips";
 
 const events = AnalyticsEvents.basket;
 

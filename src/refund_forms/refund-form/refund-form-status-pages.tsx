@@ -42,6 +42,8 @@ import {
 } from "./refund-form-status-controller";
 import { operatorPostalAddress } from "./operator-address";
 
+type RefundFormViewState = Extract<RefundFormStatusViewState, { kind: "RefundFormViewState" }>;
+
 // A line separator ends some of the texts; on screen it is one more line break.
 const lines = (text: string) => text.replaceAll("\u2028", "\n");
 
@@ -145,6 +147,30 @@ function useContactUs(context: FeaturePageContext) {
 
 // ---- "Form being prepared"
 
+/** The preparing page's next step and the departure-point help link. */
+function NextStepView({
+  form,
+  controller,
+}: {
+  form: RefundFormViewState;
+  controller: RefundFormStatusController;
+}) {
+  const t = useTexts();
+  return (
+    <>
+      <Typography variant="titleSmall" component="p" data-testid="refund-form-next-step">
+        {form.departureOutsideFrance
+          ? t("Next step: validate form", "下一步：验证退税单")
+          : t("Next step: scan refund form", "下一步：扫描退税单")}
+      </Typography>
+      <DeparturePointHelpRow
+        outsideFrance={form.departureOutsideFrance}
+        onTap={() => controller.add({ kind: "AirportInstructionsRequestedEvent" })}
+      />
+    </>
+  );
+}
+
 function RefundFormPreparingScreen({
   controller,
   context,
@@ -208,24 +234,44 @@ function RefundFormPreparingScreen({
           "如果您已等待超过 15 分钟而退税单仍未成功生成，请联系我们为您处理。",
         )}
       </Text>
-      {form !== undefined && (
-        <>
-          <Typography variant="titleSmall" component="p" data-testid="refund-form-next-step">
-            {form.departureOutsideFrance
-              ? t("Next step: validate form", "下一步：验证退税单")
-              : t("Next step: scan refund form", "下一步：扫描退税单")}
-          </Typography>
-          <DeparturePointHelpRow
-            outsideFrance={form.departureOutsideFrance}
-            onTap={() => controller.add({ kind: "AirportInstructionsRequestedEvent" })}
-          />
-        </>
-      )}
+      {form !== undefined && <NextStepView form={form} controller={controller} />}
     </StatusFrame>
   );
 }
 
 // ---- "Form ready!"
+
+/** The ready page's help link and the way to a new form. */
+function ReadyFormActionsView({
+  form,
+  controller,
+}: {
+  form: RefundFormViewState;
+  controller: RefundFormStatusController;
+}) {
+  const t = useTexts();
+  return (
+    <>
+      <DeparturePointHelpRow
+        outsideFrance={form.departureOutsideFrance}
+        onTap={() => controller.add({ kind: "AirportInstructionsRequestedEvent" })}
+      />
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1 }}>
+        <Typography variant="labelMedium">
+          {t("Updated invoices?", "想要更新您的发票？")}
+        </Typography>
+        <Button
+          data-testid="refund-form-new-form"
+          variant="text"
+          onClick={() => controller.add({ kind: "NewFormTappedEvent" })}
+          sx={{ color: brandColours.teal, bgcolor: brandColours.light, textTransform: "none" }}
+        >
+          {t("Get new form", "获取新的退税单")}
+        </Button>
+      </Box>
+    </>
+  );
+}
 
 function RefundFormStatusScreen({ controller }: { controller: RefundFormStatusController }) {
   const t = useTexts();
@@ -285,32 +331,22 @@ function RefundFormStatusScreen({ controller }: { controller: RefundFormStatusCo
           "如果您从法国出发离境欧盟，只需在 PABLO 自助退税服务机上扫描 app 内条形码。同时您的电子退税单也会发送至您的邮箱。",
         )}
       </Text>
-      {form !== undefined && (
-        <>
-          <DeparturePointHelpRow
-            outsideFrance={form.departureOutsideFrance}
-            onTap={() => controller.add({ kind: "AirportInstructionsRequestedEvent" })}
-          />
-          <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1 }}>
-            <Typography variant="labelMedium">
-              {t("Updated invoices?", "想要更新您的发票？")}
-            </Typography>
-            <Button
-              data-testid="refund-form-new-form"
-              variant="text"
-              onClick={() => controller.add({ kind: "NewFormTappedEvent" })}
-              sx={{ color: brandColours.teal, bgcolor: brandColours.light, textTransform: "none" }}
-            >
-              {t("Get new form", "获取新的退税单")}
-            </Button>
-          </Box>
-        </>
-      )}
+      {form !== undefined && <ReadyFormActionsView form={form} controller={controller} />}
     </StatusFrame>
   );
 }
 
 // ---- "Form could not be generated"
+
+/** When the emergency started, exactly as stored. */
+function FormCreatedTimeView({ form }: { form: RefundFormViewState }) {
+  const t = useTexts();
+  return (
+    <Typography variant="labelMedium" component="p" data-testid="emergency-form-created">
+      {t("Message created: ", "已创建信息: ") + form.emergencyStartedAt}
+    </Typography>
+  );
+}
 
 function EmergencyProcedureScreen({ controller }: { controller: RefundFormStatusController }) {
   const t = useTexts();
@@ -343,11 +379,7 @@ function EmergencyProcedureScreen({ controller }: { controller: RefundFormStatus
           "法国海关服务器出现技术故障， 通常海关会在4个小时以内恢复PABLO服务器。如果您的出发时间是在接下去4个小时以内，请使用紧急操作流程；如您出发时间大于4个小时，请4小时后再次生成您的电子退税单。",
         )}
       </Text>
-      {form !== undefined && (
-        <Typography variant="labelMedium" component="p" data-testid="emergency-form-created">
-          {t("Message created: ", "已创建信息: ") + form.emergencyStartedAt}
-        </Typography>
-      )}
+      {form !== undefined && <FormCreatedTimeView form={form} />}
     </StatusFrame>
   );
 }
@@ -410,6 +442,112 @@ function EmergencyCard({ children }: { children: ReactNode }) {
   );
 }
 
+/** What to do when leaving in over 4 hours: wait for the form. */
+function EmergencyWaitView() {
+  const t = useTexts();
+  return (
+    <Box data-testid="emergency-wait-view">
+      <Text>
+        {lines(
+          t(
+            "There's nothing you need to do right now – you simply need to wait for your form to be generated.\nIf you have already waited for 4 hours, you can get a new form now.\u2028",
+            "您现在无需进行任何操作，只需等待退税单生成即可。如果您已等待超过 4 小时，您现在可以获取新的退税单。",
+          ),
+        )}
+      </Text>
+    </Box>
+  );
+}
+
+/** What to do when leaving within 4 hours: the stamped paper forms. */
+function EmergencyStampView({ withinLabel }: { withinLabel: string }) {
+  const t = useTexts();
+  return (
+    <Box data-testid="emergency-stamp-view" sx={{ display: "grid", gap: 1.5 }}>
+      <Typography variant="labelMedium" component="p">
+        {withPlaceholder(
+          t("If you are leaving {withintime}, you should:", "如果您将在{withintime}出发，您应该："),
+          "withintime",
+          withinLabel.toLowerCase(),
+        )}
+      </Typography>
+      <Box component="ul" sx={{ m: 0, p: 0, listStyle: "none", display: "grid", gap: 1 }}>
+        <li>
+          {dotBulletRow(
+            <Typography variant="labelMedium">
+              {t("Follow the emergency procedure below.", "遵循以下紧急操作流程")}
+            </Typography>,
+          )}
+        </li>
+        <li>
+          {dotBulletRow(
+            <Typography variant="labelMedium">
+              {withPlaceholder(
+                t(
+                  "Once done, scan and mail back your {form} to our address",
+                  "操作完成之后请扫描并寄回您的{form}到 Zarvo 地址。",
+                ),
+                "form",
+                t("customs stamped emergency form", "海关盖章的紧急退税单").toLowerCase(),
+              )}
+            </Typography>,
+          )}
+        </li>
+        <li>
+          {dotBulletRow(
+            <Typography variant="labelMedium" sx={{ whiteSpace: "pre-line" }}>
+              {lines(
+                t(
+                  "Before you get the forms stamped, check the app again. If a refund barcode is successfully created, you should scan the barcode instead.\u2028",
+                  "请在您进行紧急退税单盖章之前再次查看app，如果您的条形码可以创建成功，请您扫描该条形码而不需要再去进行紧急退税单盖章。",
+                ),
+              )}
+            </Typography>,
+          )}
+        </li>
+      </Box>
+      <CardHeading>{t("The emergency procedure", "紧急操作流程")}</CardHeading>
+      <Box component="ol" sx={{ m: 0, p: 0, listStyle: "none", display: "grid", gap: 1 }}>
+        {numberedStepRow(
+          "1.",
+          t(
+            "Print all three pages of your emergency form",
+            "请打印您的紧急退税单 PDF 文件的所有页面（共三份）",
+          ),
+        )}
+        {numberedStepRow(
+          "2.",
+          t(
+            "If your refund form still cannot be generated, present your three emergency refund forms at the détaxe customs counter at your departure point to get all three of them stamped by a customs officer",
+            "如果您的条形码（电子退税单）仍然无法生成，请在您离境点的海关服务台出示您的紧急退税单，让法国海关人员在三份紧急退税单上盖章",
+          ),
+        )}
+        {numberedStepRow(
+          "3.",
+          t(
+            "Take a photo of form no. 3 and send it to us on customer chat",
+            "请把紧急退税单文件里的第三份拍照并通过app内在线客服发送给我们",
+          ),
+        )}
+        {numberedStepRow(
+          "4.",
+          t(
+            "Mail form no. 3 back to us at the following address: ",
+            "请把退税单文件里的第三份邮寄到以下地址：",
+          ) + operatorPostalAddress,
+        )}
+        {numberedStepRow(
+          "5.",
+          t(
+            "Once we have received your stamped paper refund form, we will refund you",
+            "一旦我们收到您已盖章的紧急退税单，我们将尽快安排您的退税金",
+          ),
+        )}
+      </Box>
+    </Box>
+  );
+}
+
 function EmergencyStepsScreen({ controller }: { controller: RefundFormStatusController }) {
   const t = useTexts();
   const zh = useIsSimplifiedChinese();
@@ -461,104 +599,7 @@ function EmergencyStepsScreen({ controller }: { controller: RefundFormStatusCont
           <CardHeading>{t("What is the emergency procedure?", "什么是紧急操作流程?")}</CardHeading>
           <Text>{lines(zh ? explanation[1] : explanation[0])}</Text>
           <CardHeading>{t("What do I need to do?", "我需要做什么？")}</CardHeading>
-          {index === 0 ? (
-            <Box data-testid="emergency-wait-view">
-              <Text>
-                {lines(
-                  t(
-                    "There's nothing you need to do right now – you simply need to wait for your form to be generated.\nIf you have already waited for 4 hours, you can get a new form now.\u2028",
-                    "您现在无需进行任何操作，只需等待退税单生成即可。如果您已等待超过 4 小时，您现在可以获取新的退税单。",
-                  ),
-                )}
-              </Text>
-            </Box>
-          ) : (
-            <Box data-testid="emergency-stamp-view" sx={{ display: "grid", gap: 1.5 }}>
-              <Typography variant="labelMedium" component="p">
-                {withPlaceholder(
-                  t(
-                    "If you are leaving {withintime}, you should:",
-                    "如果您将在{withintime}出发，您应该：",
-                  ),
-                  "withintime",
-                  withinLabel.toLowerCase(),
-                )}
-              </Typography>
-              <Box component="ul" sx={{ m: 0, p: 0, listStyle: "none", display: "grid", gap: 1 }}>
-                <li>
-                  {dotBulletRow(
-                    <Typography variant="labelMedium">
-                      {t("Follow the emergency procedure below.", "遵循以下紧急操作流程")}
-                    </Typography>,
-                  )}
-                </li>
-                <li>
-                  {dotBulletRow(
-                    <Typography variant="labelMedium">
-                      {withPlaceholder(
-                        t(
-                          "Once done, scan and mail back your {form} to our address",
-                          "操作完成之后请扫描并寄回您的{form}到 Zarvo 地址。",
-                        ),
-                        "form",
-                        t("customs stamped emergency form", "海关盖章的紧急退税单").toLowerCase(),
-                      )}
-                    </Typography>,
-                  )}
-                </li>
-                <li>
-                  {dotBulletRow(
-                    <Typography variant="labelMedium" sx={{ whiteSpace: "pre-line" }}>
-                      {lines(
-                        t(
-                          "Before you get the forms stamped, check the app again. If a refund barcode is successfully created, you should scan the barcode instead.\u2028",
-                          "请在您进行紧急退税单盖章之前再次查看app，如果您的条形码可以创建成功，请您扫描该条形码而不需要再去进行紧急退税单盖章。",
-                        ),
-                      )}
-                    </Typography>,
-                  )}
-                </li>
-              </Box>
-              <CardHeading>{t("The emergency procedure", "紧急操作流程")}</CardHeading>
-              <Box component="ol" sx={{ m: 0, p: 0, listStyle: "none", display: "grid", gap: 1 }}>
-                {numberedStepRow(
-                  "1.",
-                  t(
-                    "Print all three pages of your emergency form",
-                    "请打印您的紧急退税单 PDF 文件的所有页面（共三份）",
-                  ),
-                )}
-                {numberedStepRow(
-                  "2.",
-                  t(
-                    "If your refund form still cannot be generated, present your three emergency refund forms at the détaxe customs counter at your departure point to get all three of them stamped by a customs officer",
-                    "如果您的条形码（电子退税单）仍然无法生成，请在您离境点的海关服务台出示您的紧急退税单，让法国海关人员在三份紧急退税单上盖章",
-                  ),
-                )}
-                {numberedStepRow(
-                  "3.",
-                  t(
-                    "Take a photo of form no. 3 and send it to us on customer chat",
-                    "请把紧急退税单文件里的第三份拍照并通过app内在线客服发送给我们",
-                  ),
-                )}
-                {numberedStepRow(
-                  "4.",
-                  t(
-                    "Mail form no. 3 back to us at the following address: ",
-                    "请把退税单文件里的第三份邮寄到以下地址：",
-                  ) + operatorPostalAddress,
-                )}
-                {numberedStepRow(
-                  "5.",
-                  t(
-                    "Once we have received your stamped paper refund form, we will refund you",
-                    "一旦我们收到您已盖章的紧急退税单，我们将尽快安排您的退税金",
-                  ),
-                )}
-              </Box>
-            </Box>
-          )}
+          {index === 0 ? <EmergencyWaitView /> : <EmergencyStampView withinLabel={withinLabel} />}
         </EmergencyCard>
         <Box sx={{ flex: 1, minHeight: 16 }} />
         <Box sx={{ py: 2, display: "flex", flexShrink: 0 }}>

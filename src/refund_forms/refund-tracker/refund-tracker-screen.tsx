@@ -243,7 +243,7 @@ export function RefundTrackerStepList({
 
 // ---- Cards
 
-function Notice({ title, text }: { title: TextPair; text: TextPair }) {
+function RefundTrackerNoticeView({ title, text }: { title: TextPair; text: TextPair }) {
   const zh = useIsSimplifiedChinese();
   return (
     <Card data-testid="refund-tracker-notice" elevation={1} sx={{ borderRadius: "4px", p: 2 }}>
@@ -261,7 +261,20 @@ function Notice({ title, text }: { title: TextPair; text: TextPair }) {
   );
 }
 
-function MethodDetailsCard({
+/** Shown in place of the details while no payout method is saved. */
+function AddRefundMethodCard({ onEdit, zh }: { onEdit: () => void; zh: boolean }) {
+  return (
+    <IconCard
+      testId="add-refund-method-card"
+      action={onEdit}
+      leading={<img src={AppPictures.icRefundmethod} alt="" width={32} height={32} />}
+      title={pick(["Add refund method", "添加收款方式"], zh)}
+      subtitle={pick(["Choose how to receive your refund", "请选择如何收到您的退税金"], zh)}
+    />
+  );
+}
+
+function RefundMethodDetailsCard({
   state,
   onEdit,
 }: {
@@ -270,17 +283,7 @@ function MethodDetailsCard({
 }) {
   const zh = useIsSimplifiedChinese();
   const rows = state.methodRows;
-  if (rows.length === 0) {
-    return (
-      <IconCard
-        testId="add-refund-method-card"
-        action={onEdit}
-        leading={<img src={AppPictures.icRefundmethod} alt="" width={32} height={32} />}
-        title={pick(["Add refund method", "添加收款方式"], zh)}
-        subtitle={pick(["Choose how to receive your refund", "请选择如何收到您的退税金"], zh)}
-      />
-    );
-  }
+  if (rows.length === 0) return <AddRefundMethodCard onEdit={onEdit} zh={zh} />;
   const line = (row: RefundMethodDetailRow) => {
     if (row.heading === "refundMethodHeading") {
       return (
@@ -341,6 +344,51 @@ function MethodDetailsCard({
 }
 
 // ---- Page
+
+/** The status card: title, estimated date, progress, status line and steps. */
+function RefundTrackerHeaderView({ state, zh }: { state: RefundTrackerViewState; zh: boolean }) {
+  const look = statusLooks[state.status];
+  return (
+    <Card elevation={2} sx={{ borderRadius: "8px", p: 2 }} data-testid="refund-tracker-header">
+      <Typography
+        component="h1"
+        data-testid="refund-tracker-title"
+        sx={{ fontSize: 20, fontWeight: 600, color: brandColours.darkText }}
+      >
+        {pick(look.title, zh)}
+      </Typography>
+      <Box sx={{ height: 16 }} />
+      <Typography sx={{ fontSize: 14, color: grey }}>
+        {pick(["Estimated refund date", "预计退款日期"], zh)}
+      </Typography>
+      <Typography
+        data-testid="refund-tracker-date"
+        sx={{ fontSize: 16, fontWeight: 600, color: brandColours.darkText }}
+      >
+        {dateLineText(state.status, state.paymentDueDate, zh)}
+      </Typography>
+      <Box sx={{ height: 16 }} />
+      <RefundProgressBar state={state} />
+      <Box sx={{ height: 8 }} />
+      <Typography
+        data-testid="refund-tracker-status-line"
+        sx={{
+          fontSize: 14,
+          fontWeight: 600,
+          display: "inline-block",
+          background: gradient(statusLineGradients[look.style]),
+          backgroundClip: "text",
+          WebkitBackgroundClip: "text",
+          color: "transparent",
+        }}
+      >
+        {pick(look.statusLine, zh)}
+      </Typography>
+      <Box sx={{ height: 16 }} />
+      {state.steps.length > 0 && <RefundTrackerStepList steps={state.steps} zh={zh} />}
+    </Card>
+  );
+}
 
 function TrackerContent({
   state,
@@ -407,52 +455,15 @@ function TrackerContent({
         </Typography>
       </Box>
       <Box sx={{ px: 2, mt: "-100px" }}>
-        <Card elevation={2} sx={{ borderRadius: "8px", p: 2 }} data-testid="refund-tracker-header">
-          <Typography
-            component="h1"
-            data-testid="refund-tracker-title"
-            sx={{ fontSize: 20, fontWeight: 600, color: brandColours.darkText }}
-          >
-            {pick(look.title, zh)}
-          </Typography>
-          <Box sx={{ height: 16 }} />
-          <Typography sx={{ fontSize: 14, color: grey }}>
-            {pick(["Estimated refund date", "预计退款日期"], zh)}
-          </Typography>
-          <Typography
-            data-testid="refund-tracker-date"
-            sx={{ fontSize: 16, fontWeight: 600, color: brandColours.darkText }}
-          >
-            {dateLineText(state.status, state.paymentDueDate, zh)}
-          </Typography>
-          <Box sx={{ height: 16 }} />
-          <RefundProgressBar state={state} />
-          <Box sx={{ height: 8 }} />
-          <Typography
-            data-testid="refund-tracker-status-line"
-            sx={{
-              fontSize: 14,
-              fontWeight: 600,
-              display: "inline-block",
-              background: gradient(statusLineGradients[look.style]),
-              backgroundClip: "text",
-              WebkitBackgroundClip: "text",
-              color: "transparent",
-            }}
-          >
-            {pick(look.statusLine, zh)}
-          </Typography>
-          <Box sx={{ height: 16 }} />
-          {state.steps.length > 0 && <RefundTrackerStepList steps={state.steps} zh={zh} />}
-        </Card>
+        <RefundTrackerHeaderView state={state} zh={zh} />
         <Box sx={{ height: 12 }} />
         {notice && (
           <>
-            <Notice title={notice.title} text={notice.text} />
+            <RefundTrackerNoticeView title={notice.title} text={notice.text} />
             <Box sx={{ height: 12 }} />
           </>
         )}
-        <MethodDetailsCard state={state} onEdit={() => void editMethod()} />
+        <RefundMethodDetailsCard state={state} onEdit={() => void editMethod()} />
         <Box sx={{ height: 12 }} />
         <IconTextRow
           leading={HelpIcon}

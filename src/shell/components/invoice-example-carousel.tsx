@@ -8,7 +8,7 @@ import { NetworkPicture } from "./network-picture";
 import { useIsSimplifiedChinese } from "./language-context";
 
 /** One page of the invoice examples. */
-export interface InvoiceExample {
+export interface InvoiceExampleCard {
   readonly pictureUrl: string;
   readonly title: string;
   readonly subtitle?: string;
@@ -24,7 +24,7 @@ export function InvoiceExampleCarousel({
   onPageChanged,
   onPictureTapped,
 }: {
-  examples: readonly InvoiceExample[];
+  examples: readonly InvoiceExampleCard[];
   onPageChanged: (index: number) => void;
   /** Opens the photo viewer for the picture's address. */
   onPictureTapped: (imageUrl: string) => void;

@@ -8,6 +8,11 @@ import { NavigatorState, RouteHistoryObserver } from "./navigator-state";
 import { StandardPageRoute, type Closable, type Route } from "./route";
 import { SessionFollower, type SessionOutput, type SessionOutputs } from "./session-follower";
 
+/** The placeholder page until the session's first output: the splash logo. */
+function StartPage() {
+  return <SplashLogoPage />;
+}
+
 /**
  * The app-long controllers of sign-in and onboarding: each made on first use
  * and kept while the app runs.
@@ -95,7 +100,7 @@ export function AppNavigator(props: AppNavigatorProps) {
   const [root] = useState(() => {
     const history = new RouteHistoryObserver();
     const navigator = new NavigatorState({
-      initialRoute: new StandardPageRoute(props.startPage ?? <SplashLogoPage />, { name: "/" }),
+      initialRoute: new StandardPageRoute(props.startPage ?? <StartPage />, { name: "/" }),
       observers: [history],
     });
     return { navigator, history };

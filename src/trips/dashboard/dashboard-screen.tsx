@@ -170,6 +170,11 @@ const helpPictures: Readonly<Record<Exclude<DashboardHelpCardType, "goingShoppin
   needHelp: AppPictures.icHelp,
 };
 
+/** The empty width before the first help card and after the last. */
+function DashboardHelpSpacerItem() {
+  return <Box sx={{ width: 16, flexShrink: 0 }} />;
+}
+
 function DashboardHelpCards({
   isSimplifiedChinese,
   spotlightTargetKey,
@@ -191,7 +196,7 @@ function DashboardHelpCards({
         alignItems: "center",
       }}
     >
-      <Box sx={{ width: 16, flexShrink: 0 }} />
+      <DashboardHelpSpacerItem />
       {dashboardHelpCardItems.map((item) => (
         <ButtonBase
           key={item.type}
@@ -239,7 +244,7 @@ function DashboardHelpCards({
           </Typography>
         </ButtonBase>
       ))}
-      <Box sx={{ width: 16, flexShrink: 0 }} />
+      <DashboardHelpSpacerItem />
     </Box>
   );
 }

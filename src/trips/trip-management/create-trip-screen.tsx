@@ -8,6 +8,8 @@ import {
   withController,
   type FeaturePageContext,
   type PageContent,
+  type DepartureCountryItem,
+  type DeparturePortItem,
 } from "@/shell";
 import { TripQuery } from "@/store";
 import { TripForm, choiceText, useTripFormActions } from "./trip-form";
@@ -15,7 +17,6 @@ import {
   TripManagementController,
   type TripManagementViewState,
 } from "./trip-management-controller";
-import type { DepartureCountryItem, DeparturePortItem } from "../departure-points/departure-points";
 import { StateFold, useFold } from "./state-fold";
 
 export interface CreateTripFields {

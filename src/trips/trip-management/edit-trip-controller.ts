@@ -10,16 +10,14 @@ import {
   reportError,
   type AnalyticsService,
   type EventHandlers,
-} from "@/shell";
-import type { Trip } from "@/store";
-import {
   departureCountryFromCode,
   departurePointOptions,
   departurePortFromCode,
   type DepartureCountryItem,
   type DeparturePointItem,
   type DeparturePortItem,
-} from "../departure-points/departure-points";
+} from "@/shell";
+import type { Trip } from "@/store";
 import { TripFormFields } from "./trip-form-fields";
 import { errorText } from "./trip-management-controller";
 

@@ -9,13 +9,11 @@ import {
   withController,
   type FeaturePageContext,
   type PageContent,
-} from "@/shell";
-import {
   departureCountryName,
   departurePointItemLabel,
   type DepartureCountryItem,
   type DeparturePortItem,
-} from "../departure-points/departure-points";
+} from "@/shell";
 import {
   EditTripController,
   type EditTripLoadedViewState,

@@ -1,8 +1,4 @@
-import {
-  departurePortWireValue,
-  type DepartureCountryItem,
-  type DeparturePortItem,
-} from "../departure-points/departure-points";
+import { departurePortWireValue, type DepartureCountryItem, type DeparturePortItem } from "@/shell";
 
 /** What the gateway is sent for a created or edited trip. */
 export interface TripFormRequest {

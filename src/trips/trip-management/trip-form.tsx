@@ -17,9 +17,7 @@ import {
   type Closable,
   type NavigatorState,
   type ShowDialog,
-} from "@/shell";
-import { DeparturePointScreen } from "../departure-points/departure-point-screen";
-import {
+  DeparturePointScreen,
   departureCountryName,
   departurePointItemLabel,
   departurePointRows,
@@ -27,9 +25,10 @@ import {
   type DeparturePointChoice,
   type DeparturePointItem,
   type DeparturePortItem,
-} from "../departure-points/departure-points";
-import { ArrivalDateField, DepartureDateField } from "../trip-dates/trip-date-fields";
-import { formatTripDate } from "../trip-dates/trip-dates";
+  ArrivalDateField,
+  DepartureDateField,
+  formatTripDate,
+} from "@/shell";
 
 export function formTexts(zh: boolean) {
   return zh

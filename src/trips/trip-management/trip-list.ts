@@ -1,11 +1,11 @@
 import type { DepartureCountryCode, DeparturePortCode } from "@/gateway";
-import { moneyFormat } from "@/shell";
-import type { Trip } from "@/store";
 import {
+  moneyFormat,
   departureCountryFromCode,
   departurePortFromCode,
-} from "../departure-points/departure-points";
-import { parseTripDate } from "../trip-dates/trip-dates";
+  parseTripDate,
+} from "@/shell";
+import type { Trip } from "@/store";
 
 export type TripManagementHeadingType = "planned" | "current" | "past";
 export type TripManagementCardType = "standard" | "large";

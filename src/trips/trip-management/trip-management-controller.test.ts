@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GatewayRequestError } from "@/gateway";
 import { SegmentStandIn } from "@/platform";
-import { AnalyticsService } from "@/shell";
+import { AnalyticsService, departurePointOptions } from "@/shell";
 import { newTrip, type Trip } from "@/store";
-import { departurePointOptions } from "../departure-points/departure-points";
 import {
   TripManagementController,
   referFriendDelayMs,

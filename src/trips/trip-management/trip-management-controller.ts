@@ -4,15 +4,13 @@ import {
   reportError,
   type AnalyticsService,
   type EventHandlers,
-} from "@/shell";
-import type { TripsRepository, UserRepository } from "@/gateway";
-import type { Trip } from "@/store";
-import {
   departurePointOptions,
   type DepartureCountryItem,
   type DeparturePointItem,
   type DeparturePortItem,
-} from "../departure-points/departure-points";
+} from "@/shell";
+import type { TripsRepository, UserRepository } from "@/gateway";
+import type { Trip } from "@/store";
 import { TripFormFields } from "./trip-form-fields";
 import { offersReferFriend, tripListItems, type TripListItem } from "./trip-list";
 

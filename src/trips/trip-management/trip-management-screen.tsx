@@ -3,7 +3,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import { createRef, useRef, useState, type ReactNode } from "react";
+import { createRef, useRef, useState, type ReactNode, type RefObject } from "react";
 import { readTripsLinks, type TripsLinks } from "../trips-environment";
 import type { ShareSheetPort } from "@/platform";
 import {
@@ -24,14 +24,12 @@ import {
   type FeaturePageContext,
   type NavigatorState,
   type PageContent,
+  departureCountryName,
+  departurePointItemLabel,
 } from "@/shell";
 import { TripQuery } from "@/store";
 import { ReferFriendDialog, useDashboardRoute } from "../dashboard/dashboard-screen";
 import { screenRectOf, shareReferralMessage } from "../dashboard/share-referral-message";
-import {
-  departureCountryName,
-  departurePointItemLabel,
-} from "../departure-points/departure-points";
 import { RefundStatusPill } from "./refund-status-pill";
 import {
   TripManagementController,
@@ -249,6 +247,108 @@ function StartTripCard({ zh, onTap }: { zh: boolean; onTap: () => void }) {
   );
 }
 
+/** The rows of the list: headings, spacers, the start entry and the trip cards. */
+function TripListView({
+  items,
+  zh,
+  onStartTrip,
+  onDone,
+  onEdit,
+  onOpenTracker,
+}: {
+  items: readonly TripListItem[];
+  zh: boolean;
+  onStartTrip: () => void;
+  onDone: () => void;
+  onEdit: () => void;
+  onOpenTracker: (tripId: string) => void;
+}) {
+  const row = (item: TripListItem, index: number): ReactNode => {
+    switch (item.kind) {
+      case "TripHeadingItem":
+        return (
+          <Typography
+            key={index}
+            component="h2"
+            sx={{ mx: 2, my: 1, fontSize: 16, fontWeight: 600, color: brandColours.darkText }}
+          >
+            {zh ? headingTexts[item.type][1] : headingTexts[item.type][0]}
+          </Typography>
+        );
+      case "SectionSpacerItem":
+        return <Box key={index} sx={{ height: 8 }} />;
+      case "StartTripItem":
+        return <StartTripCard key={index} zh={zh} onTap={onStartTrip} />;
+      case "TripCardItem":
+        return item.cardType === "large" ? (
+          <LargeTripCard key={index} item={item} zh={zh} onTap={onDone} onEdit={onEdit} />
+        ) : (
+          <Box key={index} sx={{ mb: 1 }}>
+            <StandardTripCard item={item} zh={zh} onTap={() => onOpenTracker(item.tripId)} />
+          </Box>
+        );
+    }
+  };
+
+  return (
+    <Box component="main" data-testid="trip-list" sx={{ flex: 1, overflowY: "auto", pt: 1 }}>
+      {items.map(row)}
+    </Box>
+  );
+}
+
+/** Offers the refer-a-friend dialog when the list's controller asks, and shares the code. */
+function ReferFriendModal({
+  controller,
+  rootNavigatorKey,
+  screen,
+  shareSheet,
+  links,
+  zh,
+}: {
+  controller: TripManagementController;
+  rootNavigatorKey: NavigatorState;
+  screen: RefObject<HTMLDivElement | null>;
+  shareSheet: ShareSheetPort;
+  links: TripsLinks;
+  zh: boolean;
+}) {
+  useViewStateListener(controller, (state) => {
+    switch (state.kind) {
+      case "TripsReferFriendViewState":
+        afterNextFrame(() => {
+          void showDialog<boolean>(
+            rootNavigatorKey,
+            (close) => <ReferFriendDialog isSimplifiedChinese={zh} onShare={() => close(true)} />,
+            {
+              dismissible: true,
+              label: zh
+                ? "推荐好友购物退税，即可获得 10 欧元奖金！"
+                : "Earn €10 when you refer a friend!",
+            },
+          ).then((share) => {
+            if (share === true) controller.add({ kind: "ReferFriendShareTappedEvent" });
+          });
+        });
+        return;
+      case "TripsReferralShareViewState": {
+        void shareReferralMessage(
+          screenRectOf(screen.current),
+          state.referralCode,
+          zh,
+          links,
+          shareSheet,
+        ).catch((error: unknown) => debugPrint(`Share failed: ${String(error)}`));
+        return;
+      }
+      default:
+        // The create form's states are the form's own.
+        return;
+    }
+  });
+  return null;
+}
+
 type TripList = StateFold<TripManagementViewState, readonly TripListItem[]>;
 
 export interface TripManagementScreenProps {
@@ -285,81 +385,10 @@ export function TripManagementScreen({
     }
   };
 
-  useViewStateListener(controller, (state) => {
-    switch (state.kind) {
-      case "TripsReferFriendViewState":
-        afterNextFrame(() => {
-          void showDialog<boolean>(
-            rootNavigatorKey,
-            (close) => <ReferFriendDialog isSimplifiedChinese={zh} onShare={() => close(true)} />,
-            {
-              dismissible: true,
-              label: zh
-                ? "推荐好友购物退税，即可获得 10 欧元奖金！"
-                : "Earn €10 when you refer a friend!",
-            },
-          ).then((share) => {
-            if (share === true) controller.add({ kind: "ReferFriendShareTappedEvent" });
-          });
-        });
-        return;
-      case "TripsReferralShareViewState": {
-        void shareReferralMessage(
-          screenRectOf(screen.current),
-          state.referralCode,
-          zh,
-          links,
-          shareSheet,
-        ).catch((error: unknown) => debugPrint(`Share failed: ${String(error)}`));
-        return;
-      }
-      default:
-        // The create form's states are the form's own.
-        return;
-    }
-  });
-
   const startTrip = async () => {
     const created = await rootNavigatorKey.push(createTripRoute(controller));
     if (created !== true) return;
     setTimeout(done, createdTripCloseDelayMs);
-  };
-
-  const row = (item: TripListItem, index: number): ReactNode => {
-    switch (item.kind) {
-      case "TripHeadingItem":
-        return (
-          <Typography
-            key={index}
-            component="h2"
-            sx={{ mx: 2, my: 1, fontSize: 16, fontWeight: 600, color: brandColours.darkText }}
-          >
-            {zh ? headingTexts[item.type][1] : headingTexts[item.type][0]}
-          </Typography>
-        );
-      case "SectionSpacerItem":
-        return <Box key={index} sx={{ height: 8 }} />;
-      case "StartTripItem":
-        return <StartTripCard key={index} zh={zh} onTap={() => void startTrip()} />;
-      case "TripCardItem":
-        return item.cardType === "large" ? (
-          <LargeTripCard
-            key={index}
-            item={item}
-            zh={zh}
-            onTap={done}
-            onEdit={() => void pushIfBuilt(rootNavigatorKey, pages.editTrip?.())}
-          />
-        ) : (
-          <Box key={index} sx={{ mb: 1 }}>
-            <StandardTripCard
-              item={item}
-              zh={zh}
-              onTap={() => void pushIfBuilt(rootNavigatorKey, pages.refundTracker?.(item.tripId))}
-            />
-          </Box>
-        );
-    }
   };
 
   return (
@@ -379,9 +408,24 @@ export function TripManagementScreen({
       <Typography component="h1" variant="headlineSmall" sx={{ mx: 2, flexShrink: 0 }}>
         {zh ? "行程" : "Trips"}
       </Typography>
-      <Box component="main" data-testid="trip-list" sx={{ flex: 1, overflowY: "auto", pt: 1 }}>
-        {items.map(row)}
-      </Box>
+      <TripListView
+        items={items}
+        zh={zh}
+        onStartTrip={() => void startTrip()}
+        onDone={done}
+        onEdit={() => void pushIfBuilt(rootNavigatorKey, pages.editTrip?.())}
+        onOpenTracker={(tripId) =>
+          void pushIfBuilt(rootNavigatorKey, pages.refundTracker?.(tripId))
+        }
+      />
+      <ReferFriendModal
+        controller={controller}
+        rootNavigatorKey={rootNavigatorKey}
+        screen={screen}
+        shareSheet={shareSheet}
+        links={links}
+        zh={zh}
+      />
     </Box>
   );
 }
