@@ -10,7 +10,8 @@ import {
   type NextPages,
 } from "@/shell";
 
-// Each page's code, a chunk of its own, kept once loaded.
+// Each page's code, a chunk of its own, kept once loaded. The tabs' code is
+// fetched when the home shell is first drawn.
 const menuCode = pageModule(() => import("./menu/profile-pages"));
 const discoverCode = pageModule(() => import("./retailers/discover-tab"));
 const promoCodesCode = pageModule(() => import("./promo-codes/promo-code-page"));
@@ -27,9 +28,8 @@ const profileMenuNext: NextPages = [
 ];
 
 /**
- * The Profile tab, whose menu is a chunk of its own, fetched ahead from the
- * dashboard or when the tab is first shown; its controller is closed with the
- * home shell.
+ * The Profile tab, whose menu is fetched as a chunk of its own when the home
+ * shell is first drawn; its controller is closed with the home shell.
  */
 function ProfileTab({ context }: { context: FeaturePageContext }) {
   return (

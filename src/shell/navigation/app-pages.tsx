@@ -11,7 +11,7 @@ import type { PlatformServices } from "@/platform";
 import type { LocalStore, Preferences } from "@/store";
 import type { ServiceRegistry } from "../service-registry";
 import { loadingPlaceholder } from "../components/busy-indicator";
-import { usePageCoverage, usePageFullyShown } from "./navigator";
+import { usePageFullyShown } from "./navigator";
 import type { NavigatorState } from "./navigator-state";
 import { PageModule, prefetchWhenIdle } from "./page-module";
 import type { PageContent, Route } from "./route";
@@ -275,8 +275,7 @@ export function lazyPage<M>(
 
 /**
  * Draws what a page kind's module makes: at once when the code has loaded,
- * otherwise the loading page until it arrives. Out of view (a tab not
- * selected), it leaves the fetch to the idle prefetch or to its first showing.
+ * otherwise the loading page until it arrives.
  */
 export function LoadedModule<M>({
   code,
@@ -288,16 +287,15 @@ export function LoadedModule<M>({
   children: (module: M) => ReactNode;
 }) {
   const module = useSyncExternalStore(code.subscribe, () => code.loaded);
-  const inView = usePageCoverage() !== "none";
   const [failure, setFailure] = useState<{ error: unknown }>();
   useEffect(() => {
-    if (module !== undefined || !inView) return undefined;
+    if (module !== undefined) return undefined;
     let live = true;
     code.load().catch((error: unknown) => live && setFailure({ error }));
     return () => {
       live = false;
     };
-  }, [code, module, inView]);
+  }, [code, module]);
   if (failure !== undefined) throw failure.error;
   if (module === undefined) return pageLoading(fallback);
   return <Suspense fallback={pageLoading(fallback)}>{children(module)}</Suspense>;
