@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { gateway, onboardedTraveller, openApp } from "./traveller";
+import { expectNoSeriousAxeFinding, gateway, onboardedTraveller, openApp } from "./traveller";
 
 const shots = process.env.E2E_SCREENSHOTS;
 
@@ -175,6 +175,7 @@ test("a new traveller sees the coach mark over the shopping card once", async ({
   const box = await panel.boundingBox();
   expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(page.viewportSize()?.height);
   if (shots) await page.screenshot({ path: `${shots}/coach-mark-en.png` });
+  await expectNoSeriousAxeFinding(page);
 
   // Only "Got it" ends it: a tap on the scrim, even on a card, does nothing.
   const trip = await page.getByTestId("dashboard-trip-dates").boundingBox();
@@ -192,6 +193,9 @@ test("a new traveller sees the coach mark over the shopping card once", async ({
   await expect(page.getByTestId("dashboard-trip-card")).toBeVisible();
   await expect(page.getByTestId("dashboard-help-goingShopping")).toBeVisible();
   await expect(panel).toHaveCount(0);
+  // The trip card's date line is in view now that the scrim is gone.
+  await expect(page.getByTestId("dashboard-trip-dates")).toContainText(String(traveller.year));
+  await expectNoSeriousAxeFinding(page);
 });
 
 test.describe("in Simplified Chinese", () => {
@@ -202,6 +206,7 @@ test.describe("in Simplified Chinese", () => {
     await openApp(page, traveller.token, { new_user: "true" });
     await expect(page.getByTestId("coach-mark-panel")).toContainText("开始购物？");
     if (shots) await page.screenshot({ path: `${shots}/coach-mark-zh.png` });
+    await expectNoSeriousAxeFinding(page);
     await page.getByTestId("coach-mark-panel").getByRole("button", { name: "了解" }).click();
 
     const card = page.getByTestId("dashboard-trip-card");
@@ -210,5 +215,6 @@ test.describe("in Simplified Chinese", () => {
     await expect(step(page, "ekyc")).toContainText("添加购物发票便可解锁");
     await expect(tab(page, "行程")).toHaveClass(/Mui-selected/);
     if (shots) await page.screenshot({ path: `${shots}/dashboard-zh.png` });
+    await expectNoSeriousAxeFinding(page);
   });
 });

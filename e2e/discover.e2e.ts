@@ -132,9 +132,44 @@ test("search waits for a pause, shows the detail page and the not-found page", a
   ).toBeAttached();
   await shot(page, "search-popular-en");
   await expectNoSeriousAxeFinding(page, { exclude: [homeBottomBar] });
+  // Tile names wrap between words only, on two lines at most.
+  const wordsSplit = await screen.getByTestId("popular-retailer").evaluateAll((tiles) =>
+    tiles.flatMap((tile) => {
+      const walker = document.createTreeWalker(tile, NodeFilter.SHOW_TEXT);
+      const found: string[] = [];
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const text = node.textContent ?? "";
+        for (const word of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+          if (tops.size > 1) found.push(word[0]);
+        }
+        const name = node.parentElement!;
+        const lineHeight = parseFloat(getComputedStyle(name).lineHeight);
+        if (name.getBoundingClientRect().height > 2 * lineHeight + 1) found.push(`${text} (tall)`);
+      }
+      return found;
+    }),
+  );
+  expect(wordsSplit).toEqual([]);
 
   const before = queries.length;
   const field = page.getByTestId("shop-search-field");
+  await expect(field).toBeFocused();
+  // The focus ring goes round the rounded bar, not square inside it.
+  const outlines = await field.evaluate((input) => {
+    const look = (el: Element) => {
+      const style = getComputedStyle(el);
+      return { style: style.outlineStyle, radius: style.borderTopLeftRadius };
+    };
+    const bar = input.closest(".app-focus-ring-bar")!;
+    return { bar: look(bar), root: look(input.closest(".MuiInputBase-root")!), input: look(input) };
+  });
+  expect(outlines.bar).toEqual({ style: "solid", radius: "8px" });
+  expect(outlines.root.style).toBe("none");
+  expect(outlines.input.style).toBe("none");
   await field.pressSequentially("Gal");
   await page.waitForTimeout(500);
   await field.pressSequentially("er");

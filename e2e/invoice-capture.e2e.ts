@@ -1,7 +1,13 @@
 import { expect, test, type Page } from "@playwright/test";
 import { fixtureUrl } from "../playwright.config";
 import { samplePdf } from "./sample-pdf";
-import { control, onboardedTraveller, openApp, seriousAxeFindings } from "./traveller";
+import {
+  control,
+  onboardedTraveller,
+  openApp,
+  openInvoiceCamera,
+  seriousAxeFindings,
+} from "./traveller";
 
 // Chromium's own test camera (a moving pattern) stands in for the phone's.
 test.use({
@@ -210,11 +216,7 @@ test("from the shopping page: the check sheet's Add invoice, a photo and Done sh
   await page.getByTestId("dashboard-step-shopping").click();
   await expect(page.getByTestId("shopping-screen")).toBeVisible();
 
-  await page.getByTestId("add-invoice-button").click();
-  const check = page.getByTestId("invoice-check-sheet");
-  await check.getByRole("switch", { name: "My invoice is correct" }).click();
-  await check.getByTestId("invoice-check-add").click();
-  await expect(page.getByTestId("invoice-camera")).toHaveAttribute("data-ready", "true");
+  await openInvoiceCamera(page);
   await page.getByRole("button", { name: "Take photo" }).click();
   await expect(page.getByRole("heading", { name: "Review" })).toBeVisible();
   await page.getByRole("button", { name: "Done" }).click();

@@ -182,6 +182,11 @@ test("what can I buy: sixteen categories, only drinks tappable; its help and the
   ]);
   await expect(screen.getByRole("tabpanel").getByRole("button")).toHaveCount(1);
   await expect(screen.getByTestId("eligible-item-drinks").getByRole("button")).toBeVisible();
+  // The accepted tab opens with its customs hint, centred in teal, above the cards.
+  const hint = screen.getByRole("tabpanel").locator("> *").first();
+  await expect(hint).toHaveText("Goods should remain unopened until exported");
+  await expect(hint).toHaveCSS("color", "rgb(45, 97, 122)");
+  await expect(hint).toHaveCSS("text-align", "center");
   await shot(page, "eligible-items-en");
   await expectNoSeriousAxeFinding(page);
 
@@ -207,6 +212,7 @@ test("what can I buy: sixteen categories, only drinks tappable; its help and the
     "Historic art",
   ]);
   await expect(screen.getByRole("tabpanel").getByRole("button")).toHaveCount(0);
+  await expect(screen.getByTestId("eligible-items-customs-hint")).toHaveCount(0);
   await shot(page, "eligible-items-rejected-en");
 
   // Its own help: the screen key's categories from the stored configuration.
@@ -346,6 +352,9 @@ test.describe("in Simplified Chinese", () => {
     await page.getByTestId("dashboard-help-eligiblePurchases").click();
     const screen = page.getByTestId("eligible-items-screen");
     await expect(screen.locator("h3").first()).toHaveText("服装");
+    await expect(screen.getByTestId("eligible-items-customs-hint")).toHaveText(
+      "离开海关前请将您的退税商品保持原包装",
+    );
     await expect(screen.getByTestId("eligible-item-drinks")).toContainText("请注意有购买限制");
     await shot(page, "eligible-items-zh");
     await screen.getByRole("tab", { name: "无法退税商品" }).click();

@@ -240,6 +240,41 @@ test("a EUR bank account to a French bank, and back from the set-up without savi
   ]);
 });
 
+test("a CAD account: the account type has no hint until chosen; a pair without a form names the country", async ({
+  page,
+  request,
+}) => {
+  const traveller = await onboardedTraveller(request);
+  await openApp(page, traveller.token);
+  await openReview(page);
+  await choose(page, "BANK_TRANSFER");
+  await bankCountryAndCurrency(page, "Canada", "CAD");
+
+  const accountType = page.getByTestId("bank-form-account-type");
+  await expect(accountType).toHaveText("");
+  await expect(accountType).toHaveAccessibleName("Account type");
+  await accountType.click();
+  await top(page).getByTestId("account-type-savings").click();
+  await expect(accountType).toHaveText("Savings");
+
+  // A refused keystroke in a full field leaves the cursor where it was.
+  const institution = page.getByTestId("bank-form-institution-number").locator("input");
+  await institution.fill("123");
+  await institution.press("Home");
+  await institution.press("9");
+  await expect(institution).toHaveValue("123");
+  expect(await institution.evaluate((e: HTMLInputElement) => e.selectionStart)).toBe(0);
+
+  // The gateway knows no form for the pair: the dialog names the bank's country.
+  await back(page).click();
+  await page.route(/\/refundmethods\/bankTransfer\?/, (route) =>
+    route.fulfill({ json: { type: "cheque", requiredFields: [] } }),
+  );
+  await bankCountryAndCurrency(page, "United States", "USD");
+  const dialog = page.getByTestId("bank-transfer-unsupported-dialog");
+  await expect(dialog).toContainText("We can't send USD to a bank in United States yet.");
+});
+
 test("PayPal: the fees dialog, the currency, Continue enabled again after going back, the e-mail", async ({
   page,
   request,

@@ -80,6 +80,15 @@ test("the profile menu opens its pages; the address is saved through the stand-i
   ).toBeVisible();
   await page.getByRole("button", { name: "Close" }).last().click();
   await expect(page.getByTestId("help-topics-screen")).toHaveCount(0);
+  // Both cover the whole app, bottom bar included, as every page of the menu does.
+  await page.getByTestId("profile-help-action").click();
+  await expect(
+    page.getByTestId("help-topics-screen").getByRole("heading", { name: "Getting started" }),
+  ).toBeVisible();
+  await expect(page.getByTestId("home-bottom-bar")).toBeHidden();
+  await page.getByRole("button", { name: "Close" }).last().click();
+  await expect(page.getByTestId("help-topics-screen")).toHaveCount(0);
+  await expect(page.getByTestId("home-bottom-bar")).toBeVisible();
 
   // Account details of an e-mail account: no e-mail row, no edit button.
   await menu.getByTestId("profile-card-account").click();

@@ -205,10 +205,27 @@ test("the form being prepared: the next step, its help topics, and back to the d
 }) => {
   const traveller = await travellerWithForm(request, "generating");
   await openApp(page, traveller.token);
+  await expect(
+    page.getByTestId("dashboard-step-refundForm").locator("[data-state]"),
+  ).not.toHaveAttribute("data-state", "locked");
+  // The page refreshes the progress flags; a refresh that fails goes to crash reporting.
+  const fault = await request.post(`${control}/faults`, {
+    data: { operation: "getStepContext", status: 500, message: "down", times: 1 },
+  });
+  expect(fault.ok()).toBe(true);
   await openRefundFormStep(page);
 
   const preparing = page.getByTestId("refund-form-preparing-screen");
   await expect(preparing.getByRole("heading", { name: "Form being prepared" })).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (globalThis.__zarvoStandIns?.firebase.calls ?? []).filter(
+          (c) => c.method === "recordError",
+        ),
+      ),
+    )
+    .toHaveLength(1);
   await expect(page.getByTestId("refund-form-next-step")).toHaveText("Next step: scan refund form");
   await expectAccessible(page);
   await shot(page, "refund-form-preparing-en");
@@ -288,6 +305,9 @@ test("reviewing the passport details: the switch gates the reconfirmation, which
   const card = page.getByTestId("passport-details-card");
   for (const text of ["Lucía", "García", "Spain", "PAB123456", "1990-04-12", "2031-05-01"])
     await expect(card).toContainText(text);
+  // The heading is part of the card, which stands out from the page.
+  await expect(card.getByRole("heading", { name: "Passport details" })).toBeVisible();
+  await expect(card).toHaveCSS("background-color", "rgb(255, 255, 255)");
   const confirm = page.getByTestId("passport-details-confirm");
   await expect(confirm).toBeDisabled();
   await expectAccessible(page);

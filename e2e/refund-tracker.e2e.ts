@@ -185,6 +185,38 @@ test.describe("with motion", () => {
         .getByTestId("refund-progress-reveal")
         .evaluate((e) => e.getAnimations().map((a) => a.playState)),
     ).toEqual(["running"]);
+    // Drawn with the fill's own gradient, at full strength.
+    const look = (id: string) =>
+      page
+        .getByTestId(id)
+        .evaluate((e) => [getComputedStyle(e).backgroundImage, getComputedStyle(e).opacity]);
+    expect(await look("refund-progress-reveal")).toEqual(await look("refund-progress-fill"));
+  });
+
+  test("See more fades out over half a second once tapped", async ({ page, request }) => {
+    const traveller = await travellerWithPaidTrip(request);
+    await openAppPastReferralOffer(page, traveller.token);
+    await openTracker(page);
+    const link = page.getByTestId("see-more");
+    // Tapped and looked at in one go: the fade has only just begun.
+    const fading = await link.evaluate(async (button: HTMLElement) => {
+      // The link's row sits in the box that fades.
+      const box = button.parentElement!.parentElement!;
+      button.click();
+      await new Promise(requestAnimationFrame);
+      return {
+        visibility: getComputedStyle(box).visibility,
+        transitions: box
+          .getAnimations()
+          .map((a) => [
+            (a as CSSTransition).transitionProperty,
+            a.effect?.getComputedTiming().duration,
+          ]),
+      };
+    });
+    expect(fading.visibility).toBe("visible");
+    expect(fading.transitions).toContainEqual(["opacity", 500]);
+    await expect(link).toBeHidden();
   });
 });
 

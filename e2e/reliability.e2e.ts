@@ -4,7 +4,14 @@
 // keeps what was stored. Elsewhere already: an upload cut off by a reload
 // (shopping-upload), two tabs and a store that cannot open (store-tabs),
 // stalled and slow start-ups (hardening), unreadable records (the store's tests).
-import { expect, test, type APIRequestContext, type Page, type Route } from "@playwright/test";
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+  type Route,
+} from "@playwright/test";
 import { typedErrorCodes, mapGatewayError } from "../src/gateway/gateway-errors";
 import { GatewayRequestError } from "../src/gateway/request-error";
 import { errorButtonText, errorMessageText, errorTitleText } from "../src/shell/errors/error-texts";
@@ -14,7 +21,16 @@ import {
   quietDashboard,
   travellerWithVerifiedInvoice,
 } from "./basket-traveller";
-import { control, onboardedTraveller, openApp } from "./traveller";
+import { samplePdf } from "./sample-pdf";
+import {
+  control,
+  nextMarchTrip,
+  onboardedTraveller,
+  openApp,
+  openInvoiceCamera,
+  photographInvoice,
+  startSignedIn,
+} from "./traveller";
 
 // Chromium's own test camera stands in for the phone's.
 test.use({
@@ -282,13 +298,7 @@ test("an invoice upload under every fault: the file is kept for Retry, then goes
     async () => {
       if (!first) return row.getByRole("button", { name: "Retry" }).click();
       first = false;
-      await page.getByTestId("add-invoice-button").click();
-      const check = page.getByTestId("invoice-check-sheet");
-      await check.getByRole("switch", { name: "My invoice is correct" }).click();
-      await check.getByTestId("invoice-check-add").click();
-      await expect(page.getByTestId("invoice-camera")).toHaveAttribute("data-ready", "true");
-      await page.getByRole("button", { name: "Take photo" }).click();
-      await page.getByRole("button", { name: "Done" }).click();
+      await photographInvoice(page);
     },
     async () => {
       await expect(row).toHaveCount(1);
@@ -411,4 +421,530 @@ test("a corrupted stored record: the app still starts, and the record is mended 
   await expect(page.getByTestId("home-shell")).toBeVisible();
   await expect(page.getByTestId("dashboard-trip-card")).toContainText(String(traveller.year));
   await expect(sessionPage(page, "DashboardReadyViewState")).toBeVisible();
+});
+
+// ---------------------------------------------------------------------------
+// One invoice per file, whatever cuts its answer off; answers of another shape;
+// the trip step after another trip was made; the earlier version's token.
+
+test.describe("nothing sent twice, nothing overwritten", () => {
+  const uploadRow = (page: Page) => page.getByTestId("upload-row");
+  const invoiceRows = (page: Page) => page.getByTestId("invoice-row");
+  const receiptsCall = /\/api\/v1\/receipts$/;
+
+  async function openShopping(page: Page, request: APIRequestContext) {
+    const traveller = await onboardedTraveller(request);
+    await openApp(page, traveller.token, {
+      top_tips_displayed: "true",
+      onboarding_push_notifications_displayed: "true",
+      upload_invoice_enable_notifications_count: "3",
+    });
+    await page.getByTestId("dashboard-step-shopping").click();
+    await expect(page.getByTestId("shopping-screen")).toBeVisible();
+    return traveller;
+  }
+
+  /** The receipts the stand-in holds for the traveller, read through its control API. */
+  async function receiptsOnStandIn(request: APIRequestContext, email: string) {
+    const answer = await request.get(`${control}/accounts/${encodeURIComponent(email)}`);
+    const account = (await answer.json()) as { trips: { receipts: unknown[] }[] };
+    return account.trips.flatMap((trip) => trip.receipts).length;
+  }
+
+  /**
+   * `POST /receipts` reaches the stand-in, which files the invoice; its answer
+   * never comes back (the route is left pending: let go, it would be sent again).
+   */
+  async function fileButHoldAnswer(page: Page): Promise<{ filed: Promise<void> }> {
+    let filed: () => void = () => undefined;
+    const done = new Promise<void>((resolve) => (filed = resolve));
+    await page.route(receiptsCall, async (route) => {
+      if (route.request().method() !== "POST") return route.fallback();
+      await route.fetch();
+      filed();
+    });
+    return { filed: done };
+  }
+
+  test("an answer later than the app waits: Retry finds the invoice filed and sends nothing", async ({
+    page,
+    request,
+  }) => {
+    await page.clock.install();
+    const traveller = await openShopping(page, request);
+    await page.route(receiptsCall, async (route) => {
+      if (route.request().method() !== "POST") return route.fallback();
+      const response = await route.fetch();
+      // Filed on the gateway; the app's limit passes before the answer arrives.
+      await page.clock.fastForward(21_000);
+      await route.fulfill({ response }).catch(() => undefined);
+    });
+    await photographInvoice(page);
+    await expectErrorAndClose(page, "offline");
+    await expect(uploadRow(page)).toContainText("Upload failed");
+    expect(await receiptsOnStandIn(request, traveller.email)).toBe(1);
+
+    await page.unrouteAll({ behavior: "ignoreErrors" });
+    await uploadRow(page).getByRole("button", { name: "Retry" }).click();
+    await expect(uploadRow(page)).toHaveCount(0);
+    await expect(invoiceRows(page)).toHaveCount(1);
+    expect(await receiptsOnStandIn(request, traveller.email)).toBe(1);
+  });
+
+  // The upload is cut off once the stand-in has filed the invoice; the app then starts again.
+  const cutOffs: readonly [string, (page: Page, context: BrowserContext) => Promise<Page>][] = [
+    [
+      "a reload",
+      async (page) => {
+        // The held request dies with the page; a new one would still reach the stand-in.
+        await page.reload();
+        return page;
+      },
+    ],
+    [
+      "a tab that takes over",
+      async (_page, context) => {
+        const second = await context.newPage();
+        await second.goto("/");
+        await second.getByRole("button", { name: "Use the app here" }).click();
+        return second;
+      },
+    ],
+  ];
+  for (const [cutOff, startAgain] of cutOffs) {
+    test(`${cutOff} once the receipt was asked for ends with the invoice, filed once`, async ({
+      page,
+      context,
+      request,
+    }) => {
+      const traveller = await openShopping(page, request);
+      const { filed } = await fileButHoldAnswer(page);
+      await photographInvoice(page);
+      await filed;
+      const app = await startAgain(page, context);
+      await app.getByTestId("dashboard-step-shopping").click();
+      await expect(invoiceRows(app)).toHaveCount(1);
+      await expect(uploadRow(app)).toHaveCount(0);
+      expect(await receiptsOnStandIn(request, traveller.email)).toBe(1);
+    });
+  }
+
+  test("a double tap on Retry uploads once", async ({ page, request }) => {
+    const traveller = await openShopping(page, request);
+    await page.route(/\/api\/v1\/files$/, (route) => route.abort("internetdisconnected"), {
+      times: 1,
+    });
+    await photographInvoice(page);
+    await expectErrorAndClose(page, "offline");
+    await expect(uploadRow(page)).toContainText("Upload failed");
+
+    await uploadRow(page).getByRole("button", { name: "Retry" }).dblclick();
+    await expect(invoiceRows(page)).toHaveCount(1);
+    await expect(uploadRow(page)).toHaveCount(0);
+    expect(await receiptsOnStandIn(request, traveller.email)).toBe(1);
+  });
+
+  test("GET /users answering another record at start-up fails; the traveller stays on the dashboard with the stored address", async ({
+    page,
+    request,
+  }) => {
+    const traveller = await onboardedTraveller(request);
+    await openApp(page, traveller.token, quietDashboard);
+    // Sealed by the migration, the earlier version's token is gone from plain storage.
+    expect(await page.evaluate(() => localStorage.getItem("legacy-preferences"))).toBeNull();
+
+    await misbehave(page, /\/api\/v1\/users$/, "wrongShape", "GET");
+    const answered = page.waitForResponse(
+      (r) => /\/api\/v1\/users$/.test(r.url()) && r.request().method() === "GET",
+    );
+    await page.reload();
+    await answered;
+    await expect(page.getByTestId("home-shell")).toBeVisible();
+    // The refreshes behind the dashboard decide the step again: it must not become the address step.
+    await page.waitForLoadState("networkidle");
+    await expect(page.getByTestId("onboarding_home_address_country_field_key")).toHaveCount(0);
+    await expect(sessionPage(page, "DashboardReadyViewState")).toBeVisible();
+
+    // Offline after a restart, the stored address still leads to the dashboard.
+    await page.unrouteAll({ behavior: "ignoreErrors" });
+    await page.route(/\/api\/v1\//, (route) => route.abort("internetdisconnected"));
+    await page.reload();
+    await expect(sessionPage(page, "DashboardReadyViewState")).toBeVisible();
+  });
+
+  test("the trip step, after another trip was made meanwhile, gives that trip the dates just entered", async ({
+    page,
+    request,
+  }) => {
+    const email = `trip-meanwhile-${Date.now()}@example.com`;
+    const registered = await request.post("/api/v1/auth/register", {
+      data: { email, password: "a long password" },
+    });
+    const token = registered.headers()["authorization"];
+    await startSignedIn(page, token, { onboarding_referral_code_displayed: "true" });
+    const proceed = page.getByTestId("onboarding_create_trip_continue_button_key");
+    await expect(proceed).toBeVisible();
+
+    // Another tab (or a request cut off by a reload) made the first trip meanwhile.
+    const first = nextMarchTrip();
+    const made = await request.post("/api/v1/trips", {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { arrivalDate: first.arrivalDate, departureDate: first.departureDate, airport: "CDG" },
+    });
+    expect(made.ok()).toBe(true);
+
+    await pickDay(page, "onboarding-trip-arrival", 1);
+    await pickDay(page, "onboarding-trip-departure", 8);
+    await page.getByTestId("onboarding-trip-departure-point").click();
+    await page.getByTestId("departure-country-FR").first().click();
+    await page.getByTestId("french-port-list").getByTestId("departure-port-ory").click();
+    await proceed.click();
+    await expect(page.getByTestId("onboarding_home_address_country_field_key")).toBeVisible({
+      timeout: 20_000,
+    });
+
+    const account = (await (
+      await request.get(`${control}/accounts/${encodeURIComponent(email)}`)
+    ).json()) as { trips: { arrivalDate: string; departureDate: string; airport: string }[] };
+    const day = (ahead: number) => {
+      const now = new Date();
+      return dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + ahead));
+    };
+    expect(account.trips).toEqual([
+      expect.objectContaining({ arrivalDate: day(1), departureDate: day(8), airport: "ORY" }),
+    ]);
+  });
+});
+
+// ---------------------------------------------------------------------------
+// Nothing typed is lost: payout forms, the drawing and the refund-form e-mail
+// outlive going back and a reload until saved, and leave with a log-out.
+
+const topPage = (page: Page) => page.locator("[data-route-phase]:not([inert])").last();
+const backButton = (page: Page) => topPage(page).getByRole("button", { name: /^(Back|返回)$/ });
+const draftsKept = (page: Page) =>
+  page.evaluate(() => localStorage.getItem("CapacitorStorage.typed_drafts"));
+const trackedText = (page: Page) =>
+  page.evaluate(() => JSON.stringify(window.__zarvoStandIns?.segment.calls ?? []));
+
+async function openEurBankForm(page: Page) {
+  await page.getByTestId("home-bottom-bar").getByRole("button", { name: "Profile" }).click();
+  await page.getByTestId("profile-screen").getByTestId("profile-card-refundMethod").click();
+  await page.getByTestId("refund-details-edit").click();
+  await page.getByTestId("payout-method-BANK_TRANSFER").click();
+  await bankCountryAndCurrencyOnce(page);
+}
+
+async function bankCountryAndCurrencyOnce(page: Page) {
+  await expect(page.getByTestId("bank-transfer-screen")).toBeVisible();
+  await page.getByTestId("bank-transfer-country-field").click();
+  await topPage(page).getByRole("button", { name: "France", exact: true }).click();
+  await page.getByTestId("bank-transfer-currency-field").click();
+  await topPage(page).getByRole("button", { name: "EUR" }).click();
+  await page.getByTestId("select_refund_method_continue_button_key").click();
+  await expect(page.getByTestId("bank-form-full-name")).toBeVisible();
+}
+
+test.describe("what was typed survives going back and a reload", () => {
+  test("a bank form keeps its name and IBAN until saved; the draft is never the token nor in analytics, and log-out removes it", async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const traveller = await onboardedTraveller(request);
+    await openApp(page, traveller.token);
+    await openEurBankForm(page);
+    const name = page.getByTestId("bank-form-full-name").locator("input");
+    const iban = page.getByTestId("bank-form-iban").locator("input");
+    await name.fill("Jean Martin");
+    await iban.pressSequentially("fr7630001007941234567890185");
+
+    // Back to "Refund details" and on again.
+    await backButton(page).click();
+    await expect(page.getByTestId("bank-transfer-screen")).toBeVisible();
+    await page.getByTestId("select_refund_method_continue_button_key").click();
+    await expect(name).toHaveValue("Jean Martin");
+    await expect(iban).toHaveValue("FR7630001007941234567890185");
+
+    // A reload, then the same way back to the form.
+    await page.reload();
+    await expect(page.getByTestId("home-shell")).toBeVisible();
+    await openEurBankForm(page);
+    await expect(name).toHaveValue("Jean Martin");
+    await expect(iban).toHaveValue("FR7630001007941234567890185");
+    const kept = await draftsKept(page);
+    expect(kept).toContain("FR7630001007941234567890185");
+    expect(kept).not.toContain(traveller.token);
+    expect(await trackedText(page)).not.toContain("FR7630001007941234567890185");
+    expect(await trackedText(page)).not.toContain("Jean Martin");
+
+    await page.getByTestId("bank-form-email").locator("input").fill("jean@example.fr");
+    await page.getByTestId("update_bank_transfer_eur_email_button_key").click();
+    await expect(page.getByTestId("profile-screen")).toBeVisible();
+    await expect.poll(() => draftsKept(page)).toBeNull();
+
+    // A draft left unsaved goes with the log-out.
+    await page.getByTestId("profile-card-refundMethod").click();
+    await page.getByTestId("refund-details-edit").click();
+    await page.getByTestId("payout-method-PAYPAL").click();
+    await page
+      .getByTestId("paypal-fees-dialog")
+      .getByRole("button")
+      .last()
+      .click()
+      .catch(() => undefined);
+    await page.getByTestId("paypal-currency-field").click();
+    await topPage(page).getByRole("button", { name: /USD/ }).first().click();
+    await page.getByTestId("paypal_currency_continue_button_key").click();
+    await page.getByTestId("paypal-email-field").locator("input").fill("jean.paypal@example.fr");
+    await page.reload();
+    await expect(page.getByTestId("home-shell")).toBeVisible();
+    expect(await draftsKept(page)).toContain("jean.paypal@example.fr");
+    await page.getByTestId("home-bottom-bar").getByRole("button", { name: "Profile" }).click();
+    await page.getByTestId("profile-log-out").click();
+    await expect(page.getByTestId("welcome_get_started_button")).toBeVisible();
+    await expect.poll(() => draftsKept(page)).toBeNull();
+  });
+
+  test("the drawn signature and the refund-form e-mail outlive a reload on their pages", async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const traveller = await travellerWithVerifiedInvoice(request);
+    await openApp(page, traveller.token, quietDashboard);
+    const toSignature = async () => {
+      await openBasket(page);
+      await page.getByTestId("basket-confirmation-switch").getByRole("switch").check();
+      await page.getByTestId("basket-continue-button").click();
+      const declaration = page.getByTestId("customer-declaration-screen");
+      await declaration.getByRole("switch", { name: "I understand and agree" }).check();
+      await page.getByTestId("declaration-continue-button").click();
+      await expect(page.getByRole("heading", { name: "Your digital signature" })).toBeVisible();
+    };
+    const inked = () =>
+      page.getByTestId("signature-pad").evaluate((canvas: HTMLCanvasElement) => {
+        const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+        let dark = 0;
+        for (let i = 3; i < data.length; i += 4) if (data[i] > 0) dark++;
+        return dark;
+      });
+
+    const draw = async () => {
+      const pad = (await page.getByTestId("signature-pad").boundingBox())!;
+      await page.mouse.move(pad.x + 40, pad.y + 200);
+      await page.mouse.down();
+      for (let i = 1; i <= 12; i++)
+        await page.mouse.move(pad.x + 40 + i * 20, pad.y + 160 + (i % 2) * 80, { steps: 2 });
+      await page.mouse.up();
+    };
+
+    await toSignature();
+    const sign = page.getByTestId("signature-continue-button");
+    await draw();
+    await expect(sign).toBeEnabled();
+
+    await page.reload();
+    await expect(page.getByTestId("home-shell")).toBeVisible();
+    await toSignature();
+    await expect(sign).toBeEnabled();
+    await expect.poll(inked).toBeGreaterThan(50);
+
+    await sign.click();
+    await page
+      .getByTestId("signature-confirm-dialog")
+      .getByRole("button", { name: "Yes, continue" })
+      .click();
+    const field = page.getByTestId("refund_form_email_field_key").locator("input");
+    await expect(field).toHaveValue(traveller.email);
+    await field.fill("forms@example.com");
+
+    // A reload keeps the typed address; the drawing was sent, so it is gone.
+    await page.reload();
+    await expect(page.getByTestId("home-shell")).toBeVisible();
+    expect(await draftsKept(page)).not.toContain('"signature"');
+    await toSignature();
+    await expect(sign).toBeDisabled();
+    await draw();
+    await sign.click();
+    await page
+      .getByTestId("signature-confirm-dialog")
+      .getByRole("button", { name: "Yes, continue" })
+      .click();
+    await expect(field).toHaveValue("forms@example.com");
+  });
+});
+
+// ---------------------------------------------------------------------------
+// Every refusal says why: links, files, long texts and long names.
+
+test.describe("every refusal says why", () => {
+  async function openCameraFromShopping(page: Page) {
+    await page.getByTestId("dashboard-step-shopping").click();
+    await expect(page.getByTestId("shopping-screen")).toBeVisible();
+    await openInvoiceCamera(page);
+  }
+
+  async function pick(
+    page: Page,
+    control: "Upload PDF" | "Upload from gallery",
+    file: { name: string; mimeType: string; buffer: Buffer },
+  ) {
+    await page.getByRole("button", { name: control }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("e-invoice-dialog").getByRole("button", { name: "Upload" }).click();
+    await (await chooser).setFiles(file);
+  }
+
+  test.describe("in Chinese", () => {
+    test.use({ locale: "zh-CN" });
+
+    test("a legal link with an unsafe scheme opens nothing and says so", async ({
+      page,
+      request,
+    }) => {
+      const traveller = await onboardedTraveller(request);
+      // The configuration names a script as its terms page.
+      await page.route("**/configurations**", async (route) => {
+        const answer = await route.fetch();
+        const text = (await answer.text()).replace(
+          /"termsAndConditionsUrl":"[^"]*"/g,
+          '"termsAndConditionsUrl":"javascript:alert(document.cookie)"',
+        );
+        expect(text).toContain("javascript:alert");
+        await route.fulfill({ response: answer, body: text });
+      });
+      await openApp(page, traveller.token);
+      let popups = 0;
+      page.context().on("page", () => (popups += 1));
+      await page.getByTestId("home-bottom-bar").getByRole("button", { name: "账户信息" }).click();
+      await page.getByTestId("profile-card-legal").click();
+      await page.getByTestId("legal-screen").getByTestId("legal-terms").click();
+      const dialog = page.getByRole("dialog");
+      await expect(dialog).toContainText("无法打开此链接");
+      await expect(dialog).toContainText("无法在您的设备上打开此链接");
+      await dialog.getByRole("button", { name: "好" }).click();
+      await expect(dialog).toHaveCount(0);
+      expect(popups).toBe(0);
+    });
+  });
+
+  test("files: not a picture, not a PDF whatever its name, over the limit; a PDF with no .pdf name is taken", async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    const traveller = await onboardedTraveller(request);
+    await openApp(page, traveller.token, { top_tips_displayed: "true" });
+    await openCameraFromShopping(page);
+    const dialog = page.getByRole("dialog");
+    const refusedWith = async (title: string, message: string) => {
+      await expect(dialog).toContainText(title);
+      await expect(dialog).toContainText(message);
+      await dialog.getByRole("button", { name: "OK" }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(page.getByRole("heading", { name: "Review" })).toHaveCount(0);
+    };
+
+    await pick(page, "Upload from gallery", {
+      name: "notes.txt",
+      mimeType: "text/plain",
+      buffer: Buffer.from("not a picture"),
+    });
+    await refusedWith("This file is not a picture", "Please choose a photo of your invoice");
+
+    await pick(page, "Upload PDF", {
+      name: "invoice.pdf",
+      mimeType: "application/pdf",
+      buffer: Buffer.from("<html>not a pdf</html>"),
+    });
+    await refusedWith("This file is not a PDF", "Please choose the PDF of your e-invoice.");
+
+    await pick(page, "Upload PDF", {
+      name: "big.pdf",
+      mimeType: "application/pdf",
+      buffer: Buffer.concat([samplePdf(1), Buffer.alloc(11 * 1024 * 1024)]),
+    });
+    await refusedWith("File too large", "Files can be at most 10 MB.");
+
+    await pick(page, "Upload PDF", {
+      name: "invoice-from-shop",
+      mimeType: "application/octet-stream",
+      buffer: samplePdf(1),
+    });
+    await expect(page.getByRole("heading", { name: "Review" })).toBeVisible();
+  });
+
+  test("an address longer than the gateway takes stops at the limit and says so", async ({
+    page,
+    request,
+  }) => {
+    const traveller = await onboardedTraveller(request);
+    await openApp(page, traveller.token);
+    await page.getByTestId("home-bottom-bar").getByRole("button", { name: "Profile" }).click();
+    await page.getByTestId("profile-card-address").click();
+    await page.getByTestId("profile_address_edit_button_key").click();
+    const line1 = page.getByTestId("edit_address_line1_key");
+    await line1.locator("input").fill("");
+    await line1.locator("input").focus();
+    await page.keyboard.insertText("A".repeat(250));
+    await expect(line1.locator("input")).toHaveValue("A".repeat(200));
+    await expect(page.getByTestId("edit_address_line1_key-limit")).toHaveText(
+      "At most 200 characters",
+    );
+    await page.getByTestId("edit_address_continue_button_key").click();
+    await expect(page.getByTestId("edit-address-screen")).toHaveCount(0);
+    const details = (await (
+      await request.get(`${control}/accounts/${encodeURIComponent(traveller.email)}`)
+    ).json()) as { details: { address: string } };
+    expect(details.details.address).toBe("A".repeat(200));
+  });
+
+  test("a long unbroken retailer name ends in an ellipsis and leaves the amount whole", async ({
+    page,
+    request,
+  }) => {
+    const traveller = await onboardedTraveller(request);
+    const account = (await (
+      await request.get(`${control}/accounts/${encodeURIComponent(traveller.email)}`)
+    ).json()) as { trips: { tripId: string }[] };
+    await addInvoice(request, { ...traveller, tripId: account.trips[0].tripId });
+    const long = "GaleriesLafayetteHaussmannBoulevardParisFlagshipStoreNumberOne".repeat(3);
+    expect(
+      (
+        await request.post(
+          `${control}/accounts/${encodeURIComponent(traveller.email)}/review-pending`,
+          { data: { decision: "accept", retailerName: long, amount: 1234.56, vat: 200 } },
+        )
+      ).ok(),
+    ).toBe(true);
+    await openApp(page, traveller.token, { ...quietDashboard, top_tips_displayed: "true" });
+    await page.getByTestId("dashboard-step-shopping").click();
+    const row = page.getByTestId("invoice-row");
+    await expect(row).toContainText("€1234.56");
+    const layout = await row.evaluate((card) => {
+      const texts = [...card.querySelectorAll("*")].filter(
+        (n) => n.children.length === 0 && (n.textContent ?? "") !== "",
+      ) as HTMLElement[];
+      const title = texts.find((n) => n.textContent!.startsWith("Galeries"))!;
+      const amount = texts.find((n) => n.textContent!.includes("1234.56"))!;
+      const t = title.getBoundingClientRect();
+      const a = amount.getBoundingClientRect();
+      const c = card.getBoundingClientRect();
+      return {
+        clipped: title.scrollHeight > title.clientHeight || title.scrollWidth > title.clientWidth,
+        ellipsis: getComputedStyle(title).textOverflow,
+        overlap: t.right > a.left,
+        amountInside: a.right <= c.right && a.width >= amount.scrollWidth,
+        lines: Math.round(t.height / parseFloat(getComputedStyle(title).lineHeight)),
+      };
+    });
+    expect(layout).toEqual({
+      clipped: true,
+      ellipsis: "ellipsis",
+      overlap: false,
+      amountInside: true,
+      lines: 2,
+    });
+  });
 });

@@ -6,6 +6,7 @@ import {
   resetStandIn,
   seriousAxeFindings,
 } from "./traveller";
+import { samplePdf } from "./sample-pdf";
 
 const shots = process.env.E2E_SCREENSHOTS;
 
@@ -17,12 +18,17 @@ const png = Buffer.from(
 
 test.beforeEach(async ({ request, context }) => resetStandIn(request, context));
 
-async function addInvoice(request: APIRequestContext, token: string, tripId: string) {
+async function addInvoice(
+  request: APIRequestContext,
+  token: string,
+  tripId: string,
+  buffer: Buffer = png,
+) {
   const headers = { Authorization: `Bearer ${token}` };
   const file = await request.post("/api/v1/files", {
     headers,
     multipart: {
-      file: { name: "invoice.png", mimeType: "application/octet-stream", buffer: png },
+      file: { name: "invoice", mimeType: "application/octet-stream", buffer },
       type: "receipts",
     },
   });
@@ -206,6 +212,41 @@ test("the shopping page lists every section and offers each invoice's actions", 
   await dialog.getByRole("button").click();
   await expect(page.getByTestId("home-shell")).toHaveCount(0);
   await expect(page.getByTestId("shopping-screen")).toHaveCount(0);
+});
+
+test("a PDF invoice kept on the gateway opens in the PDF viewer, a picture in the photo viewer; Help opens the page's help", async ({
+  page,
+  request,
+}) => {
+  const traveller = await onboardedTraveller(request);
+  const account = (await (
+    await request.get(`${control}/accounts/${encodeURIComponent(traveller.email)}`)
+  ).json()) as { trips: { tripId: string }[] };
+  const tripId = account.trips[0].tripId;
+  const pdf = await addInvoice(request, traveller.token, tripId, samplePdf(2));
+  await review(request, pdf, { decision: "accept", retailerName: "Printemps", amount: 80 });
+  await addInvoice(request, traveller.token, tripId);
+  await openShopping(page, traveller.token);
+
+  await page.getByTestId("invoice-row").filter({ hasText: "Printemps" }).click();
+  await sheet(page).getByRole("button", { name: "View invoice photo" }).click();
+  await expect(page.getByTestId("pdf-page")).toHaveCount(2);
+  await expect(page.getByTestId("pdf-page").first()).toHaveAttribute("data-status", "drawn");
+  await expect(page.getByTestId("photo-viewer")).toHaveCount(0);
+  await page.getByRole("button", { name: "Close" }).click();
+  await expect(page.getByTestId("pdf-document")).toHaveCount(0);
+
+  await page.getByTestId("invoice-row").filter({ hasText: "Verifying" }).click();
+  await sheet(page).getByRole("button", { name: "View invoice photo" }).click();
+  await expect(page.getByTestId("photo-viewer")).toBeVisible();
+  await expect(page.getByTestId("pdf-document")).toHaveCount(0);
+  await page.getByRole("button", { name: "Close" }).click();
+  await expect(page.getByTestId("photo-viewer")).toHaveCount(0);
+
+  const help = page.getByTestId("shopping-screen").getByTestId("help-action");
+  await expect(help).toHaveText("Help");
+  await help.click();
+  await expect(page.getByTestId("help-topics-screen")).toBeVisible();
 });
 
 test("an empty trip shows the empty view under the card", async ({ page, request }) => {

@@ -194,6 +194,8 @@ test("the pages read in Simplified Chinese and pass an accessibility scan", asyn
   await page.getByRole("button", { name: "开始退税" }).click();
   await expect(page.getByRole("heading", { name: "注册或登录" })).toBeVisible();
   await expect(page.getByRole("button", { name: "邮箱注册或登录" })).toBeVisible();
+  // Scanned once the page has faded in: half-faded grey text reads as too light.
+  await expect(page.locator('[data-route-phase="entering"]')).toHaveCount(0);
   // White on the providers' own brand fills (Google blue, WeChat green) is theirs to choose.
   const results = await new AxeBuilder({ page })
     .exclude("[data-testid=sign_in_google_button]")

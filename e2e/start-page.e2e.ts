@@ -21,6 +21,31 @@ test("the start page shows the splash logo in a phone frame", async ({ page }) =
   expect(serious).toEqual([]);
 });
 
+test("the first pages log no console error and every picture has a size", async ({ page }) => {
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Get started" })).toBeVisible();
+  await page.waitForLoadState("networkidle");
+
+  // The icon the page names is there, so the browser never asks for /favicon.ico.
+  const icon = await page.locator('link[rel="icon"]').getAttribute("href");
+  expect((await page.request.get(icon!)).status()).toBe(200);
+  // Pictures without a size move the page about while they load.
+  const unsized = await page
+    .locator("img")
+    .evaluateAll((images) =>
+      images
+        .filter((img) => !img.hasAttribute("width") || !img.hasAttribute("height"))
+        .map((img) => img.getAttribute("src")),
+    );
+  expect(unsized).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
 test("the stand-in answers through the app's own origin", async ({ request }) => {
   const res = await request.get("/api/v1/health");
   expect(res.status()).toBe(200);

@@ -55,9 +55,9 @@ test("an update carries the earlier token over into the secret store, never into
   await expect(page.locator("#token")).toHaveText("Bearer earlier");
   const stored = await page.evaluate(() => ({ ...localStorage }));
   expect(stored["CapacitorStorage.top_tips_displayed"]).toBe("true");
-  expect(
-    JSON.stringify(Object.entries(stored).filter(([k]) => k !== "legacy-preferences")),
-  ).not.toContain("Bearer earlier");
+  // Sealed, the earlier clear copy is dropped; the earlier flags stay where they were.
+  expect(JSON.stringify(stored)).not.toContain("Bearer earlier");
+  expect(stored["legacy-preferences"]).toBe('{"POST_SIGNUP_TUTORIAL_COMPLETE_KEY":true}');
 
   await page.reload();
   await expect(page.locator("#token")).toHaveText("Bearer earlier");

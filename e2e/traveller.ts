@@ -45,6 +45,16 @@ export async function onboardedTraveller(request: APIRequestContext) {
 
 /** Signs the app in as the traveller (the token an earlier version kept) and opens it. */
 export async function openApp(page: Page, token: string, preferences: Record<string, string> = {}) {
+  await startSignedIn(page, token, preferences);
+  await expect(page.getByTestId("home-shell")).toBeVisible();
+}
+
+/** The same, for a traveller whose session may go anywhere (an onboarding step, say). */
+export async function startSignedIn(
+  page: Page,
+  token: string,
+  preferences: Record<string, string> = {},
+) {
   await page.addInitScript(
     ({ earlier, prefs }) => {
       if (localStorage.getItem("CapacitorStorage.Migrator.lastMigratedVersionKey") !== null) return;
@@ -56,7 +66,13 @@ export async function openApp(page: Page, token: string, preferences: Record<str
     { earlier: token, prefs: preferences },
   );
   await page.goto("/");
-  await expect(page.getByTestId("home-shell")).toBeVisible();
+}
+
+/** From the shopping page: "Add invoice", the check, a photo from the camera, and Done. */
+export async function photographInvoice(page: Page) {
+  await openInvoiceCamera(page);
+  await page.getByRole("button", { name: "Take photo" }).click();
+  await page.getByRole("button", { name: "Done" }).click();
 }
 
 /** Empties the stand-in; with a context, notifications are allowed so that no prompt covers the app. */
@@ -139,4 +155,13 @@ export async function setSteps(request: APIRequestContext, email: string, flags:
     data: flags,
   });
   expect(answer.ok()).toBe(true);
+}
+
+/** From the shopping page through the invoice check to a camera that is ready. */
+export async function openInvoiceCamera(page: Page) {
+  await page.getByTestId("add-invoice-button").click();
+  const check = page.getByTestId("invoice-check-sheet");
+  await check.getByRole("switch", { name: "My invoice is correct" }).click();
+  await check.getByTestId("invoice-check-add").click();
+  await expect(page.getByTestId("invoice-camera")).toHaveAttribute("data-ready", "true");
 }

@@ -147,6 +147,15 @@ test("a traveller with a paid past trip sees it, starts a new trip and edits its
   const large = page.getByTestId("trip-card-large");
   await expect(large).toBeVisible();
   await expect(large).toContainText(/Paris Gare du Nord/);
+  // The stand-in serves the card's picture, so it loads instead of leaving the grey box.
+  await expect
+    .poll(() =>
+      large
+        .locator("img")
+        .first()
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
   await shot(page, "trips-planned-en");
   await expectNoSeriousFindings(page);
 

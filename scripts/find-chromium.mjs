@@ -1,5 +1,7 @@
 // Finds a Chromium to drive: the CHROMIUM_PATH setting, then PATH; as root on
-// Debian it installs the distribution's package when neither has one.
+// Debian it installs the distribution's package when neither has one, and the
+// colour emoji font whenever it is missing, so screenshots show what a phone
+// shows instead of empty boxes.
 import { execFileSync, execSync } from "node:child_process";
 import { accessSync, constants, existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
@@ -29,21 +31,54 @@ function fromSetting() {
   return setting;
 }
 
-function installOnDebian() {
-  const isRoot = process.getuid?.() === 0;
-  if (!isRoot || !existsSync("/usr/bin/apt-get")) return undefined;
-  console.log("Chromium not found: installing Debian's chromium package…");
+const emojiFont = "fonts-noto-color-emoji";
+
+function canInstallOnDebian() {
+  return process.getuid?.() === 0 && existsSync("/usr/bin/apt-get");
+}
+
+function aptInstall(packages) {
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
   execSync("apt-get update", { stdio: "inherit", env });
-  execSync("apt-get install -y --no-install-recommends chromium fonts-noto-cjk", {
+  execSync(`apt-get install -y --no-install-recommends ${packages.join(" ")}`, {
     stdio: "inherit",
     env,
   });
+}
+
+function isInstalled(pkg) {
+  try {
+    const status = execFileSync("dpkg-query", ["-W", "-f=${Status}", pkg], {
+      encoding: "utf8",
+      stdio: ["ignore", "pipe", "ignore"],
+    });
+    return status.includes("install ok installed");
+  } catch {
+    return false;
+  }
+}
+
+function installOnDebian() {
+  if (!canInstallOnDebian()) return undefined;
+  console.log("Chromium not found: installing Debian's chromium package…");
+  aptInstall(["chromium", "fonts-noto-cjk", emojiFont]);
   return onPath();
+}
+
+function ensureEmojiFont() {
+  if (!canInstallOnDebian() || isInstalled(emojiFont)) return;
+  console.log("Colour emoji font not found: installing Debian's fonts-noto-color-emoji…");
+  try {
+    aptInstall([emojiFont]);
+  } catch (error) {
+    // Screenshots lose their emoji, but the tests themselves still run.
+    console.warn(`Could not install ${emojiFont}: ${String(error)}`);
+  }
 }
 
 export function findChromium() {
   const found = fromSetting() ?? onPath() ?? installOnDebian();
+  if (found) ensureEmojiFont();
   if (!found) {
     throw new Error(
       "No Chromium found. Install one, put it on PATH, or set CHROMIUM_PATH to its executable.",

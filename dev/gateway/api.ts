@@ -2,7 +2,13 @@
 // as the app names them so the control API can fail or delay each one.
 import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import { type Backend, type Links, maxUploadBytes, type UploadedBytes } from "./backend";
+import {
+  type Backend,
+  type Links,
+  maxUploadBytes,
+  storedFileName,
+  type UploadedBytes,
+} from "./backend";
 import { GatewayError, type Account } from "./state";
 import type * as W from "./wire";
 
@@ -221,7 +227,10 @@ export function apiRoutes(deps: ApiDeps): Hono {
   });
   op("POST", "/files", ["uploadImageFile", "uploadPdfFile"], "upload", async (c, user) => {
     const file = b.storeFile(user, "receipts", await readUpload(c, true));
-    return c.json({ url: deps.links(c).file(file.fileId) } satisfies W.UploadedFile, 201);
+    return c.json(
+      { url: deps.links(c).file(storedFileName(file, file.fileId)) } satisfies W.UploadedFile,
+      201,
+    );
   });
 
   // ---- user

@@ -65,7 +65,7 @@ describe("the main road over HTTP", () => {
       ),
     );
     // Named by the stand-in, never by the client's file name.
-    expect(uploaded.url).toMatch(/^http:\/\/localhost\/files\/f[0-9a-f]{32}$/);
+    expect(uploaded.url).toMatch(/^http:\/\/localhost\/files\/f[0-9a-f]{32}\.pdf$/);
     const { receiptId } = conforms(
       CreateReceiptResponse,
       await json("POST", "/receipts", { token, json: { tripId, imageUrls: [uploaded.url] } }, 201),
@@ -102,6 +102,11 @@ describe("the main road over HTTP", () => {
     expect(file.headers.get("content-type")).toBe("application/pdf");
     expect(file.headers.get("x-content-type-options")).toBe("nosniff");
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(pdfBytes);
+    // Addresses handed out before they carried the extension still lead to the file; another
+    // type's extension does not.
+    const bare = new URL(uploaded.url).pathname.replace(/\.pdf$/, "");
+    expect((await call("GET", bare)).status).toBe(200);
+    expect((await call("GET", `${bare}.png`)).status).toBe(404);
 
     const details = conforms(
       RefundDetailsResponse,
@@ -125,6 +130,7 @@ describe("the main road over HTTP", () => {
       { token, form: fileForm(pngBytes, "a.png", { type: "receipts" }) },
       201,
     )) as { url: string };
+    expect(url).toMatch(/\.png$/);
     await json("POST", "/receipts", { token, json: { tripId, imageUrls: [url] } }, 201);
     await control("POST", "/accounts/ana@example.com/review-pending", {
       decision: "accept",

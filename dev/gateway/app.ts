@@ -51,7 +51,7 @@ const hostnameOf = (origin: string) => {
 function linksFor(c: Context): Links {
   const origin = new URL(c.req.url).origin;
   return {
-    file: (id) => `${origin}/files/${id}`,
+    file: (name) => `${origin}/files/${name}`,
     formPdf: (id) => `${origin}/files/forms/${id}.pdf`,
     emergencyPdf: (id) => `${origin}/files/forms/${id}-emergency.pdf`,
     barcode: (id) => `${origin}/files/forms/${id}-barcode.svg`,

@@ -61,11 +61,13 @@ import {
   type UpdateTripRequest,
   type UserDetailsResponse,
   type UserIdentifiers,
+  gatewayLimits,
 } from "./wire";
 
 /** Builds the addresses that answers carry, on the origin the app talks to. */
 export interface Links {
-  file(fileId: string): string;
+  /** A stored file's address, by the name `storedFileName` gives it. */
+  file(name: string): string;
   formPdf(formId: string): string;
   emergencyPdf(formId: string): string;
   barcode(formId: string): string;
@@ -78,12 +80,14 @@ export interface UploadedBytes {
   bytes: Uint8Array;
 }
 
-export const maxUploadBytes = 10 * 1024 * 1024;
+export const maxUploadBytes = gatewayLimits.uploadBytes;
 const dayMs = 86_400_000;
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const money = (n: number) => n.toFixed(2);
 const isEmail = (s: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(s);
+// Counted in characters, as the app's fields count them.
+const tooLong = (s: string) => Array.from(s).length > gatewayLimits.text;
 const present = (s: string | undefined | null): s is string => typeof s === "string" && s !== "";
 
 /** Drops keys whose value is undefined, so answers leave absent fields out. */
@@ -92,10 +96,22 @@ function compact<T extends object>(record: T): T {
 }
 
 /** "yyyy-MM-dd" of a moment, on this machine's calendar like the app's. */
+const operatorDay = new Intl.DateTimeFormat("en-GB", {
+  timeZone: "Europe/Paris",
+  year: "numeric",
+  month: "2-digit",
+  day: "2-digit",
+});
+
+/**
+ * The calendar day ("yyyy-MM-dd") at that moment in the operator's time zone,
+ * Europe/Paris, whatever the machine's own: trips' days are calendar days in
+ * France, so a trip leaving "today" is scanned from the first minute of it.
+ */
 export function localDate(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    operatorDay.formatToParts(ms).find((p) => p.type === type)?.value ?? "";
+  return `${part("year")}-${part("month")}-${part("day")}`;
 }
 function parseDate(s: unknown): number | undefined {
   if (typeof s !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(s)) return undefined;
@@ -155,9 +171,13 @@ export class Backend {
   }
 
   async register(email: unknown, password: unknown): Promise<string> {
-    if (typeof email !== "string" || !isEmail(email.trim()))
+    if (typeof email !== "string" || !isEmail(email.trim()) || tooLong(email))
       throw new GatewayError(400, "A valid e-mail address is needed");
-    if (typeof password !== "string" || password.length < 8 || password.length > 256)
+    if (
+      typeof password !== "string" ||
+      password.length < 8 ||
+      password.length > gatewayLimits.password
+    )
       throw new GatewayError(400, "The password needs 8 to 256 characters");
     if (this.findByEmail(email)) throw new GatewayError(409, "This e-mail address is registered");
     const passwordHash = await hashPassword(password);
@@ -221,7 +241,7 @@ export class Backend {
     for (const key of fields) {
       const value = body[key];
       if (value === undefined || value === null) continue;
-      if (typeof value !== "string" || value.length > 200)
+      if (typeof value !== "string" || tooLong(value))
         throw new GatewayError(400, `Invalid value for ${key}`);
     }
     if (present(body.email) && !isEmail(body.email))
@@ -567,7 +587,7 @@ export class Backend {
     if (!Array.isArray(urls) || urls.length === 0 || urls.length > 10)
       throw new GatewayError(400, "imageUrls must list the uploaded files");
     const fileIds = urls.map((url) => {
-      const file = this.state.files[fileIdOf(url) ?? ""];
+      const file = storedFileByUrl(this.state, url);
       if (!file || file.ownerId !== user.userId || file.purpose !== "receipts")
         throw new GatewayError(400, "imageUrls names a file that was not uploaded");
       return file.fileId;
@@ -612,7 +632,7 @@ export class Backend {
           userId: r.userId,
           receiptId: r.receiptId,
           retailerName: r.retailerName,
-          imageUrls: r.fileIds.map((id) => links.file(id)),
+          imageUrls: r.fileIds.map((id) => links.file(storedFileName(this.state.files[id], id))),
           uploadedTime: r.uploadedTime,
           purchaseTime: r.purchaseTime,
           lastUpdated: r.lastUpdated,
@@ -950,7 +970,7 @@ export class Backend {
     for (const key of refundMethodRequestKeys) {
       const value = body[key];
       if (value === undefined || value === null) continue;
-      if (typeof value !== "string" || value.length > 200)
+      if (typeof value !== "string" || tooLong(value))
         throw new GatewayError(400, `Invalid value for ${key}`);
       fields[key] = value;
     }
@@ -1076,8 +1096,37 @@ export class Backend {
   }
 }
 
-/** The stand-in's own file id in an address it issued, whatever the origin. */
-export function fileIdOf(url: unknown): string | undefined {
+const fileExtensions: Readonly<Record<string, string>> = {
+  "application/pdf": ".pdf",
+  "image/png": ".png",
+  "image/jpeg": ".jpg",
+  "image/gif": ".gif",
+  "image/webp": ".webp",
+  "image/heic": ".heic",
+};
+
+/**
+ * The name a stored file is served under: its id and the extension of its
+ * type, as the operator's storage names files (the app picks its viewer by
+ * the extension). Without a record, the id alone.
+ */
+export function storedFileName(file: FileRecord | undefined, fileId: string): string {
+  return `${fileId}${(file && fileExtensions[file.contentType]) ?? ""}`;
+}
+
+/**
+ * The stored file a served name stands for: the id with the extension of the
+ * file's type, or with none (the addresses handed out before extensions).
+ */
+export function storedFileByName(state: GatewayState, name: string): FileRecord | undefined {
+  const match = /^(f[0-9a-f]{32})(\.[a-z]+)?$/.exec(name);
+  const file = match ? state.files[match[1] ?? ""] : undefined;
+  if (!file || !match) return undefined;
+  return match[2] === undefined || match[2] === fileExtensions[file.contentType] ? file : undefined;
+}
+
+/** The stored file of an address the stand-in issued, whatever the origin. */
+function storedFileByUrl(state: GatewayState, url: unknown): FileRecord | undefined {
   if (typeof url !== "string") return undefined;
   let path: string;
   try {
@@ -1085,5 +1134,6 @@ export function fileIdOf(url: unknown): string | undefined {
   } catch {
     return undefined;
   }
-  return /^\/files\/(f[0-9a-f]{32})$/.exec(path)?.[1];
+  const name = /^\/files\/([^/]+)$/.exec(path)?.[1];
+  return name === undefined ? undefined : storedFileByName(state, name);
 }

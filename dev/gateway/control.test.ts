@@ -142,6 +142,23 @@ describe("the back end's own work", () => {
     });
   });
 
+  it("reckons days in Paris: at 23:30 UTC a trip leaving on the Paris day is scanned", async () => {
+    // 23:30 UTC on 26 December is already 00:30 on the 27th in Paris.
+    const at = Date.UTC(2026, 11, 26, 23, 30);
+    vi.useFakeTimers({ now: at });
+    const s = setUp({ mode: "auto", staffDelayMs: 3000, now: () => at });
+    expect(s.app.backend.today()).toBe("2026-12-27");
+    const token = await s.signUp();
+    const leaving = { ...trip, arrivalDate: "2026-12-20", departureDate: "2026-12-27" };
+    expect((await s.call("POST", "/trips", { token, json: leaving })).status).toBe(201);
+    const { trips } = (await s.json("GET", "/trips", { token })) as { trips: { tripId: string }[] };
+    await s.control("POST", `/trips/${trips[0].tripId}/form`, {});
+    await s.json("GET", "/trips", { token });
+    await vi.advanceTimersByTimeAsync(3000);
+    const after = (await s.json("GET", "/trips", { token })) as { trips: object[] };
+    expect(after.trips[0]).toMatchObject({ refundTrackerState: "SCANNED" });
+  });
+
   it("in manual mode moves nothing until told, and switches to auto on request", async () => {
     vi.useFakeTimers({ now: fixedNow });
     const s = setUp({ mode: "manual", staffDelayMs: 3000 });

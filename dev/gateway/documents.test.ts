@@ -1,3 +1,4 @@
+import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { barcodeSvg, sniffContentType, textPdf, textPdfPages } from "./documents";
 
@@ -13,8 +14,22 @@ describe("refund form documents", () => {
     const length = Number(/\/Length (\d+) >>\nstream\n/.exec(pdf)?.[1]);
     const stream = pdf.slice(pdf.indexOf("stream\n") + 7, pdf.indexOf("\nendstream"));
     expect(stream.length).toBe(length);
-    // Text outside printable ASCII and PDF's own delimiters never break the string.
-    expect(pdf).toContain("(Traveller: Zo? \\(Paris\\) \\\\ back) '");
+    // PDF's own delimiters never break the string.
+    expect(pdf).toContain("(Traveller: Zo\\353 \\(Paris\\) \\\\ back) '");
+  });
+
+  it("prints accented Latin letters as themselves", async () => {
+    const lines = ["Vallée", "Lucía García", "Œuvre – 12 €", "e\u0301te\u0301", "王 Wang"];
+    const { getDocument } = await import("pdfjs-dist/legacy/build/pdf.mjs");
+    const doc = await getDocument({
+      data: new Uint8Array(textPdf(lines)),
+      standardFontDataUrl: `${resolve("node_modules/pdfjs-dist/standard_fonts")}/`,
+    }).promise;
+    const content = await (await doc.getPage(1)).getTextContent();
+    const shown = content.items.map((item) => ("str" in item ? item.str : "")).filter(Boolean);
+    // Decomposed accents are composed first; what the encoding has no letter for shows as "?".
+    expect(shown).toEqual(["Vallée", "Lucía García", "Œuvre – 12 €", "été", "? Wang"]);
+    await doc.destroy();
   });
 
   it("writes one page object and one content stream per page", () => {

@@ -6,11 +6,36 @@ export function textPdf(lines: readonly string[]): Buffer {
   return textPdfPages([lines]);
 }
 
+// The letters of WinAnsiEncoding outside Latin-1, by their code there; Latin-1's
+// own letters (é, ñ, í, ü, …) keep their codes.
+const winAnsiExtras: Readonly<Record<string, number>> = {
+  "€": 0x80, "‚": 0x82, "ƒ": 0x83, "„": 0x84, "…": 0x85, "†": 0x86, "‡": 0x87, "ˆ": 0x88,
+  "‰": 0x89, "Š": 0x8a, "‹": 0x8b, "Œ": 0x8c, "Ž": 0x8e, "‘": 0x91, "’": 0x92, "“": 0x93,
+  "”": 0x94, "•": 0x95, "–": 0x96, "—": 0x97, "˜": 0x98, "™": 0x99, "š": 0x9a, "›": 0x9b,
+  "œ": 0x9c, "ž": 0x9e, "Ÿ": 0x9f,
+}; // prettier-ignore
+
+/**
+ * A PDF string literal of `s` in WinAnsiEncoding, written in ASCII: letters
+ * beyond ASCII as octal escapes, characters the encoding lacks as "?".
+ */
+export function pdfLiteral(s: string): string {
+  let out = "(";
+  for (const c of s.normalize("NFC")) {
+    const code = c.codePointAt(0)!;
+    if (c === "\\" || c === "(" || c === ")") out += "\\" + c;
+    else if (code >= 0x20 && code <= 0x7e) out += c;
+    else {
+      const byte = code >= 0xa0 && code <= 0xff ? code : winAnsiExtras[c];
+      out += byte === undefined ? "?" : "\\" + byte.toString(8).padStart(3, "0");
+    }
+  }
+  return out + ")";
+}
+
 /** A valid PDF (Helvetica, A4) with one page per list of lines. */
 export function textPdfPages(pages: readonly (readonly string[])[]): Buffer {
-  // Only printable ASCII goes into a PDF string literal without an encoding table.
-  const literal = (s: string) =>
-    "(" + s.replace(/[^\x20-\x7e]/g, "?").replace(/[\\()]/g, (c) => "\\" + c) + ")";
+  const literal = pdfLiteral;
   const content = (lines: readonly string[]) =>
     [
       "BT",
@@ -25,7 +50,7 @@ export function textPdfPages(pages: readonly (readonly string[])[]): Buffer {
   const objects = [
     "<< /Type /Catalog /Pages 2 0 R >>",
     `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(" ")}] /Count ${pages.length} >>`,
-    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>",
+    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>",
     ...pages.flatMap((lines, i) => {
       const text = content(lines);
       return [
@@ -184,4 +209,38 @@ export function sniffContentType(bytes: Uint8Array): string | undefined {
   if (String.fromCharCode(...bytes.slice(4, 12)).match(/^ftyp(heic|heix|mif1)/))
     return "image/heic";
   return undefined;
+}
+
+/**
+ * The trip card's picture of Paris, as the operator's public picture store would
+ * serve it: a drawn skyline at dusk with the tower and the river.
+ */
+export function parisPictureSvg(): string {
+  const roofs = [
+    [0, 300, 70, 250], [70, 300, 130, 262], [130, 300, 200, 240], [200, 300, 250, 268],
+    [420, 300, 480, 255], [480, 300, 560, 245], [560, 300, 620, 265], [620, 300, 700, 250],
+  ]; // prettier-ignore
+  const houses = roofs
+    .map(
+      ([x1, , x2, top]) =>
+        `<path d="M${x1} 300V${top + 12}l${(x2 - x1) / 2} -12 ${(x2 - x1) / 2} 12V300z"/>`,
+    )
+    .join("");
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="700" height="400" viewBox="0 0 700 400">` +
+    `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">` +
+    `<stop offset="0" stop-color="#2D617A"/><stop offset="0.55" stop-color="#E9A27A"/><stop offset="1" stop-color="#F6D6A8"/></linearGradient>` +
+    `<linearGradient id="river" x1="0" y1="0" x2="0" y2="1">` +
+    `<stop offset="0" stop-color="#5F8FA6"/><stop offset="1" stop-color="#2D617A"/></linearGradient></defs>` +
+    `<rect width="700" height="400" fill="url(#sky)"/>` +
+    `<circle cx="560" cy="150" r="36" fill="#FBE3B8" opacity="0.85"/>` +
+    `<g fill="#3B3F58">${houses}` +
+    // The tower: two legs meeting under the top, two platforms, the spire.
+    `<path d="M292 300C318 240 335 170 344 60h12c9 110 26 180 52 240h-26c-8-24-20-38-32-38s-24 14-32 38z"/>` +
+    `<rect x="316" y="206" width="68" height="8"/><rect x="330" y="140" width="40" height="6"/>` +
+    `<rect x="348" y="30" width="4" height="32"/></g>` +
+    `<rect y="300" width="700" height="100" fill="url(#river)"/>` +
+    `<g stroke="#F6D6A8" stroke-width="3" stroke-linecap="round" opacity="0.6">` +
+    `<path d="M300 330h100M250 352h60M420 350h70M320 376h90"/></g></svg>`
+  );
 }

@@ -1,10 +1,17 @@
 // Files served without auth under /files/: uploads, the refund form's PDF and
-// barcode, retailer logos and the help pages. Every address is one the stand-in
+// barcode, retailer logos, the operator's public pictures and the help pages. Every address is one the stand-in
 // made up; uploads are served only as the type their bytes show.
 import { Hono } from "hono";
-import type { Backend } from "./backend";
+import { storedFileByName, type Backend } from "./backend";
 import { directoryRetailers, helpPageTitle, pickLocale } from "./catalogue";
-import { barcodeSvg, exampleInvoiceSvg, helpPageHtml, logoSvg, textPdfPages } from "./documents";
+import {
+  barcodeSvg,
+  exampleInvoiceSvg,
+  helpPageHtml,
+  logoSvg,
+  parisPictureSvg,
+  textPdfPages,
+} from "./documents";
 
 const locked = {
   "X-Content-Type-Options": "nosniff",
@@ -46,6 +53,11 @@ export function fileRoutes(backend: Backend): Hono {
     return c.body(svg, 200, { ...locked, "Content-Type": "image/svg+xml" });
   });
 
+  // The operator's public picture store: the trip card's picture of Paris.
+  files.get("/storage/zarvo-frontend-public/mobile_resources/paris.jpg", (c) =>
+    c.body(parisPictureSvg(), 200, { ...locked, "Content-Type": "image/svg+xml" }),
+  );
+
   files.get("/pages/:slug", (c) => {
     const locale = pickLocale(c.req.query("locale"));
     const title = helpPageTitle(c.req.param("slug"), locale);
@@ -53,8 +65,8 @@ export function fileRoutes(backend: Backend): Hono {
     return c.html(helpPageHtml(title, locale), 200, { "X-Content-Type-Options": "nosniff" });
   });
 
-  files.get("/:fileId", (c) => {
-    const file = backend.state.files[c.req.param("fileId")];
+  files.get("/:name", (c) => {
+    const file = storedFileByName(backend.state, c.req.param("name"));
     if (!file) return c.json({ message: "Not found" }, 404);
     return c.body(new Uint8Array(Buffer.from(file.dataBase64, "base64")), 200, {
       ...locked,

@@ -37,6 +37,7 @@ import {
   CountriesAndCurrenciesRepositoryImpl,
   type CountriesAndCurrenciesRepository,
   type LocalStore,
+  Drafts,
   type Preferences,
 } from "@/store";
 
@@ -146,6 +147,7 @@ export function registerAppServices(registry: ServiceRegistry, inputs: ServiceIn
       new SessionRepositoryImpl(
         guardedTokens(tokens, inputs.recordError ?? (() => undefined)),
         store,
+        { drafts: new Drafts(preferences) },
       ),
     ReceiptsRepository: () => new ReceiptsRepositoryImpl(gateway(), store, tokens),
     IdentityRepository: () =>

@@ -10,6 +10,8 @@ describe("reading wire records", () => {
       ok: true,
       value: { trips: [{ tripId: "T1", state: null }] },
     });
+    // An empty answer is no data, not another record.
+    expect(read("UserDetailsResponse", {})).toEqual({ ok: true, value: {} });
   });
 
   it.each([
@@ -26,6 +28,7 @@ describe("reading wire records", () => {
     ["a required text null", "UploadedFile", { url: null }],
     ["a required provider list absent", "SupportedRefundMethods", { providers: { PAYPAL: {} } }],
     ["an integer beyond the safe range", "RefundFormResponse", { lastFormCreatedAt: 2 ** 60 }],
+    ["another record's answer", "UserDetailsResponse", { trips: "none", userId: null }],
   ])("fails the whole read on %s", (_, reader, input) => {
     const outcome = read(reader as ReaderName, input);
     expect(outcome).toMatchObject({ ok: false, kind: "type" });
@@ -83,6 +86,7 @@ describe("reading wire records", () => {
     });
     expect(list([{ id: "a" }, null])).toMatchObject({ ok: false, kind: "type" });
     expect(list({ id: "a" })).toMatchObject({ ok: false, kind: "type" });
+    expect(list([{ id: "a" }, { url: 42 }])).toMatchObject({ ok: false, kind: "type" });
   });
 });
 

@@ -150,6 +150,19 @@ function typeFailure(what: string, error: z.ZodError): ConversionOutcome {
   return { ok: false, kind: "type", message: `${what}: ${issues.join("; ")}` };
 }
 
+/**
+ * Every wire field may be absent, so an answer of some other record (an error
+ * page's JSON, another endpoint's answer) would read as a record of nones and
+ * overwrite what is stored. An object that has keys but none of the record's
+ * own is not that record. An empty object stays an answer with no data.
+ */
+function foreignRecord(schema: z.ZodType, input: object): boolean {
+  const shape = (schema as Partial<z.ZodObject>).shape;
+  if (shape === undefined || Object.keys(shape).length === 0) return false;
+  const keys = Object.keys(input);
+  return keys.length > 0 && !keys.some((key) => Object.hasOwn(shape, key));
+}
+
 /** Runs one conversion; every failure comes back as an outcome, never as a throw. */
 export function runConversion(request: ConversionRequest): ConversionOutcome {
   try {
@@ -161,7 +174,11 @@ export function runConversion(request: ConversionRequest): ConversionOutcome {
         if (!isJsonObject(request.input)) {
           return { ok: false, kind: "type", message: `${request.reader}: not a JSON object` };
         }
-        const read = readers[request.reader].safeParse(request.input);
+        const schema: z.ZodType = readers[request.reader];
+        if (foreignRecord(schema, request.input as object)) {
+          return { ok: false, kind: "type", message: `${request.reader}: none of its fields` };
+        }
+        const read = schema.safeParse(request.input);
         return read.success
           ? { ok: true, value: read.data }
           : typeFailure(request.reader, read.error);
@@ -176,6 +193,9 @@ export function runConversion(request: ConversionRequest): ConversionOutcome {
           const what = `${request.reader} list element ${index}`;
           if (!isJsonObject(element)) {
             return { ok: false, kind: "type", message: `${what}: not a JSON object` };
+          }
+          if (foreignRecord(schema, element as object)) {
+            return { ok: false, kind: "type", message: `${what}: none of its fields` };
           }
           const read = schema.safeParse(element);
           if (!read.success) return typeFailure(what, read.error);

@@ -1,3 +1,5 @@
+import type { ViewStateSource } from "@/shell";
+
 /**
  * What the capture pages hand the shopping page's controller: an invoice file
  * already copied into the invoice files folder, ready to upload.
@@ -10,8 +12,11 @@ export interface AddReceiptEvent {
   readonly fileName: string;
 }
 
-/** The part of the shopping page's controller the capture pages use. */
-export interface InvoiceUploadSink {
+/**
+ * The part of the shopping page's controller the capture pages use: they send
+ * it the file and follow its view states to see the upload start.
+ */
+export interface InvoiceUploadSink extends ViewStateSource<{ readonly kind: string }> {
   add(event: AddReceiptEvent): void;
 }
 

@@ -3,6 +3,8 @@ import { Capacitor } from "@capacitor/core";
 /** The values the earlier version of the app left in its own preferences, read whole. */
 export interface LegacyPreferencesSource {
   load(): Promise<ReadonlyMap<string, unknown>>;
+  /** Drops the earlier version's token, which it kept in clear; the other values stay. */
+  removeToken(): Promise<void>;
 }
 
 /**
@@ -16,7 +18,7 @@ export function platformLegacyPreferences(): LegacyPreferencesSource {
   if (Capacitor.isNativePlatform()) {
     // Reading the earlier version's native store needs a plugin of its own; until
     // then an update carries nothing over and the traveller signs in again.
-    return { load: async () => new Map() };
+    return { load: async () => new Map(), removeToken: async () => undefined };
   }
   return browserLegacyPreferences(globalThis.localStorage);
 }
@@ -31,6 +33,13 @@ export function browserLegacyPreferences(storage: Storage): LegacyPreferencesSou
         throw new Error("The earlier preferences are not a JSON object");
       }
       return new Map(Object.entries(parsed));
+    },
+    async removeToken() {
+      const values = Object.fromEntries(await this.load());
+      if (!Object.hasOwn(values, "TOKEN")) return;
+      delete values.TOKEN;
+      if (Object.keys(values).length === 0) storage.removeItem(LEGACY_PREFERENCES_STORAGE_KEY);
+      else storage.setItem(LEGACY_PREFERENCES_STORAGE_KEY, JSON.stringify(values));
     },
   };
 }

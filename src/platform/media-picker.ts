@@ -25,11 +25,6 @@ export interface MediaPickerPort {
   pickFiles(options: FilePickOptions): Promise<SourceFile[] | null>;
 }
 
-function extensionOf(name: string): string {
-  const dot = name.lastIndexOf(".");
-  return dot < 0 ? "" : name.slice(dot + 1);
-}
-
 /** Opens the system chooser through a file input; resolves null on cancel. */
 function chooseFiles(accept: string, multiple: boolean): Promise<File[] | null> {
   return new Promise((resolve) => {
@@ -86,12 +81,9 @@ export class DeviceMediaPicker implements MediaPickerPort {
     const accept = options.allowedExtensions.map((e) => `.${e}`).join(",");
     const files = await chooseFiles(accept, options.allowMultiple);
     if (files === null) return null;
-    // The chooser's filter is only a hint: keep to the allowed extensions.
-    const allowed = new Set(options.allowedExtensions.map((e) => e.toLowerCase()));
-    const kept = files.filter(
-      (f) => allowed.size === 0 || allowed.has(extensionOf(f.name).toLowerCase()),
-    );
-    return kept.length === 0 ? null : kept.map(fromFile);
+    // The chooser's filter is only a hint, and a name proves nothing: every file chosen
+    // goes back, and the caller judges its content (and says why it refuses one).
+    return files.map(fromFile);
   }
 }
 

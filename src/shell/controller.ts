@@ -30,6 +30,11 @@ export function setControllerErrorHandler(handler: (error: unknown) => void): vo
   uncaughtErrorHandler = handler;
 }
 
+/** Hands a failure that no page shows to the same place as handler failures. */
+export function reportUncaughtError(error: unknown): void {
+  uncaughtErrorHandler(error);
+}
+
 export interface ControllerOptions<ViewState> {
   /** Overrides value comparison for kinds whose value is only some of their fields. */
   readonly equals?: (a: ViewState, b: ViewState) => boolean;

@@ -1,6 +1,7 @@
 export * from "./navigation";
 export {
   Controller,
+  reportUncaughtError,
   setControllerErrorHandler,
   type ControllerOptions,
   type EventHandlers,
@@ -56,8 +57,9 @@ export {
 } from "./localisation/localization-context";
 export { moneyFormat, type MoneyFormat } from "./shared/money-format";
 export { parseDateTime, safeTimeAgoText, timeAgoText } from "./shared/time-ago";
-export { launchExternalUrl, shareText } from "./shared/external-links";
-export { SplashLogoPage } from "./components/splash-logo-page";
+export { launchExternalUrl, LinkNotOpenedError, shareText } from "./shared/external-links";
+export { useOpenLink } from "./shared/use-open-link";
+export { SplashLogo, SplashLogoPage } from "./components/splash-logo-page";
 
 // Theme
 export { brandColours } from "./theme/colours";
@@ -65,6 +67,7 @@ export {
   appBarTitleStyle,
   appTheme,
   createAppTheme,
+  focusRingBarClass,
   typeRoles,
   typeScale,
   type TypeRole,
@@ -91,6 +94,7 @@ export { BusyIndicator, loadingPlaceholder } from "./components/busy-indicator";
 export {
   ExtendedFloatingButton,
   FullWidthButton,
+  InlineLink,
   OutlinedActionButton,
   OutlinedBusyButton,
   PlainTextButton,
@@ -102,7 +106,7 @@ export {
   WideButton,
   type Action,
 } from "./components/buttons";
-export { AppCard } from "./components/app-card";
+export { AppCard, insetColumnSx } from "./components/app-card";
 export { AppCheckbox } from "./components/app-checkbox";
 export {
   AppSwitch,
@@ -243,6 +247,7 @@ export {
   isInvalidTokenError,
   type TypedError,
 } from "./errors/error-texts";
+export { FileTooLargeError, NotAPdfError, NotAPictureError } from "./errors/file-refusals";
 export {
   ErrorDialogView,
   setSessionExpiredHandler,

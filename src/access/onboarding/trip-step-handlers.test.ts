@@ -44,6 +44,7 @@ function setUp(
     createTrip?: TripsRepository["createTrip"];
     findArticle?: HelpContentRepository["findArticle"];
     activeTrip?: TripsRepository["activeTrip"];
+    updateTrip?: TripsRepository["updateTrip"];
   } = {},
 ) {
   const segment = new SegmentStandIn();
@@ -51,11 +52,17 @@ function setUp(
   const refreshTrips = vi.fn(async () => []);
   const activeTrip = vi.fn(options.activeTrip ?? (async () => null));
   const findArticle = vi.fn(options.findArticle ?? (async () => null));
+  const updateTrip = vi.fn(options.updateTrip ?? (async () => undefined));
   const controller = new OnboardingController(
     {
       authRepository: {} as AuthRepository,
       sessionRepository: {} as SessionRepository,
-      tripsRepository: { createTrip, refreshTrips, activeTrip } as unknown as TripsRepository,
+      tripsRepository: {
+        createTrip,
+        refreshTrips,
+        activeTrip,
+        updateTrip,
+      } as unknown as TripsRepository,
       userRepository: {} as UserRepository,
       helpContentRepository: { findArticle } as unknown as HelpContentRepository,
       analytics: new AnalyticsService(segment),
@@ -72,7 +79,7 @@ function setUp(
   controller.subscribe((state) => states.push(state));
   const tracked = () =>
     segment.calls.filter((c) => c.method === "track").map((c) => [c.args[0], c.args[1]]);
-  return { controller, states, tracked, createTrip, findArticle, refreshTrips };
+  return { controller, states, tracked, createTrip, findArticle, refreshTrips, updateTrip };
 }
 
 function fillForm(controller: OnboardingController, item: DeparturePortItem = cdg) {
@@ -228,8 +235,8 @@ describe("a trip made meanwhile", () => {
     throw new OverlappingTripException("Another trip is already planned or under way");
   };
 
-  it("goes on with the active trip the refresh brings", async () => {
-    const { controller, states, refreshTrips } = setUp({
+  it("gives the active trip the refresh brings the dates just entered, then goes on", async () => {
+    const { controller, states, refreshTrips, updateTrip } = setUp({
       createTrip: overlapping,
       activeTrip: async () => ({ tripId: "t1" }) as never,
     });
@@ -237,7 +244,30 @@ describe("a trip made meanwhile", () => {
     controller.add({ kind: "CreateTripPressed", contentLanguageCode: "zh" });
     await settle();
     expect(refreshTrips).toHaveBeenCalledWith("zh");
+    expect(updateTrip).toHaveBeenCalledWith({
+      arrivalDate: "2026-05-10",
+      departureDate: "2026-05-03",
+      airport: "CDG",
+      locale: "zh",
+    });
     expect(states.at(-1)).toEqual({ kind: "TripStepCreatedViewState" });
+  });
+
+  it("stays on the step with the error when the trip cannot take the new dates", async () => {
+    const { controller, states, tracked } = setUp({
+      createTrip: overlapping,
+      activeTrip: async () => ({ tripId: "t1" }) as never,
+      updateTrip: async () => Promise.reject(deviceOfflineException),
+    });
+    fillForm(controller);
+    controller.add({ kind: "CreateTripPressed", contentLanguageCode: "en" });
+    await settle();
+    expect(states.at(-1)).toEqual({
+      kind: "TripStepFailedViewState",
+      error: deviceOfflineException,
+    });
+    expect(controller.fields).toMatchObject({ arrivalDate: "2026-05-10", departurePoint: "CDG" });
+    expect(tracked().map(([name]) => name)).toContain("error");
   });
 
   it("shows the refusal when no active trip comes back", async () => {

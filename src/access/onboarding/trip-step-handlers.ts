@@ -134,28 +134,35 @@ export function createTripStepHandlers(ctx: OnboardingContext): EventHandlers<Tr
     CreateTripPressed: async ({ contentLanguageCode }) => {
       ctx.emit({ kind: "TripStepValidityViewState", isValid: false });
       ctx.emit({ kind: "TripStepCreatingViewState" });
+      const trip = {
+        arrivalDate: fields.arrivalDate,
+        departureDate: fields.departureDate,
+        airport: fields.departurePoint,
+        locale: contentLanguageCode,
+      };
       try {
-        await tripsRepository.createTrip({
-          arrivalDate: fields.arrivalDate,
-          departureDate: fields.departureDate,
-          airport: fields.departurePoint,
-          locale: contentLanguageCode,
-        });
+        await tripsRepository.createTrip(trip);
         await analytics.track(events.onboardingNewTripCreatedWithCountry, { tripCountry: "FR" });
         await analytics.track(events.onboardingTripDatesNewTripFinished);
       } catch (error) {
         // A trip made meanwhile (another tab, a reload during the request) is the
-        // traveller's trip all the same: go on with it.
+        // traveller's trip all the same: it takes the dates just entered, so
+        // neither the trip nor what was typed is lost.
         if (
-          error instanceof OverlappingTripException &&
-          (await hasActiveTrip(contentLanguageCode))
+          !(error instanceof OverlappingTripException) ||
+          !(await hasActiveTrip(contentLanguageCode))
         ) {
-          ctx.emit({ kind: "TripStepCreatedViewState" });
+          await ctx.reportError(String(error));
+          ctx.emit({ kind: "TripStepFailedViewState", error });
           return;
         }
-        await ctx.reportError(String(error));
-        ctx.emit({ kind: "TripStepFailedViewState", error });
-        return;
+        try {
+          await tripsRepository.updateTrip(trip);
+        } catch (updateError) {
+          await ctx.reportError(String(updateError));
+          ctx.emit({ kind: "TripStepFailedViewState", error: updateError });
+          return;
+        }
       }
       ctx.emit({ kind: "TripStepCreatedViewState" });
     },

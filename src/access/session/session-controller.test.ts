@@ -259,8 +259,17 @@ describe("SessionController: onboarding steps and their side effects", () => {
     ]);
   });
 
-  it("without a camera folder, reports the failed clean-up and still shows the home shell", async () => {
+  it("without a camera folder yet, has nothing to clean and reports nothing", async () => {
     const kit = await sessionKit(complete);
+    await settle();
+    expect(kit.outputs).toEqual(["DashboardReadyViewState"]);
+    expect(kit.events()).not.toContain("error");
+  });
+
+  it("reports a clean-up that fails and still shows the home shell", async () => {
+    const kit = await sessionKit(complete);
+    await kit.files.makeFolder("/documents/camera");
+    kit.files.listFiles = () => Promise.reject(new Error("The disk is not readable"));
     await settle();
     expect(kit.outputs).toEqual(["DashboardReadyViewState"]);
     expect(kit.events()).toContain("error");

@@ -125,7 +125,10 @@ export interface SessionServices {
   readonly push: Pick<OneSignalPort, "removeExternalUserId">;
   readonly permissions: Pick<NotificationPermissionRequester, "notificationStatus">;
   readonly preferences: SessionPreferences;
-  readonly files: Pick<DocumentsFilesPort, "documentsDirectory" | "listFiles" | "delete">;
+  readonly files: Pick<
+    DocumentsFilesPort,
+    "documentsDirectory" | "exists" | "listFiles" | "delete"
+  >;
 }
 
 const errorText = (error: unknown): string =>
@@ -363,6 +366,8 @@ export class SessionController extends Controller<SessionEvent, SessionViewState
           .filter((name) => name !== ""),
       );
       const folder = `${await files.documentsDirectory()}/camera/`;
+      // Before the first invoice photo there is no folder, so nothing to clean.
+      if (!(await files.exists(folder))) return;
       for (const name of await files.listFiles(folder)) {
         const base = baseName(name);
         if (!keep.has(base)) await files.delete(`${folder}${base}`);

@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import { gatewayLimits } from "@/gateway";
 import Typography from "@mui/material/Typography";
 import {
   AppPageRoute,
@@ -50,6 +51,7 @@ export function CreatePasswordScreen() {
               : "Must be at least 8 characters, 1 number and 1 letter."}
           </Typography>
           <AppTextField
+            maxLength={gatewayLimits.password}
             testId="onboarding_new_user_password_input_key"
             keyboardType="text"
             obscured

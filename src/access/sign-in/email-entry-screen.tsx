@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import { gatewayLimits } from "@/gateway";
 import Typography from "@mui/material/Typography";
 import {
   AppPageRoute,
@@ -55,6 +56,7 @@ export function EmailEntryScreen() {
               : "Enter your email to log in or create a new account."}
           </Typography>
           <AppTextField
+            maxLength={gatewayLimits.text}
             testId="onboarding_email_input_key"
             keyboardType="email"
             capitalisation="none"

@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import { gatewayLimits } from "@/gateway";
 import Typography from "@mui/material/Typography";
 import {
   AppPageRoute,
@@ -102,6 +103,7 @@ export function PasswordEntryScreen() {
               {zh ? "输入与您的帐户相关联的密码。" : "Enter the password linked to your account."}
             </Typography>
             <AppTextField
+              maxLength={gatewayLimits.password}
               testId="onboarding_existing_user_password_input_key"
               keyboardType="text"
               obscured

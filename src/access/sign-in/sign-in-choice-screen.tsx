@@ -1,6 +1,5 @@
 import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
-import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
 import type { InstallerStorePort, PlayServicesAvailability } from "@/platform";
@@ -9,7 +8,7 @@ import {
   AppPageRoute,
   AppPictures,
   brandColours,
-  launchExternalUrl,
+  InlineLink,
   LoadingOverlayView,
   SocialSignInButton,
   useIsSimplifiedChinese,
@@ -18,6 +17,7 @@ import {
   useStartHook,
   useViewStateListener,
   type ViewStateSource,
+  useOpenLink,
 } from "@/shell";
 import type { OnboardingViewState } from "../onboarding/onboarding-controller";
 import { EmailEntryScreen } from "./email-entry-screen";
@@ -70,6 +70,7 @@ export function SignInChoiceScreen() {
   const services = useSignInServices();
   const controller = useOptionalOnboardingController();
   const overlay = useLoadingOverlay();
+  const openLink = useOpenLink();
   const [page, setPage] = useState<PageState>(notReady);
   const [consentGiven, setConsentGiven] = useState(false);
   const mounted = useRef(true);
@@ -122,9 +123,7 @@ export function SignInChoiceScreen() {
   };
 
   const openPage = (path: string) => {
-    void launchExternalUrl(`${services.publicWebsiteUrl}${path}`, services.urlOpener).catch(
-      () => undefined,
-    );
+    void openLink(`${services.publicWebsiteUrl}${path}`, services.urlOpener);
   };
 
   const onTerms = () => {
@@ -139,12 +138,7 @@ export function SignInChoiceScreen() {
     );
   };
 
-  const linkSx = {
-    color: brandColours.darkText,
-    cursor: "pointer",
-    font: "inherit",
-    verticalAlign: "baseline",
-  } as const;
+  const linkSx = { color: brandColours.darkText } as const;
   const EmailIcon = AppIcons.email.icon;
 
   return (
@@ -238,14 +232,14 @@ export function SignInChoiceScreen() {
                   }
                   parts={{
                     terms: (
-                      <Link component="button" underline="none" onClick={onTerms} sx={linkSx}>
+                      <InlineLink underline="none" action={onTerms} sx={linkSx}>
                         {zh ? "使用条款" : "Terms of Use"}
-                      </Link>
+                      </InlineLink>
                     ),
                     privacypolicy: (
-                      <Link component="button" underline="none" onClick={onPrivacy} sx={linkSx}>
+                      <InlineLink underline="none" action={onPrivacy} sx={linkSx}>
                         {zh ? "隐私政策" : "Privacy Policy"}
-                      </Link>
+                      </InlineLink>
                     ),
                   }}
                 />

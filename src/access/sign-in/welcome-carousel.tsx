@@ -1,11 +1,10 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import useEmblaCarousel from "embla-carousel-react";
 import { useEffect, useRef, useState } from "react";
-import { brandColours, useIsSimplifiedChinese } from "@/shell";
+import { brandColours, InlineLink, useIsSimplifiedChinese } from "@/shell";
 import { RichText } from "./rich-text";
 import type { WelcomeCarouselPage } from "./welcome-pages";
 
@@ -66,7 +65,14 @@ export function WelcomeCarousel({
                 textAlign: "center",
               }}
             >
-              <Box component="img" src={page.picture} alt="" sx={{ width: 216, height: 216 }} />
+              <Box
+                component="img"
+                src={page.picture}
+                alt=""
+                width={216}
+                height={216}
+                sx={{ width: 216, height: 216 }}
+              />
               <Typography variant="headlineSmall" component="h2" sx={{ mt: 4, px: 2 }}>
                 {page.title}
               </Typography>
@@ -87,20 +93,13 @@ export function WelcomeCarousel({
                     template={page.richDescription.template}
                     parts={{
                       placeholder: (
-                        <Link
-                          component="button"
-                          underline="always"
+                        <InlineLink
                           tabIndex={index === current ? 0 : -1}
-                          onClick={onLinkTapped}
-                          sx={{
-                            color: brandColours.teal,
-                            cursor: "pointer",
-                            font: "inherit",
-                            verticalAlign: "baseline",
-                          }}
+                          action={onLinkTapped}
+                          sx={{ color: brandColours.teal }}
                         >
                           {page.richDescription.linkText}
-                        </Link>
+                        </InlineLink>
                       ),
                     }}
                   />

@@ -1,8 +1,8 @@
 import Box from "@mui/material/Box";
 import {
   AppPageRoute,
-  AppPictures,
   FullWidthButton,
+  SplashLogo,
   useIsSimplifiedChinese,
   useNavigator,
   useAppPages,
@@ -46,8 +46,18 @@ export function WelcomeScreen({ controller }: { controller: WelcomeController })
       }}
     >
       <Box sx={{ height: 24, flexShrink: 0 }} />
-      <Box component="img" src={AppPictures.splashLogo} alt="Zarvo" sx={{ flexShrink: 0 }} />
-      <Box sx={{ flex: 1, width: "100%", display: "flex", alignItems: "center", minHeight: 0 }}>
+      <SplashLogo sx={{ flexShrink: 0 }} />
+      {/* On a short screen the carousel scrolls under the logo instead of spilling over it. */}
+      <Box
+        sx={{
+          flex: 1,
+          width: "100%",
+          display: "flex",
+          alignItems: "safe center",
+          minHeight: 0,
+          overflowY: "auto",
+        }}
+      >
         <WelcomeCarousel
           pages={welcomePages(zh)}
           onPageChanged={(index) => controller.add({ kind: "WelcomePageChanged", index })}

@@ -3,10 +3,10 @@ import Typography from "@mui/material/Typography";
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import {
-  AppPictures,
   AppThemeProvider,
   LocalizationProvider,
   PrimaryButton,
+  SplashLogo,
   useIsSimplifiedChinese,
   type AppLocale,
 } from "@/shell";
@@ -40,12 +40,7 @@ function FullScreenMessage({ testId, title, body, label, action }: ScreenProps) 
         bgcolor: "background.default",
       }}
     >
-      <Box
-        component="img"
-        src={AppPictures.splashLogo}
-        alt="Zarvo"
-        sx={{ width: 160, alignSelf: "center", mb: 2 }}
-      />
+      <SplashLogo sx={{ width: 160, height: "auto", alignSelf: "center", mb: 2 }} />
       <Typography component="h1" sx={{ fontSize: 22, fontWeight: 600, textAlign: "center" }}>
         {title}
       </Typography>

@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import { gatewayLimits } from "@/gateway";
 import Typography from "@mui/material/Typography";
 import {
   AppPageRoute,
@@ -52,6 +53,7 @@ export function EmailStep() {
             : "Enter the email address where we can send you important notifications about your VAT refund."}
         </Typography>
         <AppTextField
+          maxLength={gatewayLimits.text}
           testId="onboarding_email_post_login_input_key"
           keyboardType="email"
           capitalisation="none"

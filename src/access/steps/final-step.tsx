@@ -1,21 +1,21 @@
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
-import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
 import { useContext, useId, useState, type ReactNode } from "react";
 import type { UrlOpenerPort } from "@/platform";
 import {
   AppPictures,
   AppSwitch,
+  InlineLink,
   LanguageContext,
   OutlinedBusyButton,
   PrimaryButton,
   brandColours,
-  launchExternalUrl,
   showErrorDialog,
   useViewState,
   useViewStateListener,
   type ShowDialog,
+  useOpenLink,
 } from "@/shell";
 import { RichText } from "../sign-in/rich-text";
 import type { NextStepRequester, OnboardingStepController } from "./notifications-step";
@@ -86,6 +86,7 @@ export function FinalStep({
   urlOpener?: UrlOpenerPort;
 }) {
   const zh = useContext(LanguageContext);
+  const openLink = useOpenLink();
   const t = (en: string, cn: string) => (zh ? cn : en);
   const state = useViewState(controller);
   const [page, setPage] = useState<Confirmations>(atStart);
@@ -119,16 +120,14 @@ export function FinalStep({
       : undefined;
 
   const legalLink = (label: string, path: string) => (
-    <Link
-      component="button"
-      type="button"
-      onClick={() => {
-        void launchExternalUrl(`${websiteUrl}${path}`, urlOpener).catch(() => undefined);
+    <InlineLink
+      action={() => {
+        void openLink(`${websiteUrl}${path}`, urlOpener);
       }}
-      sx={{ color: brandColours.teal, fontWeight: 600, verticalAlign: "baseline", font: "inherit" }}
+      sx={{ color: brandColours.teal }}
     >
       {label}
-    </Link>
+    </InlineLink>
   );
 
   return (

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from "react";
+import { gatewayLimits } from "@/gateway";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import {
@@ -8,7 +9,7 @@ import {
   brandColours,
   CountryPickerScreen,
   debugPrint,
-  launchExternalUrl,
+  insetColumnSx,
   PageAppBar,
   PageFrame,
   PlainTextButton,
@@ -24,6 +25,7 @@ import {
   type CountryItem,
   ServiceTokens,
   type ServiceRegistry,
+  useOpenLink,
 } from "@/shell";
 import { seedReferenceData, type CountriesAndCurrenciesRepository } from "@/store";
 import { showSaveError, useStepControllers } from "./step-services";
@@ -57,6 +59,7 @@ export function HomeAddressStep({
   const languageCode = useContentLanguageCode();
   const navigator = useNavigator();
   const showDialog = useShowDialog(navigator);
+  const openLink = useOpenLink();
   const { session, onboarding } = useStepControllers();
   const state = useViewState(onboarding);
   const [country, setCountry] = useState<CountryItem | undefined>(undefined);
@@ -94,9 +97,7 @@ export function HomeAddressStep({
         break;
       case "AddressHelpArticleViewState":
         // Continue works again whether or not the page could be opened.
-        void launchExternalUrl(zh ? next.zhUrl : next.enUrl)
-          .catch((error: unknown) => debugPrint(String(error)))
-          .finally(recheck);
+        void openLink(zh ? next.zhUrl : next.enUrl).finally(recheck);
         break;
     }
   });
@@ -120,6 +121,7 @@ export function HomeAddressStep({
       <Box
         component="main"
         sx={{
+          ...insetColumnSx,
           display: "flex",
           flexDirection: "column",
           flex: 1,
@@ -147,6 +149,7 @@ export function HomeAddressStep({
           />
           <FieldLabel>{zh ? "地址1" : "Address line 1"}</FieldLabel>
           <AppTextField
+            maxLength={gatewayLimits.text}
             testId="onboarding_home_address_line1_key"
             label={zh ? "地址1" : "Address line 1"}
             hint={zh ? "例如：No.1 Nanjing Road" : "e.g. 12 Park Lane"}
@@ -156,6 +159,7 @@ export function HomeAddressStep({
           />
           <FieldLabel>{zh ? "地址2" : "Address line 2 (optional)"}</FieldLabel>
           <AppTextField
+            maxLength={gatewayLimits.text}
             testId="onboarding_home_address_line2_key"
             label={zh ? "地址2" : "Address line 2 (optional)"}
             hint={zh ? "例如：Shoreditch" : "e.g. Shoreditch"}
@@ -164,6 +168,7 @@ export function HomeAddressStep({
           />
           <FieldLabel>{zh ? "城市" : "City"}</FieldLabel>
           <AppTextField
+            maxLength={gatewayLimits.text}
             testId="onboarding_home_address_city_key"
             label={zh ? "城市" : "City"}
             hint={zh ? "例如：London" : "e.g. London"}

@@ -12,7 +12,6 @@ import {
   SelectionField,
   brandColours,
   isInvalidTokenError,
-  launchExternalUrl,
   showDialog,
   showErrorDialog,
   showModalBottomSheet,
@@ -26,6 +25,7 @@ import {
   type Closable,
   type NavigatorState,
   type ShowDialog,
+  useOpenLink,
   ArrivalDateField,
   DepartureDateField,
   DeparturePointScreen,
@@ -107,6 +107,7 @@ export function TripStep() {
   const navigator = useNavigator();
   const zh = useIsSimplifiedChinese();
   const languageCode = useContentLanguageCode();
+  const openLink = useOpenLink();
   const t = texts(zh);
   const state = useViewState(controller);
   // Each field shows what its own states last said; other states leave it as it is.
@@ -153,7 +154,7 @@ export function TripStep() {
 
   async function openHelp(url: string) {
     try {
-      await launchExternalUrl(url);
+      await openLink(url);
     } finally {
       // Also after a link that would not open, or Continue would stay without an action.
       controller.add({ kind: "TripFormRevalidateRequested" });

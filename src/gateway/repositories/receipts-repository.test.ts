@@ -52,6 +52,18 @@ describe("refreshReceipts", () => {
     expect(t2.receipts).toMatchObject([{ id: "r4", imageUrls: ["u"] }]);
   });
 
+  it("lets go of the placeholders whose file address a fetched receipt carries", async () => {
+    const filed = { ...placeholder("filed"), isUploading: false, uploadedFileUrl: "u1" };
+    const other = { ...placeholder("other"), uploadedFileUrl: "u2" };
+    const unsent = { ...placeholder("unsent"), isUploading: false };
+    await put(trip({ tripId: "t1", state: "PLANNED", receipts: [filed, other, unsent] }));
+    gateway.on("getReceipts", () => ({
+      receipts: [{ receiptId: "r1", tripId: "t1", imageUrls: ["u0", "u1"] }],
+    }));
+    await repository.refreshReceipts();
+    expect(paths((await stored())[0])).toEqual(["r1", "other", "unsent"]);
+  });
+
   it("leaves the store untouched when the request fails", async () => {
     await put(trip({ tripId: "t1", state: "PLANNED", receipts: [receipt({ id: "r1" })] }));
     gateway.on("getReceipts", () => Promise.reject(answered(403)));
@@ -118,6 +130,21 @@ describe("the upload placeholder", () => {
       beforeUploadFilePath: "/camera/a.jpg",
       isUploading: false,
     });
+  });
+
+  it("keeps the file address before any receipt is asked for, and never sends the file again", async () => {
+    gateway.on("uploadImageFile", () => ({ url: "u" }));
+    expect(await repository.uploadInvoiceFile(file, "/camera/a.jpg")).toBe("u");
+    expect((await stored())[0].receipts![1]).toMatchObject({ uploadedFileUrl: "u" });
+
+    await repository.markUploadFailed("/camera/a.jpg");
+    expect(await repository.uploadInvoiceFile(file, "/camera/a.jpg")).toBe("u");
+    expect(gateway.argsOf("uploadImageFile")).toHaveLength(1);
+    const [t1] = await stored();
+    expect(paths(t1)).toEqual(["r1", "/camera/a.jpg"]);
+    expect(t1.receipts![1]).toMatchObject({ isUploading: true, uploadedFileUrl: "u" });
+    expect(await repository.hasPendingUpload("/camera/a.jpg")).toBe(true);
+    expect(await repository.hasPendingUpload("/camera/b.jpg")).toBe(false);
   });
 
   it("is retired once the receipt is created", async () => {

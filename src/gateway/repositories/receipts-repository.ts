@@ -21,13 +21,25 @@ export interface ReceiptsRepository {
   topRejectionReason(ids: readonly (string | null)[]): Promise<RejectionReason | null>;
   /** The upload paths of the active trip's placeholders. */
   activeTripPendingFileNames(): Promise<string[]>;
+  /**
+   * Mirrors the gateway's receipts into the trips. A placeholder whose file
+   * address a fetched receipt already carries was filed: it goes.
+   */
   refreshReceipts(): Promise<void>;
-  /** Shows a placeholder for the file at once, uploads it and completes with its URL. */
+  /**
+   * Shows a placeholder for the file at once, uploads it, keeps the URL with
+   * the placeholder and completes with it. A placeholder that already has a
+   * URL is not sent again: it spins once more and its URL is handed back.
+   */
   uploadInvoiceFile(file: InvoiceFile, path: string): Promise<string>;
+  /** Whether the active trip still holds a placeholder for this path. */
+  hasPendingUpload(path: string): Promise<boolean>;
   createReceipt(url: string, path: string): Promise<void>;
   deleteReceipt(receiptId: string): Promise<void>;
   removePendingUpload(path: string): Promise<void>;
   markUploadFailed(path: string): Promise<void>;
+  /** Shows the placeholder as uploading again, while a retry asks the gateway first. */
+  markUploading(path: string): Promise<void>;
 }
 
 export class ReceiptsRepositoryImpl implements ReceiptsRepository {
@@ -82,8 +94,11 @@ export class ReceiptsRepositoryImpl implements ReceiptsRepository {
       const fetched = answer.receipts.map(receiptFromResponse);
       await this.trips.write(async (tx) => {
         const trips = await tx.allTrips();
+        const filed = new Set(fetched.flatMap((r) => r.imageUrls ?? []));
         for (const trip of trips) {
-          const placeholders = (trip.receipts ?? []).filter(isUploadPlaceholder);
+          const placeholders = (trip.receipts ?? []).filter(
+            (r) => isUploadPlaceholder(r) && !filed.has(r.uploadedFileUrl ?? ""),
+          );
           const own = fetched.filter((r) => trip.tripId !== null && r.tripId === trip.tripId);
           trip.receipts = [...own.map(copyReceipt), ...placeholders];
         }
@@ -93,24 +108,45 @@ export class ReceiptsRepositoryImpl implements ReceiptsRepository {
   }
 
   async uploadInvoiceFile(file: InvoiceFile, path: string): Promise<string> {
+    let known: string | null = null;
     await this.trips.write(async (tx) => {
       const trip = await tx.activeTrip();
       if (trip === null) return;
       const receipts = [...(trip.receipts ?? [])];
       const earlier = receipts.findIndex((r) => r.beforeUploadFilePath === path);
-      if (earlier >= 0) receipts.splice(earlier, 1);
-      receipts.push(uploadPlaceholder(trip.tripId, path));
+      const placeholder = uploadPlaceholder(trip.tripId, path);
+      if (earlier >= 0) {
+        known = receipts[earlier].uploadedFileUrl ?? null;
+        placeholder.uploadedFileUrl = known;
+        receipts.splice(earlier, 1);
+      }
+      receipts.push(placeholder);
       trip.receipts = receipts;
       await tx.putTrip(trip);
     });
+    if (known !== null && known !== "") return known;
     const token = bearerToken(this.token);
-    return mapped(async () => {
+    const url = await mapped(async () => {
       const answer =
         path.endsWith(".pdf") || path.endsWith(".PDF")
           ? await this.gateway.uploadPdfFile(file, token)
           : await this.gateway.uploadImageFile(file, token);
       return answer.url;
     });
+    // Kept before any receipt is asked for: whatever happens next, a retry can
+    // tell whether the gateway filed this address already.
+    await this.trips.write(async (tx) => {
+      const trip = await tx.tripHoldingUpload(path);
+      const placeholder = trip?.receipts?.find((r) => r.beforeUploadFilePath === path);
+      if (trip === null || placeholder === undefined) return;
+      placeholder.uploadedFileUrl = url;
+      await tx.putTrip(trip);
+    });
+    return url;
+  }
+
+  async hasPendingUpload(path: string): Promise<boolean> {
+    return (await this.activeTripPendingFileNames()).includes(path);
   }
 
   async createReceipt(url: string, path: string): Promise<void> {
@@ -155,12 +191,20 @@ export class ReceiptsRepositoryImpl implements ReceiptsRepository {
   }
 
   async markUploadFailed(path: string): Promise<void> {
+    await this.#setUploading(path, false);
+  }
+
+  async markUploading(path: string): Promise<void> {
+    await this.#setUploading(path, true);
+  }
+
+  async #setUploading(path: string, uploading: boolean): Promise<void> {
     await this.trips.write(async (tx) => {
       const trip: Trip | null = await tx.tripHoldingUpload(path);
       if (trip === null) return;
       const receipt = (trip.receipts ?? []).find((r) => r.beforeUploadFilePath === path);
       if (receipt === undefined) return;
-      receipt.isUploading = false;
+      receipt.isUploading = uploading;
       await tx.putTrip(trip);
     });
   }

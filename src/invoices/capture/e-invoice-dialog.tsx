@@ -3,10 +3,10 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import {
   AppPictures,
-  launchExternalUrl,
   PictureDialogView,
   useIsSimplifiedChinese,
   type Action,
+  useOpenLink,
 } from "@/shell";
 import type { UrlOpenerPort } from "@/platform";
 import { eInvoiceArticleUrl, type InvoiceLinks } from "../invoice-links";
@@ -24,6 +24,7 @@ export function EInvoiceDialog({
   onUpload: Action;
 }) {
   const chinese = useIsSimplifiedChinese();
+  const openLink = useOpenLink();
   const [before, after] = chinese
     ? [
         "若您需要上传电子发票，请将商家发送给您的原始邮件转发到 ",
@@ -33,8 +34,7 @@ export function EInvoiceDialog({
         "If you are uploading an e-invoice, please forward the original email you received from the shop to ",
         ", then return here to upload the file.",
       ];
-  const openArticle = () =>
-    void launchExternalUrl(eInvoiceArticleUrl(links, chinese), urlOpener).catch(() => undefined);
+  const openArticle = () => void openLink(eInvoiceArticleUrl(links, chinese), urlOpener);
   return (
     <PictureDialogView
       testId="e-invoice-dialog"

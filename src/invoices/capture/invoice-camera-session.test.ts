@@ -10,7 +10,8 @@ import {
   type MediaPickerPort,
   type SourceFile,
 } from "@/platform";
-import { AnalyticsService } from "@/shell";
+import { gatewayLimits } from "@/gateway";
+import { AnalyticsService, FileTooLargeError, NotAPdfError, NotAPictureError } from "@/shell";
 import {
   bottomBarHeightFor,
   InvoiceCameraSession,
@@ -283,6 +284,56 @@ describe("InvoiceCameraSession", () => {
       { kind: "pdf", file: "/docs/camera/1700000000001.PDF", fileName: "1700000000001.PDF" },
     ]);
     expect(await (await t.files.read("/docs/camera/1700000000001.PDF")).text()).toBe("%PDF-1.4");
+  });
+
+  const bytes = (...parts: (string | number[])[]) =>
+    new Uint8Array(
+      parts.flatMap((p) => (typeof p === "string" ? [...p].map((c) => c.charCodeAt(0)) : p)),
+    );
+  it.each([
+    // A gallery file that is not a picture, whatever its name.
+    ["picture", "notes.jpg", new Blob(["plain words"], { type: "text/plain" }), NotAPictureError],
+    ["picture", "drawing.svg", new Blob(["<svg/>"], { type: "image/svg+xml" }), NotAPictureError],
+    // A PDF is judged by its content: a name or a type proves nothing.
+    ["pdf", "invoice.pdf", new Blob(["<html>"], { type: "application/pdf" }), NotAPdfError],
+    // Too large for the gateway, with or without a right header.
+    [
+      "pdf",
+      "big.pdf",
+      new Blob(["%PDF-1.7", new Uint8Array(gatewayLimits.uploadBytes)]),
+      FileTooLargeError,
+    ],
+  ] as const)(
+    "refuses a %s %s with its reason and keeps no copy",
+    async (kind, name, blob, type) => {
+      const source: SourceFile = { name, read: async () => blob };
+      const t = setUp({
+        picker: { pickImage: async () => source, pickFiles: async () => [source] },
+      });
+      if (kind === "pdf") await t.session.pickPdf();
+      else await t.session.pickFromGallery();
+      expect(t.reviewed).toEqual([]);
+      expect(t.hooks.failed).toHaveBeenCalledWith(expect.any(type));
+      expect(await t.files.listFiles("/docs/camera").catch(() => [])).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["a PDF with no .pdf name and no type", "pdf", bytes("%PDF-1.4\n")],
+    ["a PDF with a line before its header", "pdf", bytes("\n\n%PDF-1.4")],
+    ["an untyped JPEG", "picture", bytes([0xff, 0xd8, 0xff, 0xe0])],
+    ["an untyped PNG", "picture", bytes([0x89], "PNG")],
+    ["an untyped HEIC", "picture", bytes([0, 0, 0, 24], "ftypheic")],
+    ["an untyped WebP", "picture", bytes("RIFF", [0, 0, 0, 0], "WEBP")],
+  ] as const)("takes %s", async (_, kind, content) => {
+    const source: SourceFile = { name: "upload", read: async () => new Blob([content]) };
+    const t = setUp({
+      picker: { pickImage: async () => source, pickFiles: async () => [source] },
+    });
+    if (kind === "pdf") await t.session.pickPdf();
+    else await t.session.pickFromGallery();
+    expect(t.hooks.failed).not.toHaveBeenCalled();
+    expect(t.reviewed).toHaveLength(1);
   });
 
   it("does nothing when picking is cancelled; a refused gallery asks for the permission", async () => {

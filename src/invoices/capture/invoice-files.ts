@@ -1,4 +1,6 @@
+import { gatewayLimits } from "@/gateway";
 import type { DocumentsFilesPort, SourceFile } from "@/platform";
+import { FileTooLargeError, NotAPdfError, NotAPictureError } from "@/shell";
 import { invoiceFilesFolder } from "../invoice-upload-contract";
 
 /** What a copy into the invoice files folder is made from. */
@@ -38,7 +40,8 @@ export function invoiceFileExtension(name: string, type: string, kind: InvoiceSo
 
 /**
  * Copies a picked or captured file into the invoice files folder (made when
- * missing) under the current time in milliseconds and the source's extension.
+ * missing) under the current time in milliseconds and the source's extension;
+ * a file the gateway would not take is refused first, with its reason.
  */
 export async function copyIntoInvoiceFiles(
   files: DocumentsFilesPort,
@@ -47,10 +50,44 @@ export async function copyIntoInvoiceFiles(
   now: () => number = Date.now,
 ): Promise<InvoiceFile> {
   const data = await source.read();
+  await checkInvoiceFile(data, kind);
   const folder = `${await files.documentsDirectory()}/${invoiceFilesFolder}`;
   const fileName = `${now()}.${invoiceFileExtension(source.name, data.type, kind)}`;
   await files.makeFolder(folder);
   const file = `${folder}/${fileName}`;
   await files.write(file, data);
   return { file, fileName };
+}
+
+const startsWith = (bytes: Uint8Array, at: number, text: string) =>
+  [...text].every((char, i) => bytes[at + i] === char.charCodeAt(0));
+
+/** Whether the first bytes are those of a picture the gateway reads. */
+function looksLikePicture(bytes: Uint8Array): boolean {
+  return (
+    (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) ||
+    startsWith(bytes, 0, "\x89PNG") ||
+    startsWith(bytes, 0, "GIF8") ||
+    (startsWith(bytes, 0, "RIFF") && startsWith(bytes, 8, "WEBP")) ||
+    startsWith(bytes, 4, "ftyp")
+  );
+}
+
+/**
+ * Refuses, with the reason, a file that is too large for the gateway or not of
+ * the kind asked for. A PDF is judged by its content only, whatever its name;
+ * a picture by its content or, where that is not one the app knows, by its type.
+ */
+export async function checkInvoiceFile(data: Blob, kind: InvoiceSourceKind): Promise<void> {
+  if (data.size > gatewayLimits.uploadBytes) throw new FileTooLargeError("The file is too large");
+  const head = new Uint8Array(await data.slice(0, 1024).arrayBuffer());
+  if (kind === "pdf") {
+    // Readers take a header anywhere in the first kilobyte.
+    const text = String.fromCharCode(...head);
+    if (!text.includes("%PDF-")) throw new NotAPdfError("The file is not a PDF");
+    return;
+  }
+  const type = data.type.toLowerCase();
+  const typedPicture = type.startsWith("image/") && type !== "image/svg+xml";
+  if (!looksLikePicture(head) && !typedPicture) throw new NotAPictureError("Not a picture");
 }

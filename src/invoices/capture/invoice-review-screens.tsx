@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState, type ReactNode } from "react";
 import type { DocumentsFilesPort } from "@/platform";
 import {
   AnalyticsEvents,
+  insetColumnSx,
   PageAppBar,
   PageFrame,
   PdfDocumentView,
@@ -12,6 +13,8 @@ import {
   useNavigator,
   useRoute,
   useStartHook,
+  useViewState,
+  useViewStateListener,
   type AnalyticsService,
   type PdfSource,
 } from "@/shell";
@@ -39,18 +42,20 @@ function InvoiceReviewFrame({
   const chinese = useIsSimplifiedChinese();
   const navigator = useNavigator();
   const route = useRoute();
-  // Busy from the tap until the page has closed: one file, one upload.
-  const [sent, setSent] = useState(false);
+  const { sink } = services;
+  // Busy while an upload is starting: one file, one upload.
+  const uploading = useViewState(sink).kind === "InvoiceUploadingViewState";
+  useViewStateListener(sink, (state) => {
+    // The shopping page shows the upload from here on.
+    if (state.kind === "InvoiceUploadingViewState") navigator.popBackTo(routeNames.shopping);
+  });
   useStartHook(
     () => void services.analytics.track(AnalyticsEvents.invoices.invoiceReviewOpened),
     "afterFirstFrame",
   );
   const done = () => {
-    if (sent) return;
-    setSent(true);
-    services.sink.add({ kind: "AddReceiptEvent", file: invoice.file, fileName: invoice.fileName });
-    // The shopping page shows the upload from here on.
-    navigator.popBackTo(routeNames.shopping);
+    if (uploading) return;
+    sink.add({ kind: "AddReceiptEvent", file: invoice.file, fileName: invoice.fileName });
   };
   return (
     <PageFrame
@@ -70,11 +75,11 @@ function InvoiceReviewFrame({
       >
         {children}
       </Box>
-      <Box sx={{ p: 2, pb: "calc(16px + env(safe-area-inset-bottom))" }}>
+      <Box sx={{ ...insetColumnSx, p: 2, pb: "calc(16px + env(safe-area-inset-bottom))" }}>
         <PrimaryButton
           testId="review-done"
           label={chinese ? "完成" : "Done"}
-          busy={sent}
+          busy={uploading}
           action={done}
         />
       </Box>

@@ -1,9 +1,7 @@
 import Box from "@mui/material/Box";
 import { useState } from "react";
 import {
-  debugPrint,
   helpAction,
-  launchExternalUrl,
   PageAppBar,
   PageFrame,
   SegmentedToggleBar,
@@ -14,6 +12,7 @@ import {
   withController,
   type PageContent,
   type Route,
+  useOpenLink,
 } from "@/shell";
 import { EligibleItemsController, type EligibleItemsServices } from "./eligible-items-controller";
 import { acceptedItemTypes, EligibleItemsListView, rejectedItemTypes } from "./eligible-items";
@@ -22,14 +21,15 @@ import { acceptedItemTypes, EligibleItemsListView, rejectedItemTypes } from "./e
 export function EligibleItemsScreen({ controller }: { controller: EligibleItemsController }) {
   const zh = useIsSimplifiedChinese();
   const route = useRoute();
+  const openLink = useOpenLink();
   const [selectedIndex, setSelectedIndex] = useState(0);
 
   useViewStateListener(controller, (state) => {
     if (state.kind !== "OpenDrinksArticleViewState") return;
     // Re-armed whether or not the article opened, so the card can be tapped again.
-    void launchExternalUrl(zh ? state.chineseUrl : state.englishUrl)
-      .catch((error: unknown) => debugPrint(String(error)))
-      .finally(() => controller.add({ kind: "EligibleItemsOutputReset" }));
+    void openLink(zh ? state.chineseUrl : state.englishUrl).finally(() =>
+      controller.add({ kind: "EligibleItemsOutputReset" }),
+    );
   });
 
   const select = (index: number) => {

@@ -207,7 +207,8 @@ export function EligibleItemsListView({
   accepted: boolean;
   onDrinksTapped: () => void;
 }) {
-  return (
+  const zh = useIsSimplifiedChinese();
+  const list = (
     <Box
       component="ul"
       sx={{ listStyle: "none", m: 0, p: 0, display: "flex", flexDirection: "column", gap: 1 }}
@@ -218,5 +219,20 @@ export function EligibleItemsListView({
         </Box>
       ))}
     </Box>
+  );
+  if (!accepted) return list;
+  return (
+    <>
+      <Typography
+        data-testid="eligible-items-customs-hint"
+        variant="bodyMedium"
+        sx={{ color: brandColours.teal, textAlign: "center", mx: "12px", mb: 1 }}
+      >
+        {zh
+          ? "离开海关前请将您的退税商品保持原包装"
+          : "Goods should remain unopened until exported"}
+      </Typography>
+      {list}
+    </>
   );
 }

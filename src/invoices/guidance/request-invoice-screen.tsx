@@ -2,7 +2,6 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
 import IconButton from "@mui/material/IconButton";
-import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import {
@@ -11,10 +10,9 @@ import {
   AppPageRoute,
   AppPictures,
   brandColours,
-  debugPrint,
   HelpArticleView,
   IconCard,
-  launchExternalUrl,
+  InlineLink,
   MessageDialogView,
   PageAppBar,
   PageFrame,
@@ -32,6 +30,7 @@ import {
   type PageContent,
   type RequestInvoiceStep,
   type Route,
+  useOpenLink,
 } from "@/shell";
 import { ExampleInvoicesScreen } from "./example-invoices";
 import { faqEntries, faqTypes, type FaqType } from "./faq-texts";
@@ -401,20 +400,12 @@ function AnswerWithLink({
     >
       {fillPlaceholders(answer, {
         first: (
-          <Link
-            component="button"
-            onClick={onLink}
-            sx={{
-              color: "#1A56C4",
-              textDecorationColor: "inherit",
-              font: "inherit",
-              textAlign: "start",
-              verticalAlign: "baseline",
-              wordBreak: "break-all",
-            }}
+          <InlineLink
+            action={onLink}
+            sx={{ color: "#1A56C4", textDecorationColor: "currentcolor" }}
           >
             {link}
-          </Link>
+          </InlineLink>
         ),
       })}
     </Typography>
@@ -432,11 +423,12 @@ export function ShoppingGuideFaqScreen({
   const zh = useIsSimplifiedChinese();
   const navigator = useNavigator();
   const entry = faqEntries[faq];
+  const openExternal = useOpenLink();
   const question = entry.question[zh ? 1 : 0];
   const answer = entry.answer[zh ? 1 : 0];
   const openLink = (link: string) => {
     controller.add({ kind: "FaqHelpLinkTappedEvent", link });
-    launchExternalUrl(link).catch((error: unknown) => debugPrint(String(error)));
+    void openExternal(link);
   };
   return (
     <PageFrame

@@ -221,6 +221,35 @@ describe("opening", () => {
       "end",
     ]);
   });
+
+  it("lets an upload cut off after its receipt was asked for end as uploaded, file and all", async () => {
+    const cutOff = (name: string, url: string | null) =>
+      receipt({
+        status: "PENDING",
+        beforeUploadFilePath: name,
+        isUploading: true,
+        uploadedFileUrl: url,
+      });
+    const kit = await purchasesKit({
+      prefs: { top_tips_displayed: "true" },
+      trips: [activeTrip([cutOff("6.jpg", "u6"), cutOff("7.jpg", null)])],
+      gatewayReceipts: () => [
+        { receiptId: "r6", tripId: "t1", status: "PENDING", imageUrls: ["u6"] },
+      ],
+    });
+    await kit.files.save("6.jpg", new Blob(["a"]));
+    await kit.files.save("7.jpg", new Blob(["b"]));
+    kit.controller.add({ kind: "PurchasesOpenedEvent" });
+    await settle();
+    expect(summary(lastList(kit.states))).toEqual([
+      "# verifying",
+      "invoice r6 ||",
+      "invoice 7.jpg || failed",
+      "end",
+    ]);
+    expect(await kit.files.list()).toEqual(["7.jpg"]);
+    expect(kit.gateway.operations()).toEqual(["getReceipts"]);
+  });
 });
 
 describe("deletion", () => {

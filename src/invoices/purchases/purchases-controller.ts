@@ -72,10 +72,12 @@ export interface PurchasesReceiptsRepository {
   activeTripReceipts(): Promise<Receipt[]>;
   topRejectionReason(ids: readonly (string | null)[]): Promise<RejectionReason | null>;
   uploadInvoiceFile(file: InvoiceFile, fileName: string): Promise<string>;
+  hasPendingUpload(fileName: string): Promise<boolean>;
   createReceipt(url: string, fileName: string): Promise<void>;
   deleteReceipt(receiptId: string): Promise<void>;
   removePendingUpload(fileName: string): Promise<void>;
   markUploadFailed(fileName: string): Promise<void>;
+  markUploading(fileName: string): Promise<void>;
 }
 
 export interface PurchasesTripsRepository {
@@ -166,8 +168,9 @@ export class PurchasesController
       if (!topTipsShown) this.emit(signal("TopTipsViewState"));
     }, topTipsDelayMs);
     try {
-      await this.#failStaleUploads();
+      const stale = await this.#failStaleUploads();
       await receiptsRepository.refreshReceipts();
+      await this.#letGoOfFiled(stale);
       const receipts = await receiptsRepository.activeTripReceipts();
       await analytics.track(events.purchasesListOpened);
       if (receipts.length > 0) {
@@ -191,13 +194,24 @@ export class PurchasesController
    * was cut off by a reload or a closed app: it becomes a failed upload the
    * traveller can retry, never a row that spins for ever.
    */
-  async #failStaleUploads(): Promise<void> {
+  async #failStaleUploads(): Promise<string[]> {
     const { receiptsRepository } = this.services;
+    const stale: string[] = [];
     for (const receipt of await receiptsRepository.activeTripReceipts()) {
       const fileName = receipt.beforeUploadFilePath ?? "";
-      if (fileName === "" || receipt.isUploading !== true || uploadsInFlight.has(fileName))
-        continue;
-      await receiptsRepository.markUploadFailed(fileName);
+      if (fileName === "" || uploadsInFlight.has(fileName)) continue;
+      stale.push(fileName);
+      if (receipt.isUploading === true) await receiptsRepository.markUploadFailed(fileName);
+    }
+    return stale;
+  }
+
+  /** The files of placeholders the refresh found filed on the gateway are not needed any more. */
+  async #letGoOfFiled(fileNames: readonly string[]): Promise<void> {
+    for (const fileName of fileNames) {
+      if (uploadsInFlight.has(fileName)) continue;
+      if (await this.services.receiptsRepository.hasPendingUpload(fileName)) continue;
+      await this.#deleteUploadedFile(fileName);
     }
   }
 
@@ -218,19 +232,37 @@ export class PurchasesController
     this.emit({ kind: "PurchasesListViewState", items });
   }
 
-  async onAddReceipt(event: AddReceiptEvent): Promise<void> {
-    const { fileName } = event;
+  onAddReceipt(event: AddReceiptEvent): Promise<void> {
+    return this.#upload(event.fileName, false);
+  }
+
+  /**
+   * Uploads one file and asks for its receipt. Taps for a file already on its
+   * way are ignored (claimed before the first await): a second send would
+   * file the invoice twice. A retry first asks the gateway for the trip's
+   * receipts, since an answer that never arrived may still have filed it.
+   */
+  async #upload(fileName: string, retry: boolean): Promise<void> {
+    if (uploadsInFlight.has(fileName)) return;
+    uploadsInFlight.add(fileName);
     const { analytics, receiptsRepository, files } = this.services;
     this.emit(signal("InvoiceUploadingViewState"));
-    uploadsInFlight.add(fileName);
     let created = false;
     try {
+      if (retry) await analytics.track(events.retryAddReceiptTapped);
       await analytics.track(events.addReceiptAttempted);
       // The name alone says where the file is; the folder path is rebuilt from it.
       const file = await files.file(fileName);
-      const url = await receiptsRepository.uploadInvoiceFile(file, fileName);
-      await receiptsRepository.createReceipt(url, fileName);
-      created = true;
+      if (retry) {
+        await receiptsRepository.markUploading(fileName);
+        await receiptsRepository.refreshReceipts();
+        created = !(await receiptsRepository.hasPendingUpload(fileName));
+      }
+      if (!created) {
+        const url = await receiptsRepository.uploadInvoiceFile(file, fileName);
+        await receiptsRepository.createReceipt(url, fileName);
+        created = true;
+      }
       await this.#deleteUploadedFile(fileName);
       await analytics.track(events.addReceiptSuccess);
       await receiptsRepository.refreshReceipts();
@@ -283,14 +315,7 @@ export class PurchasesController
 
   async onRetryReceipt(fileName: string): Promise<void> {
     if (fileName.trim() === "") return;
-    await this.services.analytics.track(events.retryAddReceiptTapped);
-    let file = "";
-    try {
-      file = await this.services.files.pathOf(fileName);
-    } catch {
-      // A name that is not ours fails in the upload like an unreadable file.
-    }
-    this.add({ kind: "AddReceiptEvent", file, fileName });
+    await this.#upload(fileName, true);
   }
 
   async onDeleteInvoice(receiptId: string, fileName: string): Promise<void> {

@@ -2,8 +2,6 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
 import Collapse from "@mui/material/Collapse";
-import IconButton from "@mui/material/IconButton";
-import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
 import { useState, useSyncExternalStore, type ReactNode } from "react";
 import type { HapticsPort, UrlOpenerPort } from "@/platform";
@@ -15,7 +13,8 @@ import {
   ChatHoursLabel,
   debugPrint,
   ExtendedFloatingButton,
-  launchExternalUrl,
+  helpAction,
+  InlineLink,
   LoadingOverlayView,
   MessageDialogView,
   NetworkPicture,
@@ -39,6 +38,7 @@ import {
   type NavigatorState,
   type NotificationPromptServices,
   type ShowDialog,
+  useOpenLink,
 } from "@/shell";
 import { askNotificationsForLiveChat, showUploadNotificationPrompt } from "@/shell";
 import type { PurchasesController, PurchasesViewState } from "../purchases/purchases-controller";
@@ -112,18 +112,9 @@ function ReadBeforeShoppingCard({ onRequestInvoices }: { onRequestInvoices: () =
       <Collapse in={open}>
         <Typography variant="bodyMedium" component="p" sx={{ px: 2, pb: 2, m: 0 }}>
           {before}
-          <Link
-            component="button"
-            onClick={onRequestInvoices}
-            sx={{
-              color: brandColours.teal,
-              fontWeight: 700,
-              verticalAlign: "baseline",
-              font: "inherit",
-            }}
-          >
+          <InlineLink action={onRequestInvoices} sx={{ color: brandColours.teal }}>
             {pick(t.requestInvoices, chinese)}
-          </Link>
+          </InlineLink>
           {after}
         </Typography>
       </Collapse>
@@ -389,6 +380,7 @@ export function ShoppingScreen({
   environment: ShoppingEnvironment;
 }) {
   const chinese = useIsSimplifiedChinese();
+  const openExternal = useOpenLink();
   const navigator = useNavigator();
   const route = useRoute();
   const showDialog: ShowDialog = useShowDialog(navigator);
@@ -440,10 +432,7 @@ export function ShoppingScreen({
     }
   });
 
-  const openLink = (url: string) =>
-    launchExternalUrl(url, environment.urlOpener).catch((error: unknown) =>
-      debugPrint(String(error instanceof Error ? error.message : error)),
-    );
+  const openLink = (url: string) => openExternal(url, environment.urlOpener);
 
   const viewInvoice = async (input: InvoiceActionsInput) => {
     controller.add({ kind: "InvoiceDetailOpenedEvent" });
@@ -522,7 +511,6 @@ export function ShoppingScreen({
   };
 
   const requestInvoices = () => void pushIfBuilt(navigator, pages.requestInvoice?.());
-  const helpPage = pages.helpTopics;
 
   let body: ReactNode;
   if (items.length > 0) {
@@ -562,16 +550,7 @@ export function ShoppingScreen({
               leading="back"
               leadingLabel={pick(t.back, chinese)}
               onLeading={() => route.close()}
-              actions={
-                helpPage && (
-                  <IconButton
-                    aria-label={pick(t.help, chinese)}
-                    onClick={() => void pushIfBuilt(navigator, helpPage("ADD_RECEIPTS"))}
-                  >
-                    <img src={AppPictures.icHelpPlain} alt="" width={24} height={24} />
-                  </IconButton>
-                )
-              }
+              actions={helpAction("ADD_RECEIPTS")}
             />
           }
         >

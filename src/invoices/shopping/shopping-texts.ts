@@ -14,7 +14,6 @@ export const sectionTitles: Record<ReceiptSection, TextPair> = {
 
 export const shoppingTexts = {
   title: ["Shopping", "购物"],
-  help: ["Help", "帮助"],
   back: ["Back", "返回"],
   addInvoice: ["Add invoice", "添加发票"],
   permissionTitle: ["Permission is disabled", "没有访问权限!"],

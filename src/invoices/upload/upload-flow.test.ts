@@ -137,6 +137,82 @@ describe("an upload", () => {
     expect(kit.tracked().filter((e) => e === "retry_add_receipt_tapped")).toHaveLength(1);
   });
 
+  it("a retry after an answer that never came sends nothing when the gateway filed the invoice", async () => {
+    // The gateway files the receipt, but its answer is lost (a late answer, a reload).
+    let filed = false;
+    const kit = await withFile("10.jpg", {
+      gatewayReceipts: () =>
+        filed ? [{ receiptId: "r10", tripId: "t1", status: "PENDING", imageUrls: ["u10"] }] : [],
+    });
+    kit.gateway
+      .on("uploadImageFile", async () => ({ url: "u10" }))
+      .on("createReceipt", async () => {
+        filed = true;
+        return Promise.reject(deviceOfflineException);
+      });
+    kit.controller.add(add("10.jpg"));
+    await settle();
+    expect(rowsSeen(kit.states).at(-1)).toBe("10.jpg:failed");
+
+    kit.controller.add({ kind: "RetryReceiptUploadEvent", fileName: "10.jpg" });
+    await settle();
+    expect(kit.gateway.operations()).toEqual([
+      "uploadImageFile",
+      "createReceipt",
+      "getReceipts",
+      "getReceipts",
+    ]);
+    expect((await kit.storedReceipts()).map((r) => r.id)).toEqual(["r10"]);
+    expect(await kit.files.list()).toEqual([]);
+    expect(kit.controller.state.kind).not.toBe("PurchasesErrorViewState");
+  });
+
+  it("a retry not yet filed sends the file address kept from the first try, never the file again", async () => {
+    const kit = await withFile("11.jpg");
+    const bodies: unknown[] = [];
+    kit.gateway
+      .on("uploadImageFile", async () => ({ url: "u11" }))
+      .on("createReceipt", (_token, body) => {
+        bodies.push(body);
+        return Promise.reject(deviceOfflineException);
+      });
+    kit.controller.add(add("11.jpg"));
+    await settle();
+    kit.gateway.on("createReceipt", async (_token, body) => {
+      bodies.push(body);
+      return { receiptId: "r11" };
+    });
+    kit.controller.add({ kind: "RetryReceiptUploadEvent", fileName: "11.jpg" });
+    await settle();
+    expect(await kit.storedReceipts()).toEqual([]);
+    expect(bodies).toEqual([
+      { tripId: "t1", imageUrls: ["u11"] },
+      { tripId: "t1", imageUrls: ["u11"] },
+    ]);
+    expect(kit.gateway.operations().filter((o) => o === "uploadImageFile")).toHaveLength(1);
+  });
+
+  it("taps on Retry while its upload is on its way are ignored", async () => {
+    const kit = await withFile("12.jpg");
+    kit.gateway.on("uploadImageFile", () => Promise.reject(deviceOfflineException));
+    kit.controller.add(add("12.jpg"));
+    await settle();
+    kit.gateway
+      .on("uploadImageFile", async () => ({ url: "u12" }))
+      .on("createReceipt", async () => ({ receiptId: "r12" }));
+    const retry = { kind: "RetryReceiptUploadEvent", fileName: "12.jpg" } as const;
+    kit.controller.add(retry);
+    kit.controller.add(retry);
+    kit.controller.add(add("12.jpg"));
+    await settle();
+    expect(kit.gateway.operations().filter((o) => o !== "getReceipts")).toEqual([
+      "uploadImageFile",
+      "uploadImageFile",
+      "createReceipt",
+    ]);
+    expect(kit.tracked().filter((e) => e === "retry_add_receipt_tapped")).toHaveLength(1);
+  });
+
   it.each(["", "   "])(
     "a retry of a blank name (%j) does nothing and reports nothing",
     async (fileName) => {

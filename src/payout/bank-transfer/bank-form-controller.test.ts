@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import type { PaymentsRepository } from "@/gateway";
-import type { AnalyticsService } from "@/shell";
-import { newBankTransferConfig, newRegexFields, type BankTransferConfig } from "@/store";
+import { setControllerErrorHandler, type AnalyticsService } from "@/shell";
+import {
+  memoryDrafts,
+  newBankTransferConfig,
+  newRegexFields,
+  type BankTransferConfig,
+} from "@/store";
 import type {
   BankFormEvent,
   BankFormServices,
@@ -22,7 +27,11 @@ function config(
   return Object.assign(record, { regexFields, ...extra });
 }
 
-function setUp(key: BankFormKey, stored: BankTransferConfig | null = config()) {
+function setUp(
+  key: BankFormKey,
+  stored: BankTransferConfig | null = config(),
+  drafts?: ReturnType<typeof memoryDrafts>,
+) {
   const saves: { method: string; account: unknown }[] = [];
   const events: string[] = [];
   const payments = new Proxy({} as PaymentsRepository, {
@@ -47,6 +56,7 @@ function setUp(key: BankFormKey, stored: BankTransferConfig | null = config()) {
         events.push(`track:${name}`);
       }),
     } as unknown as AnalyticsService,
+    drafts,
   };
   const controller: BankTransferFormController = new bankFormControllers[key](services);
   const states: BankFormViewState[] = [];
@@ -211,16 +221,31 @@ describe("the checks", () => {
     ["eight digits against an anchored pattern", "^\\d{8}$", "12345678", true],
     ["a leading space: the text is not trimmed", "^\\d{8}$", " 12345678", false],
     ["letters around the digits against an unanchored pattern", "\\d{8}", "ab12345678cd", true],
-    ["a pattern that does not compile leaves the field to the other checks", "(", "x", true],
+    ["a negative lookahead refuses all zeros", "^(?!0+$)\\d{8}$", "00000000", false],
+    ["a negative lookahead lets other digits through", "^(?!0+$)\\d{8}$", "00000001", true],
+    ["a lookahead asks for a digit", "^(?=.*\\d)[A-Z0-9]{8,11}$", "ABCDEFGH", false],
+    ["a lookahead satisfied", "^(?=.*\\d)[A-Z0-9]{8,11}$", "ABCDEFG1", true],
+    ["a \\u range refuses a letter outside it", "^[\\u0020-\\u007E]+$", "Straße", false],
+    ["a \\u range accepts plain text", "^[\\u0020-\\u007E]+$", "Strasse 1", true],
+    ["a back-reference", "^(\\d)\\1$", "12", false],
+    ["case-sensitive", "^[A-Z]+$", "abc", false],
+    ["the dot does not match a line break", "^a.b$", "a\nb", false],
   ])("%s", async (_, accountPattern, value, valid) => {
     expect(await filledGbp({ accountNumber: accountPattern }, value)).toBe(valid);
   });
 
-  it("runs a gateway pattern in linear time", async () => {
-    const form = setUp("GBP", config({ accountNumber: "(a+)+$" }));
-    await form.send(opened);
-    await form.send(account(`${"a".repeat(40)}!`));
-    expect(form.controller.state).toEqual({ kind: "BankFormValidityViewState", valid: false });
+  it("leaves a field whose pattern does not compile to the other checks, reported once without what was typed", async () => {
+    const reports: unknown[] = [];
+    setControllerErrorHandler((error) => reports.push(error));
+    try {
+      expect(await filledGbp({ accountNumber: "(" }, "secret 1")).toBe(true);
+      expect(await filledGbp({ accountNumber: "(" }, "secret 2")).toBe(true);
+    } finally {
+      setControllerErrorHandler(() => {});
+    }
+    expect(reports).toHaveLength(1);
+    expect(String(reports[0])).toContain("/(/");
+    expect(String(reports[0])).not.toContain("secret");
   });
 
   it.each([
@@ -444,5 +469,69 @@ describe("saving", () => {
     for (const event of events) await form.send(event);
     await form.send({ kind: "BankFormSubmittedEvent" });
     expect(form.saves).toEqual([{ method, account: expected }]);
+  });
+});
+
+describe("what was typed outlives the page until it is saved", () => {
+  it("a new page of the same form starts from the texts and choices of the last one", async () => {
+    const drafts = memoryDrafts();
+    const first = setUp("USD_LOCAL", config(), drafts);
+    await first.send(opened);
+    await first.send(name("Ada Lovelace"));
+    await first.send(text("BankFormAccountNumberChangedEvent", "12345678"));
+    await first.send({ kind: "BankFormAddressStateChosenEvent", state: "ny" });
+    await first.send({ kind: "BankFormAccountTypeChosenEvent", accountType: "savings" });
+    first.controller.close();
+
+    const again = setUp("USD_LOCAL", config(), drafts);
+    expect(again.controller.values.texts).toMatchObject({
+      fullName: "Ada Lovelace",
+      accountNumber: "12345678",
+      usState: "NY",
+    });
+    expect(again.controller.values.accountType).toBe("savings");
+    expect(again.controller.hasDraftAccountType).toBe(true);
+    // Another form keeps its own draft.
+    expect(setUp("AUD", config(), drafts).controller.values.texts.fullName).toBe("");
+  });
+
+  it("the chosen bank and state come back; the draft goes once the form is saved", async () => {
+    const drafts = memoryDrafts();
+    const first = setUp("SGD", config(), drafts);
+    await first.send(opened);
+    await first.send({ kind: "BankSelectedEvent", bank: { key: "7171", name: "DBS" } });
+    const again = setUp("SGD", config(), drafts);
+    expect(again.controller.values.bank).toEqual({ key: "7171", name: "DBS" });
+    await again.send(opened);
+    await again.send({ kind: "BankFormSubmittedEvent" });
+    expect(again.saves).toHaveLength(1);
+    expect(drafts.read("bank-form:SGD")).toBeUndefined();
+  });
+
+  it("a save that fails keeps the draft", async () => {
+    const drafts = memoryDrafts();
+    const form = setUp("GBP", config(), drafts);
+    await form.send(opened);
+    await form.send(name("Ada"));
+    form.failWith(new Error("refused"));
+    await form.send({ kind: "BankFormSubmittedEvent" });
+    expect(setUp("GBP", config(), drafts).controller.values.texts.fullName).toBe("Ada");
+  });
+
+  it("a draft of the wrong shape is dropped part by part", () => {
+    const drafts = memoryDrafts();
+    void drafts.write("bank-form:AUD", {
+      texts: { fullName: 7, postCode: "2000", token: "x" },
+      bank: { key: 1 },
+      addressState: { code: "NSW", name: "New South Wales" },
+      accountType: "gold",
+    });
+    const { values } = setUp("AUD", config(), drafts).controller;
+    expect(values.texts.fullName).toBe("");
+    expect(values.texts.postCode).toBe("2000");
+    expect(values.texts).not.toHaveProperty("token");
+    expect(values.bank).toBeNull();
+    expect(values.addressState).toEqual({ code: "NSW", name: "New South Wales" });
+    expect(values.accountType).toBe("checking");
   });
 });

@@ -1,4 +1,5 @@
 import { ServiceTokens, withController, type FeaturePageContext, type PageContent } from "@/shell";
+import { Drafts } from "@/store";
 import { bankFormControllers, type BankFormKey } from "./bank-forms";
 import { BankTransferFormScreen } from "./bank-form-screen";
 
@@ -16,6 +17,7 @@ export function bankFormPageContent(
         paymentsRepository: registry.get(ServiceTokens.PaymentsRepository),
         refundMethodsRepository: registry.get(ServiceTokens.RefundMethodsRepository),
         analytics: registry.get(ServiceTokens.AnalyticsService),
+        drafts: new Drafts(context.preferences),
       });
       controller.add({ kind: "BankFormOpenedEvent", currencyCode });
       return controller;

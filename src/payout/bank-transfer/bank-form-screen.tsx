@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import { gatewayLimits } from "@/gateway";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { useMemo, useState, useSyncExternalStore } from "react";
@@ -20,11 +21,12 @@ import {
   type NavigatorState,
 } from "@/shell";
 import type { BankTransferAccountType } from "@/store";
-import type {
-  AddressStateOption,
-  BankFormViewState,
-  BankTransferFormController,
-  GbpReadyTexts,
+import {
+  textFieldOfEvent,
+  type AddressStateOption,
+  type BankFormViewState,
+  type BankTransferFormController,
+  type GbpReadyTexts,
 } from "./bank-form-controller";
 import type { BankFormKey } from "./bank-forms";
 import {
@@ -103,10 +105,14 @@ interface ChosenValues {
 }
 
 function useChosenValues(controller: BankTransferFormController): ChosenValues {
-  const [chosen, setChosen] = useState<Omit<ChosenValues, "ready">>({
-    addressState: null,
-    accountType: null,
-    bankName: "",
+  // A kept draft may have chosen some already.
+  const [chosen, setChosen] = useState<Omit<ChosenValues, "ready">>(() => {
+    const { addressState, bank } = controller.values;
+    return {
+      addressState,
+      accountType: controller.hasDraftAccountType ? controller.values.accountType : null,
+      bankName: bank?.name ?? "",
+    };
   });
   // Read from the controller: the ready state may come before this page listens.
   const readyState = useSyncExternalStore(controller.subscribe, () => controller.lastReadyState);
@@ -183,6 +189,7 @@ function TextFieldView({
 }) {
   return (
     <AppTextField
+      maxLength={gatewayLimits.text}
       testId={`bank-form-${spec.id}`}
       label={pick(spec.label, zh)}
       hint={spec.hint ? pick(spec.hint, zh) : ""}
@@ -242,7 +249,8 @@ function SelectionFieldView({
       return (
         <SelectionField
           testId={`bank-form-${spec.id}`}
-          label={hint}
+          label={pick(spec.label, zh)}
+          hint=""
           value={chosen.accountType === null ? "" : accountTypeNames[chosen.accountType]}
           action={() =>
             void AccountTypeSheet(navigator, zh).then((accountType) => {
@@ -296,7 +304,7 @@ function Field({
         spec={spec}
         controller={controller}
         zh={zh}
-        initialText={gbpInitialText(spec, gbp, chosen.ready)}
+        initialText={gbpInitialText(spec, gbp, chosen.ready) ?? draftText(spec, controller)}
       />
     );
   return (
@@ -305,6 +313,12 @@ function Field({
       <Box sx={{ px: 2 }}>{field}</Box>
     </Box>
   );
+}
+
+/** What a kept draft holds for the field, so that going back or a reload loses nothing. */
+function draftText(spec: BankTextFieldSpec, controller: BankTransferFormController) {
+  const field = textFieldOfEvent(spec.event);
+  return field === undefined ? undefined : controller.values.texts[field];
 }
 
 function gbpInitialText(spec: BankTextFieldSpec, gbp: boolean, ready: ReadyFlags) {

@@ -1,4 +1,4 @@
-import { RE2JS } from "re2js";
+import { reportUncaughtError } from "@/shell";
 
 /** A field check: does the text contain a match anywhere? */
 export interface FieldPattern {
@@ -8,24 +8,34 @@ export interface FieldPattern {
 /** Accepts any text: the check of a field the bank form gives no pattern for. */
 export const anyText: FieldPattern = { test: () => true };
 
+const reported = new Set<string>();
+
 /**
- * Compiles a pattern the gateway sent. It runs on a linear-time engine, so no
- * pattern can freeze the page; one that does not compile there leaves the
- * field to the form's own checks instead of breaking the form.
+ * Compiles a pattern the gateway sent, in the syntax it is written for
+ * (lookahead, back-references, `\uXXXX` escapes): no flags, so case-sensitive
+ * and without unicode mode. It only ever runs on the field's own text, which
+ * the field's length limit bounds. One that does not compile is reported once
+ * and leaves the field to the form's own checks instead of breaking the form.
  */
 export function gatewayPattern(source: string | null | undefined): FieldPattern {
   if (source == null) return anyText;
+  let compiled: RegExp;
   try {
-    const compiled = RE2JS.compile(source);
-    return { test: (text) => compiled.matcher(text).find() };
-  } catch {
+    compiled = new RegExp(source);
+  } catch (error) {
+    if (!reported.has(source)) {
+      reported.add(source);
+      // The message names the gateway's pattern only, never what was typed.
+      reportUncaughtError(error);
+    }
     return anyText;
   }
+  return { test: (text) => compiled.test(text) };
 }
 
 /** The app's own e-mail check, searched case-insensitively like the gateway's patterns. */
 export const emailPattern = "([a-zA-Z0-9_\\-\\.]+)@([a-zA-Z0-9_\\-\\.]+)\\.([a-zA-Z]{2,5})";
 
-const compiledEmail = RE2JS.compile(emailPattern, RE2JS.CASE_INSENSITIVE);
+const compiledEmail = new RegExp(emailPattern, "i");
 
-export const emailCheck: FieldPattern = { test: (text) => compiledEmail.matcher(text).find() };
+export const emailCheck: FieldPattern = { test: (text) => compiledEmail.test(text) };

@@ -151,6 +151,26 @@ describe("the pickers", () => {
     ).toEqual(["GBP"]);
   });
 
+  it("drops a failed currency load for a country already left, and shows one for the chosen country", async () => {
+    const form = setUp();
+    const answers: Record<string, (error: Error) => void> = {};
+    form.fetchBankTransferCurrencies.mockImplementation(
+      (code: string) => new Promise<string[]>((_, reject) => (answers[code] = reject)),
+    );
+    await form.send({ kind: "BankCountryChosenEvent", country: item("FR") });
+    await form.send({ kind: "BankCountryChosenEvent", country: item("GB") });
+    answers.FR?.(new Error("late"));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(form.states.map((s) => s.kind)).not.toContain("BankTransferErrorViewState");
+    expect(form.track).not.toHaveBeenCalled();
+
+    const refused = new Error("offline");
+    answers.GB?.(refused);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(form.controller.state).toEqual({ kind: "BankTransferErrorViewState", error: refused });
+    expect(form.track).toHaveBeenCalledWith("error", { description: "Error: offline" });
+  });
+
   it("loads the bank currencies on the first currency tap after the defaults", async () => {
     const form = setUp({ home: "XU" });
     await form.send({ kind: "BankTransferOpenedEvent" });
@@ -198,7 +218,7 @@ describe("which form opens", () => {
     expect(none.controller.state).toEqual({
       kind: "BankTransferUnsupportedViewState",
       currencyCode: "USD",
-      countryCode: "US",
+      country: expect.objectContaining({ code: "US", enName: "US" }),
     });
   });
 

@@ -84,7 +84,8 @@ export type BankTransferViewState =
   | {
       readonly kind: "BankTransferUnsupportedViewState";
       readonly currencyCode: string;
-      readonly countryCode: string;
+      /** Named in the message; none only when Continue came without a country. */
+      readonly country: CountryItem | null;
     };
 
 export interface BankTransferServices {
@@ -220,6 +221,8 @@ export class BankTransferController extends Controller<BankTransferEvent, BankTr
       // Both choices may still stand (a picker closed without a choice): Continue follows them.
       this.validate();
     } catch (error) {
+      // Nor does a failure for a country the traveller has since left.
+      if (this.#country !== country) return;
       await reportError(this.services.analytics, errorText(error));
       this.emit({ kind: "BankTransferErrorViewState", error });
     }
@@ -248,7 +251,8 @@ export class BankTransferController extends Controller<BankTransferEvent, BankTr
 
   private async onContinue(): Promise<void> {
     const currency = this.#currency?.code ?? "";
-    const country = this.#country?.code ?? "";
+    const chosenCountry = this.#country;
+    const country = chosenCountry?.code ?? "";
     this.emit({ kind: "BankTransferLoadingViewState" });
     let config: BankTransferConfig;
     try {
@@ -270,7 +274,7 @@ export class BankTransferController extends Controller<BankTransferEvent, BankTr
       this.emit({
         kind: "BankTransferUnsupportedViewState",
         currencyCode: currency,
-        countryCode: country,
+        country: chosenCountry,
       });
       return;
     }

@@ -111,7 +111,8 @@ export function BankTransferScreen({
         );
         return;
       }
-      case "BankTransferUnsupportedViewState":
+      case "BankTransferUnsupportedViewState": {
+        const name = next.country === null ? "" : zh ? next.country.zhName : next.country.enName;
         void showDialog(
           navigator,
           (close) => (
@@ -120,8 +121,8 @@ export function BankTransferScreen({
               title={zh ? "暂不支持该组合" : "This combination is not supported"}
               message={
                 zh
-                  ? `我们暂时无法向${next.countryCode}的银行账户转账${next.currencyCode}。请选择其他国家或地区，或其他币种。`
-                  : `We can't send ${next.currencyCode} to a bank in ${next.countryCode} yet. Please choose another country or region, or another currency.`
+                  ? `我们暂时无法向${name}的银行账户转账${next.currencyCode}。请选择其他国家或地区，或其他币种。`
+                  : `We can't send ${next.currencyCode} to a bank in ${name} yet. Please choose another country or region, or another currency.`
               }
               mainLabel={zh ? "好的" : "OK"}
               mainAction={() => close()}
@@ -131,6 +132,7 @@ export function BankTransferScreen({
           { label: zh ? "暂不支持该组合" : "This combination is not supported" },
         );
         return;
+      }
     }
   });
 

@@ -74,8 +74,6 @@ export class ChoosePaymentController extends Controller<
       this.#methods = methods;
       this.emit({ kind: "SupportedMethodsLoadedViewState", methods });
     } catch (error) {
-      // Reported like every other failure the page shows.
-      await reportError(analytics, errorText(error));
       this.emit({ kind: "SupportedMethodsFailedViewState", error });
     }
   }

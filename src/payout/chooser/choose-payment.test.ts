@@ -107,11 +107,11 @@ describe("the chooser", () => {
     ]);
   });
 
-  it("reports a list that cannot be loaded", async () => {
+  it("shows a list that cannot be loaded, without an analytics error", async () => {
     const failure = new Error("offline");
     const t = setUp({ methods: failure });
     await t.send({ kind: "ChoosePaymentOpenedEvent" });
-    expect(t.events()).toContain("error");
+    expect(t.events()).toEqual(["choose_payment_opened", "payment_details_opened"]);
     expect(t.states.at(-1)).toEqual({ kind: "SupportedMethodsFailedViewState", error: failure });
   });
 

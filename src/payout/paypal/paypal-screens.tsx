@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import { gatewayLimits } from "@/gateway";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import {
@@ -76,6 +77,7 @@ function PaypalEmailField({
 }) {
   return (
     <AppTextField
+      maxLength={gatewayLimits.text}
       testId="paypal-email-field"
       keyboardType="email"
       label={zh ? "PayPal 账户邮箱" : "PayPal account email"}

@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import { gatewayLimits } from "@/gateway";
 import Typography from "@mui/material/Typography";
 import {
   AppTextField,
@@ -20,6 +21,7 @@ import type { WeChatPayController, WeChatPayViewState } from "./wechat-pay-contr
 function WeChatIdField({ controller, zh }: { controller: WeChatPayController; zh: boolean }) {
   return (
     <AppTextField
+      maxLength={gatewayLimits.text}
       testId="wechat-id-field"
       label={zh ? "微信账号" : "WeChat ID"}
       hint={zh ? "例如：traveller88" : "e.g. traveller88"}

@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import { gatewayLimits } from "@/gateway";
 import Typography from "@mui/material/Typography";
 import {
   AppPageRoute,
@@ -138,6 +139,7 @@ export function EditEmailScreen({ controller }: { controller: AccountEmailContro
       </Typography>
       <Box sx={{ px: 2, pb: 2 }}>
         <AppTextField
+          maxLength={gatewayLimits.text}
           key={round}
           testId="edit_email_field_key"
           label={zh ? "邮箱" : "Email"}

@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import { gatewayLimits } from "@/gateway";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import {
@@ -132,6 +133,7 @@ export function EditAddressScreen({ controller }: { controller: HomeAddressContr
       <BlockTitle>{zh ? "地址1" : "Address line 1"}</BlockTitle>
       <Box sx={{ px: 2, pb: 2 }}>
         <AppTextField
+          maxLength={gatewayLimits.text}
           key={`line1-${key}`}
           testId="edit_address_line1_key"
           label={zh ? "地址1" : "Address line 1"}
@@ -144,6 +146,7 @@ export function EditAddressScreen({ controller }: { controller: HomeAddressContr
       <BlockTitle>{zh ? "地址2" : "Address line 2 (optional)"}</BlockTitle>
       <Box sx={{ px: 2, pb: 2 }}>
         <AppTextField
+          maxLength={gatewayLimits.text}
           key={`line2-${key}`}
           testId="edit_address_line2_key"
           label={zh ? "地址2" : "Address line 2 (optional)"}
@@ -156,6 +159,7 @@ export function EditAddressScreen({ controller }: { controller: HomeAddressContr
       <BlockTitle>{zh ? "城市" : "City"}</BlockTitle>
       <Box sx={{ px: 2, pb: 2 }}>
         <AppTextField
+          maxLength={gatewayLimits.text}
           key={`city-${key}`}
           testId="edit_address_city_key"
           label={zh ? "城市" : "City"}

@@ -8,8 +8,8 @@ import {
   useIsSimplifiedChinese,
   useNavigator,
   useViewStateListener,
-  launchExternalUrl,
   useFailureDialog,
+  useOpenLink,
 } from "@/shell";
 import type { ReactNode } from "react";
 import { useLastOfKind } from "../menu/use-last-of-kind";
@@ -37,12 +37,11 @@ function SettingsPage({
 /** The terms and the privacy policy, each opened outside the app. */
 export function LegalScreen({ controller }: { controller: LegalController }) {
   const zh = useIsSimplifiedChinese();
+  const openLink = useOpenLink();
   useViewStateListener(controller, (state) => {
     if (state.kind !== "OpenLegalUrlViewState") return;
     // Re-armed after a failed opening too, so the row can be tapped again.
-    void launchExternalUrl(state.url)
-      .catch((error: unknown) => debugPrint(String(error)))
-      .finally(() => controller.add({ kind: "LegalLinkHandledEvent" }));
+    void openLink(state.url).finally(() => controller.add({ kind: "LegalLinkHandledEvent" }));
   });
   return (
     <SettingsPage title={zh ? "法律" : "Legal"} testId="legal-screen">

@@ -226,7 +226,9 @@ export function ProfileScreen({
         <PageAppBar
           leading="none"
           title={zh ? "账户信息" : "Profile"}
-          actions={<HelpAction screenKey="PROFILE" testId="profile-help-action" />}
+          actions={
+            <HelpAction screenKey="PROFILE" testId="profile-help-action" navigator={navigator} />
+          }
         />
       }
     >

@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import { useState, type ReactNode } from "react";
 import {
+  insetColumnSx,
   PageAppBar,
   PageFrame,
   PrimaryButton,
@@ -128,7 +129,7 @@ export function ProfileFormPage({
     <ProfilePage title={title} testId={testId} actions={actions}>
       {children}
       <Box sx={{ flex: 1 }} />
-      <Box sx={{ px: 2, pb: 2 }}>
+      <Box sx={{ ...insetColumnSx, px: 2, pb: 2 }}>
         <PrimaryButton
           testId={done.testId}
           label={zh ? "完成" : "Done"}

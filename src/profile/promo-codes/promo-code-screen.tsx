@@ -1,5 +1,4 @@
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import {
@@ -14,7 +13,8 @@ import {
   AppPictures,
   AppTextField,
   brandColours,
-  launchExternalUrl,
+  InlineLink,
+  insetColumnSx,
   MessageDialogView,
   PageAppBar,
   PageFrame,
@@ -31,6 +31,7 @@ import {
   useStartHook,
   useViewState,
   useViewStateListener,
+  useOpenLink,
 } from "@/shell";
 import type {
   PromoCodeController,
@@ -166,17 +167,12 @@ function PromoCodeTermsLine({ onOpenTerms, t }: { onOpenTerms: () => void; t: Te
   return (
     <Typography variant="labelMedium" component="p" sx={{ textAlign: "center", px: 2, mt: 3 }}>
       {before}
-      <ButtonBase
-        onClick={onOpenTerms}
-        sx={{
-          color: brandColours.teal,
-          textDecoration: "underline",
-          typography: "labelMedium",
-          verticalAlign: "baseline",
-        }}
+      <InlineLink
+        action={onOpenTerms}
+        sx={{ color: brandColours.teal, textDecorationColor: "currentcolor" }}
       >
         {t(["Zarvo Promo Code Terms", "Zarvo 优惠码使用条款"])}
-      </ButtonBase>
+      </InlineLink>
       {after}
     </Typography>
   );
@@ -221,6 +217,7 @@ export function PromoCodeScreen({
   const navigator = useNavigator();
   const route = useRoute();
   const showAppDialog = useShowDialog(navigator);
+  const openLink = useOpenLink();
   // Drawn once a code is known, and kept.
   const [card, setCard] = useState<PromoCodeTexts | null>(null);
   const [added, setAdded] = useState(false);
@@ -276,7 +273,7 @@ export function PromoCodeScreen({
 
   const openTerms = () => {
     controller.add({ kind: "PromoCodeTermsOpenedEvent" });
-    void launchExternalUrl(`${services.websiteUrl}/promo-code-general-tcs`, services.urlOpener);
+    void openLink(`${services.websiteUrl}/promo-code-general-tcs`, services.urlOpener);
   };
 
   return (
@@ -312,7 +309,7 @@ export function PromoCodeScreen({
         </Box>
         <Box sx={{ flex: 1 }} />
         <PromoCodeTermsLine onOpenTerms={openTerms} t={t} />
-        <Box sx={{ p: 2, pb: "calc(16px + env(safe-area-inset-bottom))" }}>
+        <Box sx={{ ...insetColumnSx, p: 2, pb: "calc(16px + env(safe-area-inset-bottom))" }}>
           <ApplyPromoCodeButton state={state} controller={controller} t={t} />
         </Box>
       </Box>

@@ -8,9 +8,10 @@ import {
   AppPictures,
   brandColours,
   debugPrint,
+  InlineLink,
+  insetColumnSx,
   isInvalidTokenError,
   LabelValueRow,
-  launchExternalUrl,
   LoadingOverlayView,
   MessageDialogView,
   PageAppBar,
@@ -31,6 +32,7 @@ import {
   useViewStateListener,
   warningBulletRow,
   WideButton,
+  useOpenLink,
 } from "@/shell";
 import type { TripsLinks } from "@/trips";
 import type { ReferFriendController } from "./refer-friend-controller";
@@ -101,12 +103,16 @@ export function ReferFriendHowItWorksSheet({
   websiteUrl: string;
 }) {
   const chinese = useIsSimplifiedChinese();
+  const openLink = useOpenLink();
   const [before, after] = pick(
     ["By referring, you agree to the {terms}.", "通过参与好友推荐活动，代表您同意{terms}"],
     chinese,
   ).split("{terms}");
   return (
-    <Box data-testid="refer-friend-how-it-works" sx={{ pt: 3, px: 2, overflowY: "auto" }}>
+    <Box
+      data-testid="refer-friend-how-it-works"
+      sx={{ ...insetColumnSx, pt: 3, px: 2, overflowY: "auto" }}
+    >
       <Typography variant="titleLarge" component="h2" sx={{ mb: 1 }}>
         {pick(["How to refer your friends", "如何推荐好友"], chinese)}
       </Typography>
@@ -138,17 +144,15 @@ export function ReferFriendHowItWorksSheet({
         sx={{ mt: 3, textAlign: "center", color: brandColours.greyText }}
       >
         {before}
-        <ButtonBase
-          onClick={() =>
-            void launchExternalUrl(`${websiteUrl}/refer-a-friend-general-tcs`, urlOpener)
-          }
-          sx={{ color: brandColours.teal, textDecoration: "underline", typography: "labelMedium" }}
+        <InlineLink
+          action={() => void openLink(`${websiteUrl}/refer-a-friend-general-tcs`, urlOpener)}
+          sx={{ color: brandColours.teal, textDecorationColor: "currentcolor" }}
         >
           {pick(["Zarvo Referral Terms", "Zarvo 好友推荐活动条款和条件"], chinese)}
-        </ButtonBase>
+        </InlineLink>
         {after}
       </Typography>
-      <Box sx={{ mt: 2, mb: 2, mx: -2, display: "flex" }}>
+      <Box sx={{ mt: 2, mb: 2, display: "flex" }}>
         <WideButton label={pick(["Got it", "了解"], chinese)} action={onClose} />
       </Box>
     </Box>
@@ -304,7 +308,7 @@ export function ReferFriendScreen({
         <Box
           component="main"
           data-testid="refer-friend-screen"
-          sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, pt: 2, pb: 3 }}
+          sx={{ ...insetColumnSx, flex: 1, minHeight: 0, overflowY: "auto", px: 2, pt: 2, pb: 3 }}
         >
           <AppCard testId="refer-friend-cash">
             <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -361,7 +365,7 @@ export function ReferFriendScreen({
               />
             </Box>
           )}
-          <Box ref={shareButton} sx={{ mt: 3, mx: -2, display: "flex" }}>
+          <Box ref={shareButton} sx={{ mt: 3, display: "flex" }}>
             <WideButton
               testId="refer-friend-share"
               label={t(["Share link", "分享链接"])}

@@ -310,8 +310,6 @@ describe("RetailerSearchController", () => {
     await settle();
     s.answer(2, ["ab1"], null);
     s.answer(1, ["a2"], null);
-    // A late popular refresh does not cover the results either.
-    s.store()([popular("Maison", "friendly")]);
     await settle();
     expect(namesOf(s.controller.state)).toEqual(["abc1"]);
     expect(s.tracked.map((t) => (t.properties as { shop: string }).shop)).toEqual(["a", "abc"]);
@@ -321,6 +319,21 @@ describe("RetailerSearchController", () => {
       page: (s.controller.state as { page: RetailerListPage }).page,
     });
     expect(s.calls[4].search).toMatchObject({ retailerName: "abc", page: 1 });
+  });
+
+  it("brings the popular strip back whenever the store reports the list again, also after a search", async () => {
+    const s = search([popular("Maison", "friendly")]);
+    s.controller.add({ kind: "RetailerSearchRequested", text: "a" });
+    s.answer(0, ["a1"], 1);
+    await settle();
+    expect(namesOf(s.controller.state)).toEqual(["a1"]);
+    s.store()([popular("Maison", "friendly"), popular("Printemps", "friendly")]);
+    await settle();
+    const state = s.controller.state;
+    expect(
+      state.kind === "PopularRetailersViewState" &&
+        state.rows.flatMap((r) => (r.kind === "RetailerSearchItem" ? [r.name] : [])),
+    ).toEqual(["Maison", "Printemps"]);
   });
 
   it("closes itself on Cancel", () => {

@@ -1,10 +1,10 @@
 import Box from "@mui/material/Box";
-import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import type { UrlOpenerPort } from "@/platform";
 import {
   brandColours,
+  InlineLink,
   launchExternalUrl,
   OutlinedActionButton,
   PageAppBar,
@@ -15,6 +15,7 @@ import {
   useNavigator,
   useRoute,
   useViewState,
+  useFailureDialog,
 } from "@/shell";
 import type { BrandSupportStatus } from "@/store";
 import type { RetailerDetailController } from "./retailer-detail-controller";
@@ -123,19 +124,13 @@ function ShopTaxFreeQuestionCard({ onGuide }: { onGuide: () => void }) {
     chinese,
   );
   const link = (
-    <Link
-      component="button"
-      data-testid="online-shopping-guide-link"
-      onClick={onGuide}
-      sx={{
-        color: "#386AB2",
-        textDecorationColor: "#386AB2",
-        verticalAlign: "baseline",
-        font: "inherit",
-      }}
+    <InlineLink
+      testId="online-shopping-guide-link"
+      action={onGuide}
+      sx={{ color: "#386AB2", textDecorationColor: "#386AB2" }}
     >
       {pick(["online shopping guide", "在线购物退税指南"], chinese)}
-    </Link>
+    </InlineLink>
   );
   return (
     <Box data-testid="shop-tax-free-card" sx={{ ...cardSx, mt: 2 }}>
@@ -163,15 +158,18 @@ export function RetailerDetailScreen({
   const route = useRoute();
   const pages = useAppPages();
   const state = useViewState(controller);
+  const showFailure = useFailureDialog();
   const name = state.kind === "RetailerDetailViewState" ? state.name : "";
   const openGuide = () => {
     controller.add({ kind: "OnlinePurchasesLinkTapped" });
-    // A failure goes to the app's reporting of uncaught errors.
+    // A failure is told to the traveller and goes to the app's reporting of uncaught errors.
     void launchExternalUrl(`${websiteUrl}${onlineShoppingGuidePath}`, urlOpener).catch(
-      (error: unknown) =>
+      (error: unknown) => {
+        void showFailure(error);
         setTimeout(() => {
           throw error;
-        }, 0),
+        }, 0);
+      },
     );
   };
   return (

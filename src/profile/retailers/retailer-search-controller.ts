@@ -67,8 +67,8 @@ const events = AnalyticsEvents.retailers;
 /**
  * The retailer search page. Each search starts a new generation: the answer
  * of an older search, or a next page of older results, that arrives late is
- * dropped. The popular strip comes back from the store only until the first
- * search, so a late refresh cannot cover the results either.
+ * dropped. The popular strip comes back whenever the store reports the
+ * popular list again, also after a search.
  */
 export class RetailerSearchController extends Controller<
   RetailerSearchEvent,
@@ -77,7 +77,6 @@ export class RetailerSearchController extends Controller<
   searchText = "";
   loadingMore = false;
   #generation = 0;
-  #searched = false;
 
   protected readonly handlers: EventHandlers<RetailerSearchEvent> = {
     RetailerSearchOpened: async () => {
@@ -88,7 +87,7 @@ export class RetailerSearchController extends Controller<
       }
     },
     PopularRetailersChanged: ({ retailers }) => {
-      if (retailers.length === 0 || this.#searched) return;
+      if (retailers.length === 0) return;
       this.emit({
         kind: "PopularRetailersViewState",
         rows: [sectionSpacerItem, ...retailers.map(retailerSearchItem), sectionSpacerItem],
@@ -111,7 +110,6 @@ export class RetailerSearchController extends Controller<
 
   private async search(text: string): Promise<void> {
     const generation = ++this.#generation;
-    this.#searched = true;
     this.searchText = text;
     // The next page of earlier results is no longer wanted.
     this.loadingMore = false;

@@ -11,6 +11,7 @@ import {
   AppPictures,
   brandColours,
   BusyIndicator,
+  focusRingBarClass,
   NetworkPicture,
   OutlinedActionButton,
   pushIfBuilt,
@@ -53,6 +54,7 @@ function ShopSearchBar({
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1 }}>
       <Box
+        className={focusRingBarClass}
         sx={{
           flex: 1,
           display: "flex",
@@ -158,7 +160,6 @@ function PopularRetailersStrip({
                     WebkitLineClamp: 2,
                     WebkitBoxOrient: "vertical",
                     overflow: "hidden",
-                    wordBreak: "break-word",
                   }}
                 >
                   {row.name}

@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import {
@@ -34,7 +35,13 @@ interface Row {
 function DetailsCard({ rows, testId }: { rows: readonly Row[]; testId: string }) {
   const t = useTexts();
   return (
-    <Box component="section" data-testid={testId} aria-labelledby={`${testId}-heading`}>
+    <Card
+      component="section"
+      data-testid={testId}
+      aria-labelledby={`${testId}-heading`}
+      elevation={1}
+      sx={{ mx: "12px", borderRadius: "4px", pt: 2, pb: 1.5 }}
+    >
       <Typography
         id={`${testId}-heading`}
         variant="titleSmall"
@@ -48,7 +55,7 @@ function DetailsCard({ rows, testId }: { rows: readonly Row[]; testId: string })
           <LabelValueRow key={row.label} label={row.label} value={row.value} />
         ))}
       </Box>
-    </Box>
+    </Card>
   );
 }
 

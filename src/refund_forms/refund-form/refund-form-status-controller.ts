@@ -46,7 +46,7 @@ export interface RefundFormStatusServices {
   readonly analytics: AnalyticsService;
   readonly helpContentRepository: Pick<HelpContentRepository, "findContextualArticle">;
   readonly userRepository: Pick<UserRepository, "refreshStepContext">;
-  /** Where a failure no page shows goes (crash reporting, as non-fatal). */
+  /** Where a failure no page shows goes (crash reporting). */
   readonly recordError?: (error: unknown) => void;
 }
 

@@ -9,10 +9,10 @@ import {
   askNotificationsForLiveChat,
   brandColours,
   debugPrint,
+  reportUncaughtError,
   dotBulletRow,
   helpAction,
   IconTextRow,
-  launchExternalUrl,
   notificationPromptPresenter,
   OutlinedActionButton,
   PageAppBar,
@@ -33,6 +33,7 @@ import {
   type AppPages,
   type FeaturePageContext,
   type PageContent,
+  useOpenLink,
 } from "@/shell";
 import { promptServices } from "../shared/feature-services";
 import { scrollingColumn, useLastOfKind, useTexts } from "../shared/page-kit";
@@ -122,15 +123,14 @@ function DeparturePointHelpRow({
 /** Opens the help topics or the article the controller asks for, and re-arms the link after. */
 function useAirportInstructions(controller: RefundFormStatusController, pages: AppPages) {
   const navigator = useNavigator();
+  const openLink = useOpenLink();
   useViewStateListener(controller, (state: RefundFormStatusViewState) => {
     const reset = () => controller.add({ kind: "RefundFormStatusResetEvent" });
     if (state.kind === "AirportInstructionsTopicViewState") {
       void pushIfBuilt(navigator, pages.helpTopics?.(state.topicKey)).finally(reset);
     } else if (state.kind === "AirportInstructionsArticleViewState") {
       // A link that could not be opened still works on the next tap.
-      void launchExternalUrl(state.url)
-        .catch((error: unknown) => debugPrint(String(error)))
-        .finally(reset);
+      void openLink(state.url).finally(reset);
     }
   });
 }
@@ -638,7 +638,7 @@ export function refundFormStatusPageContent(
         analytics: registry.get(ServiceTokens.AnalyticsService),
         helpContentRepository: registry.get(ServiceTokens.HelpContentRepository),
         userRepository: registry.get(ServiceTokens.UserRepository),
-        recordError: (error) => debugPrint(`Progress flags not refreshed: ${String(error)}`),
+        recordError: reportUncaughtError,
       });
       if (page === "preparing") controller.add({ kind: "RefundFormStatusOpenedEvent" });
       return controller;

@@ -84,6 +84,9 @@ describe("the detailed steps", () => {
     const done = { type: "barcodeScanned", status: "completed", time: at } as const;
     expect(stepStateText(done, false)).toBe("5 SEPT 2024 AT 15:05");
     expect(stepStateText(done, true)).toBe("2024年9月5日 15:05");
+    const pastMidnight = { ...done, time: new Date(2026, 11, 27, 0, 1).getTime() };
+    expect(stepStateText(pastMidnight, false)).toBe("27 DEC 2026 AT 00:01");
+    expect(stepStateText(pastMidnight, true)).toBe("2026年12月27日 00:01");
     expect(stepStateText({ ...done, time: 0 }, false)).toBe("COMPLETED");
     expect(stepStateText({ ...done, status: "notNeeded" }, true)).toBe("无需快速退款");
     expect(stepStateText({ ...done, status: "incomplete" }, false)).toBe("PENDING");

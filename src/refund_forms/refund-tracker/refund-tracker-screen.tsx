@@ -5,12 +5,13 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { keyframes } from "@mui/material/styles";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { Fragment, useEffect, useRef, useState } from "react";
+import { Fragment, useEffect, useRef, useState, type ReactNode } from "react";
 import {
   AppIcons,
   AppPictures,
   IconCard,
   IconTextRow,
+  insetColumnSx,
   LottieAnimation,
   MessageDialogView,
   OutlinedActionButton,
@@ -119,7 +120,6 @@ export function RefundProgressBar({ state }: { state: RefundTrackerViewState }) 
             left: `${filled * 100}%`,
             width: `${next * 100}%`,
             background: colours,
-            opacity: 0.6,
             transformOrigin: "left",
             transform: "scaleX(0)",
             // After the fill, the next segment is shown again and again while on screen.
@@ -194,7 +194,8 @@ export function RefundTrackerStepList({
       <Box
         sx={{
           opacity: expanded ? 0 : 1,
-          transition: `opacity ${collapse}`,
+          // Hidden only once faded out, so the fade is seen.
+          transition: `opacity ${collapse}, visibility ${collapse}`,
           "@media (prefers-reduced-motion: reduce)": { transition: "none" },
           visibility: expanded ? "hidden" : "visible",
         }}
@@ -261,6 +262,17 @@ function RefundTrackerNoticeView({ title, text }: { title: TextPair; text: TextP
   );
 }
 
+/**
+ * An e-mail address or account number gets line-break opportunities at its
+ * punctuation (after "@" and "/", before ".", "_" and "-"), so a long one
+ * wraps there rather than inside a word.
+ */
+function breakableAtPunctuation(text: string): ReactNode[] {
+  return text
+    .split(/(?<=[@/])|(?=[._-])/)
+    .flatMap((part, index) => (index === 0 ? [part] : [<wbr key={index} />, part]));
+}
+
 /** Shown in place of the details while no payout method is saved. */
 function AddRefundMethodCard({ onEdit, zh }: { onEdit: () => void; zh: boolean }) {
   return (
@@ -317,10 +329,12 @@ function RefundMethodDetailsCard({
             textAlign: "end",
             fontSize: 14,
             color: brandColours.darkText,
-            overflowWrap: "anywhere",
+            // Only a value with no break opportunity that still does not fit breaks inside.
+            overflowWrap: "break-word",
+            minWidth: 0,
           }}
         >
-          {value}
+          {breakableAtPunctuation(value)}
         </Typography>
       </Box>
     );
@@ -454,7 +468,7 @@ function TrackerContent({
           {state.formattedAmount}
         </Typography>
       </Box>
-      <Box sx={{ px: 2, mt: "-100px" }}>
+      <Box sx={{ ...insetColumnSx, px: 2, mt: "-100px" }}>
         <RefundTrackerHeaderView state={state} zh={zh} />
         <Box sx={{ height: 12 }} />
         {notice && (

@@ -159,8 +159,10 @@ const enStepDay = new Intl.DateTimeFormat("en-GB", {
   month: "short",
   year: "numeric",
 });
-const enTime = new Intl.DateTimeFormat("en-GB", { hour: "numeric", minute: "2-digit" });
-const zhTime = new Intl.DateTimeFormat("zh-CN", { hour: "numeric", minute: "2-digit" });
+// Both locales write times on the 24-hour clock with two-digit hours ("00:01").
+const timeOfDay = { hour: "2-digit", minute: "2-digit", hourCycle: "h23" } as const;
+const enTime = new Intl.DateTimeFormat("en-GB", timeOfDay);
+const zhTime = new Intl.DateTimeFormat("zh-CN", timeOfDay);
 
 /** The line under "Estimated refund date". */
 export function dateLineText(status: RefundTrackerStatus, paymentDueDate: number, zh: boolean) {

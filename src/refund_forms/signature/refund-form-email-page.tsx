@@ -1,4 +1,5 @@
 import { ServiceTokens, withController, type FeaturePageContext, type PageContent } from "@/shell";
+import { Drafts } from "@/store";
 import { RefundFormEmailController } from "./refund-form-email-controller";
 import { RefundFormEmailScreen } from "./refund-form-email-screen";
 
@@ -12,6 +13,7 @@ export function refundFormEmailPageContent(context: FeaturePageContext): PageCon
         userRepository: registry.get(ServiceTokens.UserRepository),
         analytics: registry.get(ServiceTokens.AnalyticsService),
         watchUserInfos: (listener) => store.userInfos.where().watch(listener),
+        drafts: new Drafts(context.preferences),
       }),
     (controller) => <RefundFormEmailScreen controller={controller} />,
   );

@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import { gatewayLimits } from "@/gateway";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import {
@@ -87,6 +88,7 @@ export function RefundFormEmailScreen({ controller }: { controller: RefundFormEm
           </Typography>
           {shownField !== undefined && (
             <AppTextField
+              maxLength={gatewayLimits.text}
               key={shownField.version}
               testId="refund_form_email_field_key"
               label={label}

@@ -6,6 +6,18 @@ import type { ReactNode } from "react";
 import type { Action } from "./buttons";
 
 /**
+ * Put on a column that a page has already inset from its sides: the cards and
+ * wide buttons inside it then add no side inset of their own, so they line up
+ * with the column's other content instead of sitting further in.
+ */
+export const insetColumnSx = { "--own-side-inset": "0" } as const;
+
+/** A shared control's own side inset: `px` on a bare page, none in an inset column. */
+export function ownSideInset(px: number): string {
+  return `calc(${px}px * var(--own-side-inset, 1))`;
+}
+
+/**
  * The shared card look: elevation 1, inset 12 px from the page sides; a
  * tappable card shows the ripple clipped to its 4-px corners.
  */
@@ -36,7 +48,7 @@ export function AppCard({
       data-testid={testId}
       elevation={1}
       sx={[
-        { mx: "12px", borderRadius: "4px", overflow: "hidden" },
+        { mx: ownSideInset(12), borderRadius: "4px", overflow: "hidden" },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >

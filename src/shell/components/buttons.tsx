@@ -2,9 +2,11 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Fab from "@mui/material/Fab";
+import Link from "@mui/material/Link";
 import type { SxProps, Theme } from "@mui/material/styles";
-import type { ReactNode } from "react";
+import type { KeyboardEvent, ReactNode } from "react";
 import { AppIcons } from "../icons";
+import { ownSideInset } from "./app-card";
 import { brandColours } from "../theme/colours";
 import { BusyIndicator } from "./busy-indicator";
 
@@ -23,8 +25,8 @@ const labelStyle = { fontSize: 14, lineHeight: 1.13, textTransform: "none" } as 
 const fullWidthFilled: SxProps<Theme> = {
   ...labelStyle,
   display: "flex",
-  width: "calc(100% - 32px)",
-  mx: "16px",
+  width: `calc(100% - 2 * ${ownSideInset(16)})`,
+  mx: ownSideInset(16),
   mt: "auto",
   height: 48,
   flexShrink: 0,
@@ -327,5 +329,66 @@ export function TextLinkButton({
       {label}
       <Icon sx={{ fontSize: 16, color: brandColours.white }} />
     </ButtonBase>
+  );
+}
+
+/**
+ * A link inside running text. A real button is an unbreakable box, so a long
+ * link would leave its line's punctuation alone on the next one; this one is an
+ * inline span that wraps with the words around it and still acts as a button
+ * for the keyboard and screen readers.
+ */
+export function InlineLink({
+  testId,
+  action,
+  children,
+  underline = "always",
+  tabIndex = 0,
+  sx,
+}: {
+  testId?: string;
+  action: () => void;
+  children: ReactNode;
+  underline?: "always" | "none";
+  /** -1 while the text is off screen (a carousel page not shown). */
+  tabIndex?: number;
+  sx?: SxProps<Theme>;
+}) {
+  function onKeyDown(event: KeyboardEvent) {
+    if (event.key === "Enter") {
+      event.preventDefault();
+      action();
+    } else if (event.key === " ") {
+      // A button acts on the space bar's release; here only the page scroll is stopped.
+      event.preventDefault();
+    }
+  }
+  function onKeyUp(event: KeyboardEvent) {
+    if (event.key === " ") action();
+  }
+  return (
+    <Link
+      component="span"
+      role="button"
+      tabIndex={tabIndex}
+      data-testid={testId}
+      underline={underline}
+      onClick={action}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
+      sx={[
+        {
+          display: "inline",
+          cursor: "pointer",
+          font: "inherit",
+          // Padding on an inline box leaves the line where it is but makes the tap
+          // target as tall as the line.
+          py: "0.25em",
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </Link>
   );
 }

@@ -19,6 +19,8 @@ const twoLines = {
   WebkitBoxOrient: "vertical",
   overflow: "hidden",
   textOverflow: "ellipsis",
+  // A long unbroken name (a retailer's, from the gateway) breaks too, so it ends in the ellipsis.
+  overflowWrap: "anywhere",
 } as const;
 
 /** Card row: leading view, 16 px, the title over a grey subtitle. */
@@ -65,10 +67,16 @@ export function TrailingTextCard({
   return (
     <AppCard testId={testId} action={action} contentSx={{ gap: 2 }}>
       {leading}
-      <Typography variant="labelMedium" sx={{ flex: 1, minWidth: 0, textAlign: "start" }}>
+      <Typography
+        variant="labelMedium"
+        sx={{ ...twoLines, flex: 1, minWidth: 0, textAlign: "start" }}
+      >
         {title}
       </Typography>
-      <Typography variant="labelLarge">{trailing}</Typography>
+      {/* The amount keeps its width: the title gives way. */}
+      <Typography variant="labelLarge" sx={{ flexShrink: 0, whiteSpace: "nowrap" }}>
+        {trailing}
+      </Typography>
     </AppCard>
   );
 }

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { AppCheckbox } from "./app-checkbox";
-import { OutlinedBusyButton, PrimaryButton } from "./buttons";
+import { InlineLink, OutlinedBusyButton, PrimaryButton } from "./buttons";
 import { OptionCardView, SwitchRowView } from "./cards";
 import { MessageDialogView, PictureDialogView } from "./dialog-views";
 import { flagPicture } from "./flags";
@@ -15,7 +15,11 @@ import { AppTextField, SelectionField } from "./text-fields";
 import { BusyIndicator } from "./busy-indicator";
 import { PhotoViewerScreen } from "./photo-viewer-screen";
 import { PageAppBar } from "../pickers/page-app-bar";
-import { DigitsOnlyTextFormatter, UpperCaseTextFormatter } from "./text-formatters";
+import {
+  DigitsOnlyTextFormatter,
+  LengthLimitingTextFormatter,
+  UpperCaseTextFormatter,
+} from "./text-formatters";
 
 const inChinese = (ui: ReactElement) =>
   render(<LanguageProvider value={true}>{ui}</LanguageProvider>);
@@ -44,6 +48,27 @@ describe.each([
     expect(screen.getByRole("button", { name: "Continue" })).toBeDisabled();
     rerender(<Button label="Continue" />);
     expect(screen.getByRole("button", { name: "Continue" })).toBeDisabled();
+  });
+});
+
+describe("InlineLink", () => {
+  it("flows inside its sentence and acts as a button for taps, Enter and Space", async () => {
+    const action = vi.fn();
+    render(
+      <p>
+        Read the <InlineLink action={action}>terms</InlineLink>.
+      </p>,
+    );
+    const link = screen.getByRole("button", { name: "terms" });
+    // Not a <button>: a button is one unbreakable box that cannot wrap with the words.
+    expect(link.tagName).toBe("SPAN");
+    await userEvent.click(link);
+    link.blur();
+    await userEvent.tab();
+    expect(link).toHaveFocus();
+    await userEvent.keyboard("{Enter}");
+    await userEvent.keyboard(" ");
+    expect(action).toHaveBeenCalledTimes(3);
   });
 });
 
@@ -111,6 +136,49 @@ describe("AppTextField", () => {
     expect(field).toHaveAttribute("inputmode", "numeric");
     await userEvent.type(field, "1a2-");
     expect(field).toHaveValue("12");
+  });
+
+  it.each([
+    [false, "At most 5 characters"],
+    [true, "最多 5 个字符"],
+  ])("stops at its length limit and says why (Chinese %s)", async (zh, note) => {
+    const onChanged = vi.fn();
+    render(
+      <LanguageProvider value={zh}>
+        <AppTextField hint="City" maxLength={5} onChanged={onChanged} />
+      </LanguageProvider>,
+    );
+    const field = screen.getByRole("textbox", { name: "City" });
+    await userEvent.type(field, "Pari");
+    expect(screen.queryByRole("status")).toBeNull();
+    await userEvent.type(field, "s!");
+    expect(field).toHaveValue("Paris");
+    expect(onChanged).toHaveBeenLastCalledWith("Paris");
+    expect(screen.getByRole("status")).toHaveTextContent(note);
+    expect(field).toHaveAccessibleDescription(note);
+  });
+
+  it("leaves a full length-limited field, its cursor and its listener alone when an edit is refused", async () => {
+    const onChanged = vi.fn();
+    render(
+      <AppTextField
+        hint="Post code"
+        keyboardType="number"
+        initialText="1234"
+        formatters={[DigitsOnlyTextFormatter, LengthLimitingTextFormatter(4)]}
+        onChanged={onChanged}
+      />,
+    );
+    const field = screen.getByRole<HTMLInputElement>("textbox", { name: "Post code" });
+    await userEvent.type(field, "9", { initialSelectionStart: 1, initialSelectionEnd: 1 });
+    expect(field).toHaveValue("1234");
+    expect([field.selectionStart, field.selectionEnd]).toEqual([1, 1]);
+    expect(onChanged).not.toHaveBeenCalled();
+
+    // typing on goes on from where the cursor stayed
+    await userEvent.keyboard("{Backspace}5");
+    expect(field).toHaveValue("5234");
+    expect(onChanged.mock.calls).toEqual([["234"], ["5234"]]);
   });
 
   it("submits on Enter only while the form can be sent", async () => {

@@ -1,12 +1,17 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import InputBase from "@mui/material/InputBase";
-import { useRef, useState, type ChangeEvent, type ReactNode } from "react";
+import { useEffect, useId, useRef, useState, type ChangeEvent, type ReactNode } from "react";
 import { brandColours } from "../theme/colours";
 import type { Action } from "./buttons";
 import { flagPicture } from "./flags";
 import { useText } from "./language-context";
-import { applyFormatters, type TextEditingValue, type TextInputFormatter } from "./text-formatters";
+import {
+  applyFormatters,
+  LengthLimitingTextFormatter,
+  type TextEditingValue,
+  type TextInputFormatter,
+} from "./text-formatters";
 
 /** Keyboards the app asks for. */
 export type KeyboardType = "text" | "number" | "email" | "name";
@@ -39,7 +44,7 @@ const fieldLook = {
 
 export interface AppTextFieldProps {
   testId?: string;
-  /** Called on every edit with the whole text after formatting. */
+  /** Called on every edit that changes the text, with the whole text after formatting. */
   onChanged?: (text: string) => void;
   keyboardType?: KeyboardType;
   /** "" for none. */
@@ -57,6 +62,8 @@ export interface AppTextFieldProps {
   label?: string;
   /** Called on Enter: the form's action while its button is enabled, otherwise undefined. */
   onSubmitted?: () => void;
+  /** The longest text the field takes; once reached, a note under it says so. */
+  maxLength?: number;
 }
 
 /** A single form text input: white, rounded, borderless, with a grey hint. */
@@ -74,35 +81,59 @@ export function AppTextField({
   autofocus = false,
   label,
   onSubmitted,
+  maxLength,
 }: AppTextFieldProps) {
   const [text, setText] = useState(initialText);
   const textRef = useRef(initialText);
   const inputRef = useRef<HTMLInputElement>(null);
   const keyboard = keyboardAttributes[keyboardType];
+  const limited =
+    maxLength === undefined ? formatters : [...formatters, LengthLimitingTextFormatter(maxLength)];
+  const atLimit = maxLength !== undefined && Array.from(text).length >= maxLength;
+  const limitNoteId = useId();
+  const limitNote = useText(`At most ${maxLength} characters`, `最多 ${maxLength} 个字符`);
+
+  // The selection just before the browser applies an edit: a refused edit puts it back.
+  const selectionBefore = useRef<{ start: number; end: number } | null>(null);
+  useEffect(() => {
+    const input = inputRef.current;
+    if (input === null) return;
+    const remember = () => {
+      selectionBefore.current =
+        input.selectionStart === null || input.selectionEnd === null
+          ? null
+          : { start: input.selectionStart, end: input.selectionEnd };
+    };
+    input.addEventListener("beforeinput", remember);
+    return () => input.removeEventListener("beforeinput", remember);
+  }, []);
 
   function onChange(event: ChangeEvent<HTMLInputElement>) {
     const input = event.target;
     const previous = textRef.current;
+    const before = selectionBefore.current;
+    selectionBefore.current = null;
     const oldValue: TextEditingValue = {
       text: previous,
-      selectionStart: previous.length,
-      selectionEnd: previous.length,
+      selectionStart: Math.min(before?.start ?? previous.length, previous.length),
+      selectionEnd: Math.min(before?.end ?? previous.length, previous.length),
     };
     const typed: TextEditingValue = {
       text: input.value,
       selectionStart: input.selectionStart ?? input.value.length,
       selectionEnd: input.selectionEnd ?? input.value.length,
     };
-    const next = applyFormatters(formatters, oldValue, typed);
+    const next = applyFormatters(limited, oldValue, typed);
     textRef.current = next.text;
     setText(next.text);
     // The browser has already drawn the typed text; show the formatted one with its cursor.
     input.value = next.text;
     if (keyboard.type !== "email") input.setSelectionRange(next.selectionStart, next.selectionEnd);
-    onChanged?.(next.text);
+    // An edit the formatters refused changes nothing, so there is nothing to tell.
+    if (next.text !== previous) onChanged?.(next.text);
   }
 
-  return (
+  const field = (
     <InputBase
       data-testid={testId}
       value={text}
@@ -126,9 +157,24 @@ export function AppTextField({
         autoCorrect: "off",
         spellCheck: false,
         "aria-label": label ?? (hint === "" ? undefined : hint),
+        "aria-describedby": atLimit ? limitNoteId : undefined,
       }}
       sx={fieldLook}
     />
+  );
+  if (!atLimit) return field;
+  return (
+    <>
+      {field}
+      <Box
+        id={limitNoteId}
+        role="status"
+        data-testid={testId === undefined ? undefined : `${testId}-limit`}
+        sx={{ fontSize: 12, color: brandColours.darkText, mt: 0.5, px: 0.5 }}
+      >
+        {limitNote}
+      </Box>
+    </>
   );
 }
 
@@ -140,22 +186,26 @@ export function SelectionField({
   testId,
   action,
   label,
+  hint = label,
   value,
   leading,
 }: {
   testId?: string;
   action?: Action;
   label: string;
+  /** Shown while there is no value; the label unless given ("" for none). */
+  hint?: string;
   value: string;
   leading?: ReactNode;
 }) {
   const empty = value === "";
+  const ariaLabel = empty ? (hint === label ? undefined : label) : `${label}: ${value}`;
   return (
     <ButtonBase
       data-testid={testId}
       onClick={action ?? undefined}
       disabled={!action}
-      aria-label={label !== "" && !empty ? `${label}: ${value}` : undefined}
+      aria-label={label === "" ? undefined : ariaLabel}
       sx={{
         ...fieldLook,
         display: "flex",
@@ -176,7 +226,7 @@ export function SelectionField({
           color: empty ? brandColours.greyText : brandColours.darkText,
         }}
       >
-        {empty ? label : value}
+        {empty ? hint : value}
       </Box>
     </ButtonBase>
   );

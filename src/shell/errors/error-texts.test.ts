@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { gatewayLimits } from "@/gateway";
 import { errorButtonText, errorMessageText, errorTitleText } from "./error-texts";
+import { FileTooLargeError, NotAPdfError, NotAPictureError } from "./file-refusals";
 
 const typed = (errorType: string) => ({ errorType });
 
@@ -130,5 +132,26 @@ describe("error texts", () => {
       "Please try again or contact us if the problem persists.",
     );
     expect(errorButtonText(error, true)).toBe("好");
+  });
+});
+
+describe("the app's own refusals", () => {
+  it.each([
+    [new NotAPictureError("x"), "This file is not a picture", "此文件不是图片"],
+    [new NotAPdfError("x"), "This file is not a PDF", "此文件不是 PDF"],
+    [new FileTooLargeError("x"), "File too large", "文件过大"],
+  ])("%s has its own title and message in both languages", (error, en, zh) => {
+    expect(errorTitleText(error, false)).toBe(en);
+    expect(errorTitleText(error, true)).toBe(zh);
+    const generic = errorMessageText(typed("SomethingElse"), false);
+    expect(errorMessageText(error, false)).not.toBe(generic);
+    expect(errorMessageText(error, true)).not.toBe(errorMessageText(error, false));
+    expect(errorButtonText(error, true)).toBe("好");
+  });
+
+  it("names the upload limit the gateway enforces", () => {
+    const mb = `${gatewayLimits.uploadBytes / (1024 * 1024)} MB`;
+    expect(errorMessageText(new FileTooLargeError("x"), false)).toContain(mb);
+    expect(errorMessageText(new FileTooLargeError("x"), true)).toContain(mb);
   });
 });

@@ -1,9 +1,13 @@
+import { gatewayLimits } from "@/gateway";
+
 /** What the texts need of an error: the gateway error classes carry their class name. */
 export interface TypedError {
   readonly errorType: string;
 }
 
 type Pair = readonly [en: string, zh: string];
+
+const uploadLimitMb = gatewayLimits.uploadBytes / (1024 * 1024);
 
 const missingDetails: Pair = ["Error: Missing details", "错误：信息缺失"];
 const gotIt: Pair = ["Got it", "了解"];
@@ -45,6 +49,11 @@ const titles: Readonly<Record<string, Pair>> = {
   NationalityMissingException: missingDetails,
   TripDatesProblemException: missingDetails,
   TripDatesProblem130202Exception: missingDetails,
+  // The app's own refusals.
+  LinkNotOpenedError: ["Cannot open this link", "无法打开此链接"],
+  NotAPictureError: ["This file is not a picture", "此文件不是图片"],
+  NotAPdfError: ["This file is not a PDF", "此文件不是 PDF"],
+  FileTooLargeError: ["File too large", "文件过大"],
 };
 
 const messages: Readonly<Record<string, Pair>> = {
@@ -119,6 +128,19 @@ const messages: Readonly<Record<string, Pair>> = {
   AddressMissing130104Exception: addressMissing,
   NameMissingException: nameMissing,
   NameMissing130102Exception: nameMissing,
+  LinkNotOpenedError: [
+    "This link could not be opened on your device. Please try again later or contact us.",
+    "无法在您的设备上打开此链接。请稍后重试或与我们联系。",
+  ],
+  NotAPictureError: [
+    "Please choose a photo of your invoice (JPEG, PNG, HEIC or WebP).",
+    "请选择您的购物发票照片（JPEG、PNG、HEIC 或 WebP）。",
+  ],
+  NotAPdfError: ["Please choose the PDF of your e-invoice.", "请选择您的电子发票 PDF 文件。"],
+  FileTooLargeError: [
+    `Files can be at most ${uploadLimitMb} MB. Please choose a smaller file.`,
+    `文件最大为 ${uploadLimitMb} MB。请选择较小的文件。`,
+  ],
 };
 
 const buttons: Readonly<Record<string, Pair>> = {

@@ -3,22 +3,28 @@ import type { ReactNode } from "react";
 import { useText } from "../components/language-context";
 import { pushIfBuilt, useAppPages } from "../navigation/app-pages";
 import { useNavigator } from "../navigation/navigator";
+import type { NavigatorState } from "../navigation/navigator-state";
 import { brandColours } from "../theme/colours";
 
 /**
  * The app bar's "Help": runs `beforeOpen` (pages tell their own controller),
- * then opens the help page of the screen key on the page's navigator.
+ * then opens the help page of the screen key on the page's navigator (or the
+ * one given).
  */
 export function HelpAction({
   screenKey,
   beforeOpen,
   testId,
+  navigator: given,
 }: {
   screenKey: string;
   beforeOpen?: () => void;
   testId?: string;
+  /** Where the help page goes when not on the page's own navigator (a tab's page on the app's stack). */
+  navigator?: NavigatorState;
 }) {
-  const navigator = useNavigator();
+  const own = useNavigator();
+  const navigator = given ?? own;
   const pages = useAppPages();
   const label = useText("Help", "帮助");
   return (

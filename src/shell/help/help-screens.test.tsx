@@ -75,10 +75,13 @@ describe("HelpTopicsScreen", () => {
     fireEvent.click(screen.getByText("Nothing"));
     await settle();
     expect(navigator.routes).toHaveLength(1);
-    // Only http and https leave the app; other addresses open nothing.
+    // Only http and https leave the app; another address opens nothing and says so.
     fireEvent.click(screen.getByText("Script"));
     await settle();
     expect(open).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText("Cannot open this link")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    await settle();
     expect(navigator.routes).toHaveLength(1);
     expect(analytics.track).not.toHaveBeenCalledWith(
       "contextual_help_article_opened",

@@ -13,7 +13,7 @@ import { askNotificationsForLiveChat } from "../notification-prompts/prompt-vari
 import { notificationPromptPresenter } from "../notification-prompts/notification-prompt-dialog";
 import { PageAppBar, PageFrame } from "../pickers/page-app-bar";
 import { useShowDialog } from "../pickers/navigator-dialogs";
-import { launchExternalUrl } from "../shared/external-links";
+import { useOpenLink } from "../shared/use-open-link";
 import { useViewState, useViewStateListener } from "../use-view-state";
 import type { HelpRow, HelpTopicsController, HelpTopicsViewState } from "./help-topics-controller";
 import type { LiveChatServices } from "./live-chat";
@@ -29,11 +29,12 @@ const gap = (height: number) => <Box aria-hidden sx={{ height }} />;
 
 function useOpenArticle(controller: HelpTopicsController, liveChat: () => LiveChatServices) {
   const navigator = useNavigator();
+  const openLink = useOpenLink();
   return (article: ContextualHelpArticle) => {
     const url = article.articleUrl ?? "";
     const content = article.content ?? "";
     if (url !== "") {
-      launchExternalUrl(url).catch((error: unknown) => debugPrint(String(error)));
+      void openLink(url);
       return;
     }
     if (content === "") return;

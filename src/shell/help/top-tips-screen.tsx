@@ -1,15 +1,14 @@
 import Box from "@mui/material/Box";
-import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
 import { Fragment, type ReactNode } from "react";
+import { InlineLink } from "../components/buttons";
 import { useIsSimplifiedChinese } from "../components/language-context";
 import { TipCard } from "../components/rows";
-import { debugPrint } from "../debug-print";
 import { pushIfBuilt, useAppPages } from "../navigation/app-pages";
 import { useNavigator, useRoute } from "../navigation/navigator";
 import { withController, type PageContent } from "../navigation/route";
 import { PageAppBar, PageFrame } from "../pickers/page-app-bar";
-import { launchExternalUrl } from "../shared/external-links";
+import { useOpenLink } from "../shared/use-open-link";
 import { brandColours } from "../theme/colours";
 import { useViewStateListener } from "../use-view-state";
 import { TopTipsController, type TopTipsServices } from "./top-tips-controller";
@@ -46,20 +45,17 @@ function TipLink({
   testId: string;
 }) {
   return (
-    <Link
-      component="button"
-      data-testid={testId}
-      onClick={onTap}
+    <InlineLink
+      testId={testId}
+      action={onTap}
       sx={{
         typography: "labelLarge",
         color: brandColours.teal,
-        textDecorationColor: "inherit",
-        cursor: "pointer",
-        verticalAlign: "baseline",
+        textDecorationColor: "currentcolor",
       }}
     >
       {children}
-    </Link>
+    </InlineLink>
   );
 }
 
@@ -69,14 +65,15 @@ export function TopTipsScreen({ controller }: { controller: TopTipsController })
   const route = useRoute();
   const navigator = useNavigator();
   const pages = useAppPages();
+  const openLink = useOpenLink();
   const t = (en: string, cn: string) => (zh ? cn : en);
 
   useViewStateListener(controller, (state) => {
     if (state.kind !== "OpenTipArticleViewState") return;
     // Re-armed after a failure too, so the link can be tapped again.
-    void launchExternalUrl(zh ? state.chineseUrl : state.englishUrl)
-      .catch((error: unknown) => debugPrint(String(error)))
-      .finally(() => controller.add({ kind: "TopTipsOutputReset" }));
+    void openLink(zh ? state.chineseUrl : state.englishUrl).finally(() =>
+      controller.add({ kind: "TopTipsOutputReset" }),
+    );
   });
 
   const tips: { label: string; title: string; texts: ReactNode[] }[] = [

@@ -60,6 +60,8 @@ interface ChildNavigator {
 export interface NavigatorOptions {
   readonly initialRoute: Route<unknown>;
   readonly observers?: readonly NavigatorObserver[];
+  /** The page for a route name, for `pushNamed`; without it names open nothing. */
+  readonly routeFor?: (name: string) => Route<unknown> | undefined;
 }
 
 /**
@@ -75,8 +77,11 @@ export class NavigatorState {
   private readonly observers: readonly NavigatorObserver[];
   private readonly children = new Set<ChildNavigator>();
 
+  private readonly routeFor: (name: string) => Route<unknown> | undefined;
+
   constructor(options: NavigatorOptions) {
     this.observers = options.observers ?? [];
+    this.routeFor = options.routeFor ?? (() => undefined);
     this.add(options.initialRoute, false);
   }
 
@@ -118,6 +123,12 @@ export class NavigatorState {
     this.add(route, transitionsEnabled());
     this.changed();
     return route.result;
+  }
+
+  /** Pushes the page the navigator's route generator gives for the name, if any. */
+  pushNamed(name: string): Promise<unknown> {
+    const route = this.routeFor(name);
+    return route === undefined ? Promise.resolve(undefined) : this.push(route);
   }
 
   /** Pushes the route and removes every route below it. */

@@ -7,6 +7,12 @@ import {
 
 const allowedSchemes = new Set(["http:", "https:"]);
 
+/** A link that was not opened: its scheme is not allowed, or the platform could not open it. */
+export class LinkNotOpenedError extends Error {
+  readonly errorType = "LinkNotOpenedError";
+  override readonly name = "LinkNotOpenedError";
+}
+
 /**
  * Opens a link in another application. Links come from the gateway and the
  * remote configuration, so only http and https are opened; anything else
@@ -20,10 +26,11 @@ export async function launchExternalUrl(
   try {
     url = new URL(text.trim());
   } catch {
-    throw new Error(`Could not launch ${text}`);
+    throw new LinkNotOpenedError(`Could not launch ${text}`);
   }
-  if (!allowedSchemes.has(url.protocol)) throw new Error(`Could not launch ${text}`);
-  if (!(await opener.openExternal(url))) throw new Error(`Could not launch ${url.href}`);
+  if (!allowedSchemes.has(url.protocol)) throw new LinkNotOpenedError(`Could not launch ${text}`);
+  if (!(await opener.openExternal(url)))
+    throw new LinkNotOpenedError(`Could not launch ${url.href}`);
 }
 
 /** Opens the share sheet with the text, anchored to the control that was tapped. */

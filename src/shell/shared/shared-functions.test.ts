@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { UrlOpenerPort } from "@/platform";
 import { ShareSheetStandIn } from "@/platform";
-import { launchExternalUrl, shareText } from "./external-links";
+import { errorMessageText, errorTitleText } from "../errors/error-texts";
+import { launchExternalUrl, LinkNotOpenedError, shareText } from "./external-links";
 import { moneyFormat } from "./money-format";
 import { parseDateTime, safeTimeAgoText, timeAgoText } from "./time-ago";
 
@@ -102,6 +103,16 @@ describe("launchExternalUrl", () => {
     await expect(launchExternalUrl("https://example.com/x", opener(false).port)).rejects.toThrow(
       "Could not launch https://example.com/x",
     );
+  });
+
+  it("fails with the app's own refusal, which the error dialog words in both languages", async () => {
+    const error: unknown = await launchExternalUrl("file:///x", opener(true).port).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(LinkNotOpenedError);
+    expect(errorTitleText(error, false)).toBe("Cannot open this link");
+    expect(errorTitleText(error, true)).toBe("无法打开此链接");
+    expect(errorMessageText(error, true)).toContain("无法在您的设备上打开此链接");
   });
 });
 

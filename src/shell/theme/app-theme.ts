@@ -87,6 +87,12 @@ export const focusRing = {
   outlineOffset: "2px",
 } as const;
 
+/**
+ * Class of a rounded bar that holds a bare input (a search bar): the bar itself
+ * draws the ring, following its corners, while the input has focus.
+ */
+export const focusRingBarClass = "app-focus-ring-bar";
+
 /** The app's light theme: brand colours, the type scale as variants, flat app bars. */
 export function createAppTheme(): Theme {
   return createTheme({
@@ -120,6 +126,8 @@ export function createAppTheme(): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           body: { color: brandColours.darkText },
+          // Form controls keep the browser's own font (Arial on a button) unless told.
+          "button, input, select, textarea": { fontFamily },
           // One focus ring for every focusable element, kept above the toolkit's own
           // "outline: 0" by a higher specificity. Surfaces focused only to move focus
           // into them (tabindex -1: dialogs, pages) keep none.
@@ -127,6 +135,10 @@ export function createAppTheme(): Theme {
           // A text field draws the ring around the whole field, not its bare input.
           "html .MuiInputBase-root:has(:focus-visible)": focusRing,
           "html .MuiInputBase-root :focus-visible": { outline: "none" },
+          [`html .${focusRingBarClass}:has(input:focus-visible)`]: focusRing,
+          [`html .${focusRingBarClass} .MuiInputBase-root:has(:focus-visible)`]: {
+            outline: "none",
+          },
         },
       },
       MuiAppBar: {

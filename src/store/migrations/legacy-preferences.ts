@@ -27,4 +27,8 @@ export class LegacyPreferences {
     this.loading.catch(() => (this.loading = undefined));
     return this.loading;
   }
+
+  removeToken(): Promise<void> {
+    return this.source.removeToken();
+  }
 }

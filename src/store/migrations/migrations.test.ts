@@ -22,8 +22,10 @@ const LAST = "Migrator.lastMigratedVersionKey";
 function device(stored: Record<string, string> = {}, legacy: Record<string, unknown> = {}) {
   const kv = new MemoryKeyValueStore(stored);
   const secrets = new MemorySecretStore();
+  const left = new Map(Object.entries(legacy));
   const legacySource: LegacyPreferencesSource = {
-    load: vi.fn(async () => new Map(Object.entries(legacy))),
+    load: vi.fn(async () => new Map(left)),
+    removeToken: vi.fn(async () => void left.delete("TOKEN")),
   };
   const deleteCachedConfigurations = vi.fn(async () => {});
   async function start(installed: string) {
@@ -38,7 +40,7 @@ function device(stored: Record<string, string> = {}, legacy: Record<string, unkn
     const ran = [await migrateLegacyPreferences(deps), await clearCachedConfiguration(deps)];
     return { ran, appInfo, preferences };
   }
-  return { kv, secrets, start, deleteCachedConfigurations, legacySource };
+  return { kv, secrets, start, deleteCachedConfigurations, legacySource, left };
 }
 
 describe("start-up migrations", () => {
@@ -103,6 +105,23 @@ describe("start-up migrations", () => {
     expect(last).toBe("7.1.2");
     expect(rest).toEqual(expected);
     expect(d.secrets.values.get("token") ?? null).toBe(token);
+    expect(d.left.has("TOKEN")).toBe(false);
+  });
+
+  it("removes the earlier version's token left in clear by a migration that already ran", async () => {
+    const d = device(
+      { [LAST]: "7.1.2" },
+      { TOKEN: "Bearer old", HAS_VIEWED_REFER_FRIEND_DIALOG: true },
+    );
+    expect((await d.start("7.3.0")).ran).toEqual([false, false]);
+    expect([...d.left.keys()]).toEqual(["HAS_VIEWED_REFER_FRIEND_DIALOG"]);
+    expect(d.secrets.values.has("token")).toBe(false);
+  });
+
+  it("keeps the earlier token until this version has reached the migration", async () => {
+    const d = device({ [LAST]: "6.9.0" }, { TOKEN: "t" });
+    expect((await d.start("6.9.5")).ran).toEqual([false, false]);
+    expect(d.left.get("TOKEN")).toBe("t");
   });
 
   it("a copied flag replaces the value the new key held", async () => {
@@ -131,6 +150,7 @@ describe("start-up migrations", () => {
     expect(report).toHaveBeenCalledTimes(1);
     expect(d.kv.values.get(LAST)).toBe("7.1.2");
     expect(d.secrets.values.get("token")).toBe("t");
+    expect(d.left.has("TOKEN")).toBe(false);
   });
 
   it("7.1.2 deletes every stored configuration in one transaction", async () => {

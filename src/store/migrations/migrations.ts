@@ -2,6 +2,7 @@ import type { LocalStore } from "../runtime/local-store";
 import type { Preferences } from "../preferences/preferences";
 import type { LegacyPreferences } from "./legacy-preferences";
 import type { Migrator } from "./migrator";
+import { VersionNumber } from "./version-number";
 
 export interface MigrationDependencies {
   readonly migrator: Migrator;
@@ -32,10 +33,15 @@ export async function copyLegacyPreferences(
   }
 }
 
-export function migrateLegacyPreferences(deps: MigrationDependencies): Promise<boolean> {
-  return deps.migrator.migrate("7.0.0", () =>
+export async function migrateLegacyPreferences(deps: MigrationDependencies): Promise<boolean> {
+  const ran = await deps.migrator.migrate("7.0.0", () =>
     copyLegacyPreferences(deps.legacyPreferences, deps.preferences),
   );
+  // Sealed now or at an earlier start: the clear copy must not outlive it.
+  if (ran || !(await deps.migrator.isNewerThanLastMigrated(new VersionNumber("7.0.0")))) {
+    await deps.legacyPreferences.removeToken();
+  }
+  return ran;
 }
 
 export function clearCachedConfiguration(deps: MigrationDependencies): Promise<boolean> {

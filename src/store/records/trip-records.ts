@@ -41,6 +41,8 @@ export interface Receipt {
   rejectionReasonNotes: string | null;
   beforeUploadFilePath: string | null;
   isUploading: boolean | null;
+  /** A placeholder's file address from the gateway, kept so a retry never files it twice. */
+  uploadedFileUrl: string | null;
 }
 
 export interface RefundDetails {
@@ -149,6 +151,7 @@ export function newReceipt(): Receipt {
     rejectionReasonNotes: null,
     beforeUploadFilePath: null,
     isUploading: null,
+    uploadedFileUrl: null,
   };
 }
 

@@ -69,7 +69,7 @@ const TABLE: [string, "collection" | "embedded", bigint, string][] = [
     "Receipt",
     "embedded",
     4668855833497531014n,
-    "amount:S approvedAmount:S approvedVat:S beforeUploadFilePath:S currency:S id:S imageUrls:SL(none,default) isUploading:B lastUpdated:S purchaseTime:S rejectionReasonNotes:S rejectionReasons:SL(none,default) retailerName:S status:S taxTotal:D total:D tripId:S uploadedTime:S userId:S vat:S",
+    "amount:S approvedAmount:S approvedVat:S beforeUploadFilePath:S currency:S id:S imageUrls:SL(none,default) isUploading:B lastUpdated:S purchaseTime:S rejectionReasonNotes:S rejectionReasons:SL(none,default) retailerName:S status:S taxTotal:D total:D tripId:S uploadedFileUrl:S uploadedTime:S userId:S vat:S",
   ],
   [
     "AvailableRefundOption",

@@ -181,6 +181,7 @@ export const ReceiptSchema = defineEmbedded<Receipt>({
     rejectionReasonNotes: text,
     beforeUploadFilePath: text,
     isUploading: bool,
+    uploadedFileUrl: text,
   },
   layout: SLOT_LAYOUTS.Receipt,
   create: newReceipt,

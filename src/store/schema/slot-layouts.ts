@@ -61,7 +61,7 @@ export const SLOT_LAYOUTS: Readonly<Record<string, SlotLayout>> = {
     },
   },
   Receipt: {
-    staticSize: 70,
+    staticSize: 73,
     slots: {
       amount: 2,
       approvedAmount: 5,
@@ -83,6 +83,8 @@ export const SLOT_LAYOUTS: Readonly<Record<string, SlotLayout>> = {
       uploadedTime: 61,
       userId: 64,
       vat: 67,
+      // Added later: images written before are 70 bytes and read it as none.
+      uploadedFileUrl: 70,
     },
   },
   Trip: {

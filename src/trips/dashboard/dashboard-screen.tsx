@@ -21,7 +21,6 @@ import {
   MessageDialogView,
   PictureDialogView,
   debugPrint,
-  launchExternalUrl,
   pushIfBuilt,
   showDialog,
   showErrorDialog,
@@ -36,6 +35,7 @@ import {
   type NavigatorState,
   type Route,
   type ShowDialog,
+  useOpenLink,
 } from "@/shell";
 import { useTripsEnvironment, type TripsEnvironment, type TripsPages } from "../trips-environment";
 import {
@@ -100,7 +100,8 @@ function DashboardTripCard({
         </Typography>
         {/* The line keeps its height before the dates arrive, so the cards below do not move
             (the coach mark measures them once). */}
-        <Typography sx={{ fontSize: 14, lineHeight: 1.5, minHeight: "1.5em", color: "#8E979F" }}>
+        {/* #8E979F darkened to keep its hue: 4.5:1 on the white card (it was 2.96:1). */}
+        <Typography sx={{ fontSize: 14, lineHeight: 1.5, minHeight: "1.5em", color: "#6E7881" }}>
           {trip !== undefined &&
             tripDateRangeText(trip.arrivalDate, trip.departureDate, isSimplifiedChinese)}
         </Typography>
@@ -404,6 +405,7 @@ export function DashboardScreen({
   const chinese = useIsSimplifiedChinese();
   const contentLanguage = useContentLanguageCode();
   const locale = useAppLocale();
+  const openExternal = useOpenLink();
   const screen = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   // Read from the controller's memory: the stored trip's card may come before this page listens.
@@ -437,15 +439,7 @@ export function DashboardScreen({
     );
   });
 
-  const openLink = async (url: string): Promise<boolean> => {
-    try {
-      await launchExternalUrl(url, environment.urlOpener);
-      return true;
-    } catch (error) {
-      debugPrint(String(error instanceof Error ? error.message : error));
-      return false;
-    }
-  };
+  const openLink = (url: string): Promise<boolean> => openExternal(url, environment.urlOpener);
 
   const dialogs: ShowDialog = (render, options) =>
     showDialog(rootNavigatorKey, render, { dismissible: options.barrierDismissible });

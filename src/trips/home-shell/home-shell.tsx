@@ -12,10 +12,11 @@ import {
   brandColours,
   debugPrint,
   useIsSimplifiedChinese,
+  type Route,
 } from "@/shell";
 import { DashboardScreen, type SpotlightTargetKey } from "../dashboard/dashboard-screen";
 import { pick, type TextPair } from "../dashboard/dashboard-texts";
-import { useTripsEnvironment } from "../trips-environment";
+import { useTripsEnvironment, type TripsEnvironment } from "../trips-environment";
 
 interface SpotlightRect {
   readonly height: number;
@@ -74,6 +75,18 @@ function PlainTabPage({ title }: { title: string }) {
   );
 }
 
+/** The Trips tab's route generator: "/" is the dashboard, any other name the trip list. */
+export function dashboardTabRoutes(
+  spotlightTargetKey: SpotlightTargetKey,
+  rootNavigatorKey: NavigatorState,
+  environment: TripsEnvironment,
+): (name: string) => Route | undefined {
+  return (name) =>
+    name === "/"
+      ? DashboardScreen.route(spotlightTargetKey, rootNavigatorKey, environment)
+      : environment.pages.tripManagement?.(rootNavigatorKey, true);
+}
+
 /** The Trips tab: its own page stack, the dashboard first. */
 export function DashboardTabNavigator({ tabNavigatorKey }: { tabNavigatorKey: NavigatorState }) {
   return <Navigator navigatorKey={tabNavigatorKey} />;
@@ -99,7 +112,8 @@ export function CoachMarkPanel({
         right: 0,
         bottom: 0,
         zIndex: 11,
-        backgroundColor: "#34B7AF",
+        // #34B7AF darkened to keep its hue: white text on it is 4.5:1 (it was 2.5:1).
+        backgroundColor: "#25837E",
         borderRadius: "24px 24px 0 0",
         p: 3,
         pb: "calc(24px + env(safe-area-inset-bottom, 0px))",
@@ -191,12 +205,13 @@ export function HomeShell({ rootNavigatorKey }: { rootNavigatorKey: NavigatorSta
   // A key object made once, as the shell's own state: the dashboard's card attaches to it.
   const [spotlightTargetKey] = useState<SpotlightTargetKey>(() => createRef<HTMLElement>());
   const [selectedIndex, setSelectedIndex] = useState(1);
-  const [tabNavigatorKey] = useState(
-    () =>
-      new NavigatorState({
-        initialRoute: DashboardScreen.route(spotlightTargetKey, rootNavigatorKey, environment),
-      }),
-  );
+  const [tabNavigatorKey] = useState(() => {
+    const routeFor = dashboardTabRoutes(spotlightTargetKey, rootNavigatorKey, environment);
+    return new NavigatorState({
+      initialRoute: DashboardScreen.route(spotlightTargetKey, rootNavigatorKey, environment),
+      routeFor,
+    });
+  });
   const [spotlight, setSpotlight] = useState<{ rect: SpotlightRect; visible: boolean }>({
     rect: { height: 0, width: 0, top: 0, left: 0 },
     visible: false,

@@ -39,10 +39,13 @@ import { StateFold, useFold } from "./state-fold";
 import type { TripCardItem, TripListItem, TripManagementHeadingType } from "./trip-list";
 import { createTripCode } from "./trip-page-code";
 
-/** Where the large card's picture of Paris lives: a build setting. */
+/**
+ * Where the large card's picture of Paris lives: a build setting. The default
+ * is the app's own origin, where the local stand-in serves the operator's
+ * public pictures.
+ */
 const pictureBaseUrl =
-  (import.meta.env.VITE_PUBLIC_PICTURES_URL as string | undefined) ||
-  "https://pictures.zarvo.example";
+  (import.meta.env.VITE_PUBLIC_PICTURES_URL as string | undefined) || "/files/storage";
 const parisPictureUrl = `${pictureBaseUrl.replace(/\/+$/, "")}/zarvo-frontend-public/mobile_resources/paris.jpg`;
 
 export const createdTripCloseDelayMs = 500;
