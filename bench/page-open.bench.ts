@@ -202,18 +202,31 @@ const basketPush: Push = {
   back,
 };
 
-/** The stand-in's staff pay the trip's refund: the trip is a past one. */
+/**
+ * The trip list offers to create a trip only when there is no planned or
+ * current trip: once the stand-in's staff have paid the trip's refund, the app
+ * is started again and the dashboard hands its tab to the trip list.
+ */
 const createTripPush: Push = {
   name: "trip list → create trip",
-  // Back in view, the dashboard finds no trip of now and gives its tab to the trip list.
   reach: async (page) => {
-    await onTripList(page);
-    await back(page);
-    await page.locator('[data-testid="start-trip-card"]').waitFor({ timeout: 15_000 });
+    await page.reload();
+    await page.locator('[data-testid="start-trip-card"]').waitFor({ timeout: 30_000 });
+    // The paid refund brings the referral offer over the list, once.
+    await quiet(page);
+    await dismissOffer(page);
   },
   tap: '[data-testid="start-trip-card"]',
   back,
 };
+
+/** An offer laid over the dashboard once is tapped away. */
+async function dismissOffer(page: Page) {
+  const offer = page.locator('[data-testid="refer-friend-dialog"]');
+  if (!(await offer.isVisible().catch(() => false))) return;
+  await page.mouse.click(8, 8);
+  await offer.waitFor({ state: "hidden" });
+}
 
 async function refundPaid(gateway: BenchGateway, tripId: string) {
   const paid = await fetch(`${gateway.control}/trips/${tripId}/tracker`, {
@@ -270,6 +283,7 @@ async function measure(page: Page, push: Push): Promise<Row> {
     await quiet(page);
     return { name: push.name, first, later };
   } catch (error) {
+    if (process.env.BENCH_VERBOSE) console.error(push.name, error);
     await page.screenshot({ path: `${process.env.BENCH_SHOTS ?? "/tmp"}/page-open-failed.png` });
     await home(page);
     return { name: push.name, first, later, failure: String(error).split("\n")[0] };
@@ -304,12 +318,12 @@ try {
       await throttle(page);
       await page.goto(url);
       await page.locator('[data-testid="dashboard-trip-card"]').waitFor({ timeout: 60_000 });
-      // An offer laid over the dashboard once is tapped away.
-      const offer = page.locator('[data-testid="refer-friend-dialog"]');
-      if (await offer.isVisible().catch(() => false)) await page.mouse.click(8, 8);
+      await dismissOffer(page);
 
+      // BENCH_ONLY=text measures only the pushes whose names hold it.
+      const only = (push: Push) => push.name.includes(process.env.BENCH_ONLY ?? "");
       const rows: Row[] = [];
-      for (const push of pushes) {
+      for (const push of pushes.filter(only)) {
         rows.push(await measure(page, push));
         if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(rows.at(-1)));
       }
@@ -321,10 +335,9 @@ try {
         isIdentityRevalidationRequired: false,
         hasUserDetailsFilled: true,
       });
-      rows.push(await measure(page, basketPush));
-      // With no trip of now, the trip list starts with "Start a trip".
+      if (only(basketPush)) rows.push(await measure(page, basketPush));
       await refundPaid(gateway, traveller.tripId);
-      rows.push(await measure(page, createTripPush));
+      if (only(createTripPush)) rows.push(await measure(page, createTripPush));
       await context.close();
 
       const ms = (n: number | undefined) => (n === undefined ? "–" : n.toFixed(0)).padStart(6);
