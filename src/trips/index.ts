@@ -19,16 +19,14 @@ export {
   type DashboardStepState,
   type DashboardStepType,
 } from "./dashboard/dashboard-steps";
+export { DashboardScreen, useDashboardRoute } from "./dashboard/dashboard-screen";
+export { MinimumSpendDialog, ReferFriendDialog } from "./dashboard/dashboard-dialogs";
 export {
-  DashboardScreen,
-  MinimumSpendDialog,
-  ReferFriendDialog,
-  StepInfoSheet,
   dashboardHelpCardItems,
-  useDashboardRoute,
   type DashboardHelpCardType,
   type SpotlightTargetKey,
-} from "./dashboard/dashboard-screen";
+} from "./dashboard/dashboard-help-cards";
+export { StepInfoSheet } from "./dashboard/dashboard-sheets";
 export { referralShareText, tripDateRangeText } from "./dashboard/dashboard-texts";
 export { screenRectOf, shareReferralMessage } from "./dashboard/share-referral-message";
 export { CoachMarkPanel, DashboardTabNavigator, HomeShell } from "./home-shell/home-shell";

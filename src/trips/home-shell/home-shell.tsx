@@ -14,7 +14,8 @@ import {
   useIsSimplifiedChinese,
   type Route,
 } from "@/shell";
-import { DashboardScreen, type SpotlightTargetKey } from "../dashboard/dashboard-screen";
+import type { SpotlightTargetKey } from "../dashboard/dashboard-help-cards";
+import { DashboardScreen } from "../dashboard/dashboard-screen";
 import { pick, type TextPair } from "../dashboard/dashboard-texts";
 import { useTripsEnvironment, type TripsEnvironment } from "../trips-environment";
 

@@ -28,7 +28,8 @@ import {
   departurePointItemLabel,
 } from "@/shell";
 import { TripQuery } from "@/store";
-import { ReferFriendDialog, useDashboardRoute } from "../dashboard/dashboard-screen";
+import { ReferFriendDialog } from "../dashboard/dashboard-dialogs";
+import { useDashboardRoute } from "../dashboard/dashboard-screen";
 import { screenRectOf, shareReferralMessage } from "../dashboard/share-referral-message";
 import { RefundStatusPill } from "./refund-status-pill";
 import {
