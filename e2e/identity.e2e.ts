@@ -133,6 +133,8 @@ test("from the passport step: choose the country, verify, capture, and wait for 
 
   await page.getByTestId("verification-in-progress-got-it").click();
   await expect(page.getByTestId("dashboard-screen")).toBeVisible();
+  // The page now opens at once: let the closed one slide away before it is opened again.
+  await expect(page.getByTestId("verification-in-progress-screen")).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Verify your passport" })).toHaveCount(0);
   // The dashboard now opens the waiting page from the same step.
   await tapPassportStep(page);
@@ -304,6 +306,8 @@ test.describe("in Simplified Chinese", () => {
     await openApp(page, traveller.token);
     await tapPassportStep(page);
     await expect(page.getByRole("heading", { name: "验证失败" })).toBeVisible();
+    // The dashboard's step card also says "请重试" until the page has fully covered it.
+    await expect(page.getByTestId("dashboard-screen")).toBeHidden();
     await expect(page.getByRole("heading", { name: "检验失败" })).toBeVisible();
     await expect(page.getByTestId("verification-failed-message")).toContainText("您的身份验证失败");
     await expect(page.getByRole("button", { name: "重试" })).toBeEnabled();
