@@ -88,6 +88,17 @@ test("once a form is being generated the refund type cannot change", async ({ pa
   await expect(page.getByTestId("refund-type-sheet")).toHaveCount(0);
 });
 
+/** Waits until the page has sent no request for 700 ms. */
+async function gatewayQuiet(page: Page) {
+  let last = Date.now();
+  const sent = () => {
+    last = Date.now();
+  };
+  page.on("request", sent);
+  await expect.poll(() => Date.now() - last, { timeout: 10_000 }).toBeGreaterThan(700);
+  page.off("request", sent);
+}
+
 test("an expired session met by the breakdown shows the dialog and logs out", async ({
   page,
   request,
@@ -95,6 +106,8 @@ test("an expired session met by the breakdown shows the dialog and logs out", as
   const traveller = await travellerWithVerifiedInvoice(request);
   await openApp(page, traveller.token, quietDashboard);
   await expect(page.getByTestId("dashboard-trip-amount")).toContainText("€36.00");
+  // The dashboard's own refreshes ask for the same details: only the breakdown's may meet the fault.
+  await gatewayQuiet(page);
   await expireSessionOn(request, "getRefundDetails");
   await page.getByTestId("dashboard-trip-amount").click();
   await expectLoggedOutAfterDialog(page);
