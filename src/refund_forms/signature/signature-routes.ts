@@ -1,21 +1,19 @@
-import { AppPageRoute, lazyPage, pageModule, type FeaturePageContext, type Route } from "@/shell";
-
-/** The signature pages' code, each a chunk of its own, kept once loaded. */
-export const digitalSignatureCode = pageModule(() => import("./digital-signature-page"));
-export const refundFormEmailCode = pageModule(() => import("./refund-form-email-page"));
+import { AppPageRoute, lazyPage, type FeaturePageContext, type Route } from "@/shell";
 
 /** "Your digital signature", a chunk of its own. */
 export function digitalSignatureRoute(context: FeaturePageContext): Route {
   return new AppPageRoute(
-    lazyPage(digitalSignatureCode, (m) => m.digitalSignaturePageContent(context), {
-      next: [refundFormEmailCode],
-    }),
+    lazyPage(() =>
+      import("./digital-signature-page").then((m) => () => m.digitalSignaturePageContent(context)),
+    ),
   );
 }
 
 /** "Get refund form", the e-mail step, a chunk of its own. */
 export function refundFormEmailRoute(context: FeaturePageContext): Route {
   return new AppPageRoute(
-    lazyPage(refundFormEmailCode, (m) => m.refundFormEmailPageContent(context)),
+    lazyPage(() =>
+      import("./refund-form-email-page").then((m) => () => m.refundFormEmailPageContent(context)),
+    ),
   );
 }

@@ -4,7 +4,6 @@ import {
   debugPrint,
   ServiceTokens,
   useAppRoot,
-  usePrefetchWhenShown,
   useRootNavigator,
   useStartHook,
   type Closable,
@@ -23,7 +22,6 @@ import {
   type TripsEnvironment,
   type TripsPages,
 } from "../trips-environment";
-import { homeShellNext } from "../pages";
 import { HomeShell } from "./home-shell";
 
 /** What start-up hands the home shell: the registry, the platform, the open store. */
@@ -91,7 +89,6 @@ function HomeShellRoot({ inputs }: { inputs: HomeShellInputs }) {
       ) as CountriesAndCurrenciesRepository,
     ),
   );
-  usePrefetchWhenShown(homeShellNext);
   const { navigator } = useRootNavigator();
   const root = useAppRoot<SessionInbox, Closable>();
   const [environment] = useState(() =>

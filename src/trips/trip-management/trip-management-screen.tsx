@@ -38,7 +38,6 @@ import {
 } from "./trip-management-controller";
 import { StateFold, useFold } from "./state-fold";
 import type { TripCardItem, TripListItem, TripManagementHeadingType } from "./trip-list";
-import { createTripCode } from "./trip-page-code";
 
 /**
  * Where the large card's picture of Paris lives: a build setting. The default
@@ -437,7 +436,9 @@ export function TripManagementScreen({
 /** The create form over this page, driven by the page's own controller. */
 function createTripRoute(controller: TripManagementController): AppPageRoute<boolean> {
   return new AppPageRoute<boolean>(
-    lazyPage(createTripCode, (m) => m.createTripContent(controller)),
+    lazyPage(() =>
+      import("./create-trip-screen").then((m) => () => m.createTripContent(controller)),
+    ),
   );
 }
 
