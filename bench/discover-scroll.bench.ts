@@ -2,16 +2,8 @@
 // headless Chromium with the CPU slowed to a mid-range phone: the share of
 // frames that take longer than one 60 Hz frame, and the most row elements in
 // the page at any time. Run: npm run bench discover-scroll
-import { chromium } from "playwright-core";
-import { build, preview } from "vite";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { findChromium } from "../scripts/find-chromium.mjs";
-import { calibrate, median, MID_RANGE_SCORE } from "./cpu-calibration";
+import { median, runBrowserBench, verdict } from "./browser-bench";
 
-const root = resolve(import.meta.dirname, "..");
-const benchDir = resolve(root, "bench");
 const ROWS = 500;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 /** A fling held at its speed: about eight screens of rows a second. */
@@ -22,77 +14,45 @@ const SLOW_FRAME_MS = FRAME_MS + 4;
 const GOAL_SLOW_SHARE = 0.05;
 const GOAL_ROWS = 100;
 
-const outDir = mkdtempSync(join(tmpdir(), "zarvo-bench-discover-"));
-await build({
-  configFile: resolve(root, "vite.config.ts"),
-  root: benchDir,
-  logLevel: "warn",
-  build: {
-    outDir,
-    emptyOutDir: true,
-    sourcemap: false,
-    chunkSizeWarningLimit: 4096,
-    rollupOptions: { input: resolve(benchDir, "discover-scroll.html") },
-  },
-});
-const server = await preview({
-  configFile: resolve(root, "vite.config.ts"),
-  root: benchDir,
-  logLevel: "warn",
-  build: { outDir },
-  preview: { port: Number(process.env.BENCH_PORT ?? 4196), strictPort: false },
-});
-const url = server.resolvedUrls!.local[0];
-const browser = await chromium.launch({
-  executablePath: findChromium() as string,
-  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-});
-try {
-  const { rate, unthrottled } = await calibrate(browser);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  page.on("pageerror", (e) => console.error(e));
-  await page.goto(`${url}discover-scroll.html`);
-  await page.waitForFunction(() => document.title === "ready", undefined, { timeout: 60_000 });
-  const loaded = await page.evaluate((rows) => window.loadRows(rows), ROWS);
-  if (loaded !== ROWS) throw new Error(`Only ${loaded} rows loaded`);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+await runBrowserBench(
+  { name: "discover", build: { page: "discover-scroll.html" }, port: 4196 },
+  async ({ browser, url, throttle, cpuLine }) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    page.on("pageerror", (e) => console.error(e));
+    await page.goto(`${url}discover-scroll.html`);
+    await page.waitForFunction(() => document.title === "ready", undefined, { timeout: 60_000 });
+    const loaded = await page.evaluate((rows) => window.loadRows(rows), ROWS);
+    if (loaded !== ROWS) throw new Error(`Only ${loaded} rows loaded`);
+    await throttle(page);
 
-  const shares: number[] = [];
-  const intervalsSeen: number[] = [];
-  let maxRows = 0;
-  // The first pass warms the page up and is not counted.
-  for (let i = 0; i <= RUNS; i++) {
-    const run = await page.evaluate((speed) => window.scrollThrough(speed), PX_PER_SECOND);
-    if (i === 0) continue;
-    shares.push(run.intervals.filter((ms) => ms > SLOW_FRAME_MS).length / run.intervals.length);
-    intervalsSeen.push(...run.intervals);
-    maxRows = Math.max(maxRows, run.maxRows);
-  }
-  const share = median(shares);
-  const verdict = (ok: boolean) => (ok ? "met" : "MISSED");
-  console.log(
-    `CPU: this machine scores ${unthrottled.toFixed(0)}; slowed ${rate.toFixed(2)}× to score ` +
-      `like a mid-range phone (${MID_RANGE_SCORE})`,
-  );
-  console.log(`${RUNS} scrolls through ${ROWS} retailers at ${PX_PER_SECOND} px/s, median:`);
-  console.log(
-    `  frames over ${FRAME_MS.toFixed(1)} ms (interval > ${SLOW_FRAME_MS.toFixed(1)} ms)  ` +
-      `${(share * 100).toFixed(1).padStart(5)} %   goal < ${GOAL_SLOW_SHARE * 100} %  ` +
-      verdict(share < GOAL_SLOW_SHARE),
-  );
-  console.log(
-    `  most row elements in the page      ${String(maxRows).padStart(5)}     goal < ${GOAL_ROWS}  ` +
-      verdict(maxRows < GOAL_ROWS),
-  );
-  console.log(
-    `  frame interval: median ${median(intervalsSeen).toFixed(1)} ms, ` +
-      `longest ${Math.max(...intervalsSeen).toFixed(1)} ms over ${intervalsSeen.length} frames; ` +
-      `per run ${shares.map((s) => (s * 100).toFixed(1)).join(", ")} %`,
-  );
-} finally {
-  await browser.close();
-  await new Promise<void>((done) => server.httpServer.close(() => done()));
-  rmSync(outDir, { recursive: true, force: true });
-}
+    const shares: number[] = [];
+    const intervalsSeen: number[] = [];
+    let maxRows = 0;
+    // The first pass warms the page up and is not counted.
+    for (let i = 0; i <= RUNS; i++) {
+      const run = await page.evaluate((speed) => window.scrollThrough(speed), PX_PER_SECOND);
+      if (i === 0) continue;
+      shares.push(run.intervals.filter((ms) => ms > SLOW_FRAME_MS).length / run.intervals.length);
+      intervalsSeen.push(...run.intervals);
+      maxRows = Math.max(maxRows, run.maxRows);
+    }
+    const share = median(shares);
+    console.log(cpuLine());
+    console.log(`${RUNS} scrolls through ${ROWS} retailers at ${PX_PER_SECOND} px/s, median:`);
+    console.log(
+      `  frames over ${FRAME_MS.toFixed(1)} ms (interval > ${SLOW_FRAME_MS.toFixed(1)} ms)  ` +
+        `${(share * 100).toFixed(1).padStart(5)} %   goal < ${GOAL_SLOW_SHARE * 100} %  ` +
+        verdict(share < GOAL_SLOW_SHARE),
+    );
+    console.log(
+      `  most row elements in the page      ${String(maxRows).padStart(5)}     goal < ${GOAL_ROWS}  ` +
+        verdict(maxRows < GOAL_ROWS),
+    );
+    console.log(
+      `  frame interval: median ${median(intervalsSeen).toFixed(1)} ms, ` +
+        `longest ${Math.max(...intervalsSeen).toFixed(1)} ms over ${intervalsSeen.length} frames; ` +
+        `per run ${shares.map((s) => (s * 100).toFixed(1)).join(", ")} %`,
+    );
+  },
+);

@@ -112,6 +112,8 @@ test("a photo is uploaded with its placeholder; a failure is retried; the review
     .poll(
       async () => {
         await page.getByRole("button", { name: "Back" }).first().click();
+        // The page has slid away before it is opened again, so only the new one is read.
+        await expect(page.getByTestId("shopping-screen")).toHaveCount(0);
         await page.getByTestId("dashboard-step-shopping").click();
         return page.getByRole("heading", { level: 2 }).allInnerTexts();
       },

@@ -93,6 +93,15 @@ export function apiRoutes(deps: ApiDeps): Hono {
     onError: (c) => c.json({ message: "The body is too large" }, 413),
   });
 
+  function takeFault(names: string[]): Fault | undefined {
+    for (const name of names) {
+      const fault = interference.faults.get(name)?.shift();
+      if (interference.faults.get(name)?.length === 0) interference.faults.delete(name);
+      if (fault) return fault;
+    }
+    return undefined;
+  }
+
   function op(
     method: Method,
     path: string,
@@ -103,20 +112,19 @@ export function apiRoutes(deps: ApiDeps): Hono {
     const all = Array.isArray(names) ? names : [names];
     operationNames.push(...all.filter((n) => !operationNames.includes(n)));
     api.on(method, path, headers === "upload" ? uploadLimit : jsonLimit, async (c) => {
+      // A fault belongs to the call that arrives while it is set: taken before the
+      // delay, so a call still held back when the control API resets (a page reloaded
+      // mid-upload) cannot use up the fault a later test sets.
+      const fault = takeFault(all);
       const delay = Math.max(...all.map((n) => interference.delays.get(n) ?? 0));
       if (delay > 0) await sleep(delay);
-      for (const name of all) {
-        const fault = interference.faults.get(name)?.shift();
-        if (fault) {
-          if (interference.faults.get(name)?.length === 0) interference.faults.delete(name);
-          return c.json(
-            fault.errorCode === undefined
-              ? { message: fault.message }
-              : { errorCode: fault.errorCode, message: fault.message },
-            fault.status as 400,
-          );
-        }
-      }
+      if (fault)
+        return c.json(
+          fault.errorCode === undefined
+            ? { message: fault.message }
+            : { errorCode: fault.errorCode, message: fault.message },
+          fault.status as 400,
+        );
       let user: Account | undefined;
       if (headers !== "none") {
         user = b.userForToken(bearerToken(c));

@@ -76,6 +76,25 @@ describe("faults and delays", () => {
     expect((await pending).status).toBe(200);
   });
 
+  it("leaves a fault set after a reset to the calls that arrive after it", async () => {
+    vi.useFakeTimers();
+    const s = setUp();
+    const token = await s.signUp();
+    await s.control("POST", "/delays", { operation: "uploadImageFile", ms: 5000 });
+    const held = s.call("POST", "/files", { token, form: fileForm(pngBytes, "a.png") });
+    await vi.advanceTimersByTimeAsync(100);
+    await s.control("POST", "/reset");
+    await s.control("POST", "/faults", { operation: "uploadPdfFile", status: 500 });
+    await vi.advanceTimersByTimeAsync(5000);
+    // The held call's account is gone with the reset; the fault is still there.
+    expect((await held).status).toBe(403);
+    const res = await s.call("POST", "/files", {
+      token: await s.signUp(),
+      form: fileForm(pdfBytes, "a.pdf", { type: "receipts" }),
+    });
+    expect(res.status).toBe(500);
+  });
+
   // Every coded error of the gateway reaches the app as its own type.
   it.each([
     [130405, "InvoicesStillVerifyingException"],

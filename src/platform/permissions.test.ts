@@ -46,3 +46,28 @@ describe("phone notification permission", () => {
     expect(plugin.requestPermissions).toHaveBeenCalledOnce();
   });
 });
+
+describe("browser camera permission", () => {
+  function browserWithCamera(state: PermissionState) {
+    const track = { stop: vi.fn() };
+    const getUserMedia = vi.fn(async () => ({ getTracks: () => [track] }));
+    vi.stubGlobal("navigator", {
+      mediaDevices: { getUserMedia },
+      permissions: { query: async () => ({ state }) },
+    });
+    return { getUserMedia, track };
+  }
+
+  it("answers at once when the camera is granted already, without opening it", async () => {
+    const { getUserMedia } = browserWithCamera("granted");
+    expect(await new BrowserPermissions({ isNative: false }).requestCamera()).toBe("granted");
+    expect(getUserMedia).not.toHaveBeenCalled();
+  });
+
+  it("otherwise asks by opening the camera, and closes it again", async () => {
+    const { getUserMedia, track } = browserWithCamera("prompt");
+    expect(await new BrowserPermissions({ isNative: false }).requestCamera()).toBe("granted");
+    expect(getUserMedia).toHaveBeenCalledTimes(1);
+    expect(track.stop).toHaveBeenCalled();
+  });
+});

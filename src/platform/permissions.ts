@@ -80,6 +80,8 @@ export class BrowserPermissions implements PermissionsPort {
       return fromCapacitor((await Camera.requestPermissions({ permissions: ["camera"] })).camera);
     }
     if (navigator.mediaDevices?.getUserMedia === undefined) return "restricted";
+    // Granted already: opening a stream only to stop it would hold up the camera page.
+    if ((await this.cameraStatus()) === "granted") return "granted";
     try {
       const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: false });
       for (const track of stream.getTracks()) track.stop();

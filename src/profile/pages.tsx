@@ -1,34 +1,50 @@
-import { lazy, Suspense } from "react";
 import {
   AppPageRoute,
+  LoadedModule,
   lazyPage,
-  loadingPlaceholder,
+  pageModule,
   RouteScopedStack,
+  withPageCode,
   type AppPages,
   type FeaturePageContext,
+  type NextPages,
 } from "@/shell";
 
-const menuModule = () => import("./menu/profile-pages");
+// Each page's code, a chunk of its own, kept once loaded. The tabs' code is
+// fetched when the home shell is first drawn.
+const menuCode = pageModule(() => import("./menu/profile-pages"));
+const discoverCode = pageModule(() => import("./retailers/discover-tab"));
+const promoCodesCode = pageModule(() => import("./promo-codes/promo-code-page"));
+const referFriendCode = pageModule(() => import("./refer-friend/refer-friend-page"));
 
-/** The Discover tab, fetched as a chunk of its own when the home shell is first drawn. */
-const DiscoverTab = lazy(() =>
-  import("./retailers/discover-tab").then((m) => ({ default: m.DiscoverTab })),
-);
+/** What the profile menu's rows open; its own pages come with the menu's chunk. */
+const profileMenuNext: NextPages = [
+  "promoCodes",
+  "referFriend",
+  "payoutReview",
+  "choosePayment",
+  "passportSummary",
+  "helpTopics",
+];
 
 /**
- * The Profile tab, whose menu is fetched as a chunk of its own when the tab is
- * first drawn; its controller is closed with the home shell.
+ * The Profile tab, whose menu is fetched as a chunk of its own when the home
+ * shell is first drawn; its controller is closed with the home shell.
  */
 function ProfileTab({ context }: { context: FeaturePageContext }) {
   return (
-    <RouteScopedStack
-      id="profile"
-      initialRoute={() =>
-        new AppPageRoute(
-          lazyPage(() => menuModule().then((m) => () => m.profileTabContent(context))),
-        )
-      }
-    />
+    <LoadedModule code={menuCode}>
+      {() => (
+        <RouteScopedStack
+          id="profile"
+          initialRoute={() =>
+            new AppPageRoute(
+              lazyPage(menuCode, (m) => m.profileTabContent(context), { next: profileMenuNext }),
+            )
+          }
+        />
+      )}
+    </LoadedModule>
   );
 }
 
@@ -38,46 +54,33 @@ function ownPage(
   page: "accountDetails" | "homeAddress" | "legal",
 ): AppPageRoute {
   return new AppPageRoute(
-    lazyPage(() =>
-      menuModule().then((m) => () => {
-        const route = m.profilePageMakers(context)[page]();
-        return { render: () => route.render(), dispose: () => route.dispose() };
-      }),
-    ),
+    lazyPage(menuCode, (m) => {
+      const route = m.profilePageMakers(context)[page]();
+      return { render: () => route.render(), dispose: () => route.dispose() };
+    }),
   );
 }
 
 /**
  * The pages this folder opens for others. Each entry loads its page as a chunk
- * of its own (`lazyPage(() => import("./...")...)`), so nothing here weighs on
- * start-up.
+ * of its own, so nothing here weighs on start-up.
  */
 export function profilePages(context: FeaturePageContext): AppPages {
   return {
-    profile: () => <ProfileTab context={context} />,
-    discover: () => (
-      <Suspense fallback={loadingPlaceholder()}>
-        <DiscoverTab context={context} />
-      </Suspense>
+    profile: withPageCode(menuCode, () => <ProfileTab context={context} />),
+    discover: withPageCode(discoverCode, () => (
+      <LoadedModule code={discoverCode}>{(m) => <m.DiscoverTab context={context} />}</LoadedModule>
+    )),
+    accountDetails: withPageCode(menuCode, () => ownPage(context, "accountDetails")),
+    homeAddress: withPageCode(menuCode, () => ownPage(context, "homeAddress")),
+    legalAndPrivacy: withPageCode(menuCode, () => ownPage(context, "legal")),
+    promoCodes: withPageCode(
+      promoCodesCode,
+      () => new AppPageRoute(lazyPage(promoCodesCode, (m) => m.promoCodePageContent(context))),
     ),
-    accountDetails: () => ownPage(context, "accountDetails"),
-    homeAddress: () => ownPage(context, "homeAddress"),
-    legalAndPrivacy: () => ownPage(context, "legal"),
-    promoCodes: () =>
-      new AppPageRoute(
-        lazyPage(() =>
-          import("./promo-codes/promo-code-page").then(
-            (m) => () => m.promoCodePageContent(context),
-          ),
-        ),
-      ),
-    referFriend: () =>
-      new AppPageRoute(
-        lazyPage(() =>
-          import("./refer-friend/refer-friend-page").then(
-            (m) => () => m.referFriendPageContent(context),
-          ),
-        ),
-      ),
+    referFriend: withPageCode(
+      referFriendCode,
+      () => new AppPageRoute(lazyPage(referFriendCode, (m) => m.referFriendPageContent(context))),
+    ),
   };
 }

@@ -1,102 +1,142 @@
 import {
   AppPageRoute,
   lazyPage,
+  pageModule,
   routeNames,
   ServiceTokens,
+  withPageCode,
   type AppPages,
   type FeaturePageContext,
+  type NextPages,
 } from "@/shell";
+import { digitalSignatureCode } from "./signature/signature-routes";
+
+// Each page's code, a chunk of its own, kept once loaded.
+const breakdownCode = pageModule(() => import("./breakdown/refund-breakdown-page"));
+const declarationCode = pageModule(() => import("./declaration/customer-declaration-page"));
+const identityCode = pageModule(() => import("./identity/identity-pages"));
+const passportCode = pageModule(() => import("./passport/passport-pages"));
+const statusCode = pageModule(() => import("./refund-form/refund-form-status-pages"));
+const formDocumentsCode = pageModule(() => import("./refund-form/form-document-pages"));
+const trackerCode = pageModule(() => import("./refund-tracker/refund-tracker-screen"));
+
+// What each page can open next, fetched while the traveller reads it.
+const breakdownNext: NextPages = ["helpTopics"];
+const declarationNext: NextPages = [digitalSignatureCode];
+const identityNext: NextPages = ["helpTopics", "identityConfirmation", "awaitingVerification"];
+const passportNext: NextPages = ["identityCheck", "customerDeclaration"];
+const statusNext: NextPages = ["refundFormBarcode", "refundFormPdf", "basket", "helpTopics"];
+const trackerNext: NextPages = ["payoutReview", "refundFormPdf", "helpTopics"];
 
 /**
  * The pages this folder opens for others. Each entry loads its page as a chunk
- * of its own (`lazyPage(() => import("./...")...)`), so nothing here weighs on
- * start-up.
+ * of its own, so nothing here weighs on start-up.
  */
 export function refundFormsPages(context: FeaturePageContext): AppPages {
-  const identity = () => import("./identity/identity-pages");
-  const passport = () => import("./passport/passport-pages");
-  const formDocuments = () => import("./refund-form/form-document-pages");
   const statusPage = (page: "preparing" | "ready" | "emergency") =>
     new AppPageRoute(
-      lazyPage(() =>
-        import("./refund-form/refund-form-status-pages").then(
-          (m) => () => m.refundFormStatusPageContent(context, page),
-        ),
-      ),
+      lazyPage(statusCode, (m) => m.refundFormStatusPageContent(context, page), {
+        next: statusNext,
+      }),
     );
   // The active trip's form, for pages opened without an address.
   const activeForm = async () =>
     (await context.registry.get(ServiceTokens.TripsRepository).activeTrip())?.refundForm ?? null;
   return {
-    refundBreakdown: () =>
-      new AppPageRoute(
-        lazyPage(() =>
-          import("./breakdown/refund-breakdown-page").then(
-            (m) => () => m.refundBreakdownPageContent(context),
+    refundBreakdown: withPageCode(
+      breakdownCode,
+      () =>
+        new AppPageRoute(
+          lazyPage(breakdownCode, (m) => m.refundBreakdownPageContent(context), {
+            next: breakdownNext,
+          }),
+        ),
+    ),
+    customerDeclaration: withPageCode(
+      declarationCode,
+      () =>
+        new AppPageRoute(
+          lazyPage(declarationCode, (m) => m.customerDeclarationPageContent(context), {
+            next: declarationNext,
+          }),
+        ),
+    ),
+    identityCheck: withPageCode(
+      identityCode,
+      () =>
+        new AppPageRoute(
+          lazyPage(identityCode, (m) => m.identityCheckPageContent(context), {
+            next: identityNext,
+          }),
+          { name: routeNames.ekyc },
+        ),
+    ),
+    identityFailed: withPageCode(
+      identityCode,
+      () =>
+        new AppPageRoute(
+          lazyPage(identityCode, (m) => m.identityFailedPageContent(context), {
+            next: identityNext,
+          }),
+        ),
+    ),
+    refundTracker: withPageCode(
+      trackerCode,
+      (tripId) =>
+        new AppPageRoute(
+          lazyPage(trackerCode, (m) => m.refundTrackerPageContent(context, tripId), {
+            next: trackerNext,
+          }),
+        ),
+    ),
+    awaitingVerification: withPageCode(
+      identityCode,
+      () =>
+        new AppPageRoute(lazyPage(identityCode, (m) => m.awaitingVerificationPageContent(context))),
+    ),
+    identityConfirmation: withPageCode(
+      passportCode,
+      () =>
+        new AppPageRoute(
+          lazyPage(passportCode, (m) => m.passportDetailsPageContent(context), {
+            next: passportNext,
+          }),
+        ),
+    ),
+    passportSummary: withPageCode(
+      passportCode,
+      (fromProfile) =>
+        new AppPageRoute(
+          lazyPage(passportCode, (m) => m.passportSummaryPageContent(context, fromProfile), {
+            next: passportNext,
+          }),
+        ),
+    ),
+    refundFormStatus: withPageCode(statusCode, () => statusPage("ready")),
+    refundFormGenerating: withPageCode(statusCode, () => statusPage("preparing")),
+    emergencyRefundForm: withPageCode(statusCode, () => statusPage("emergency")),
+    // Without an address, the page waits for the active trip's form as well as its code.
+    refundFormBarcode: withPageCode(
+      formDocumentsCode,
+      (barcodeImageUrl) =>
+        new AppPageRoute(
+          lazyPage(formDocumentsCode, (m) =>
+            barcodeImageUrl === undefined
+              ? activeForm().then((f) => m.barcodePageContent(context, f?.barcodeImageUrl ?? ""))
+              : m.barcodePageContent(context, barcodeImageUrl),
           ),
         ),
-      ),
-    customerDeclaration: () =>
-      new AppPageRoute(
-        lazyPage(() =>
-          import("./declaration/customer-declaration-page").then(
-            (m) => () => m.customerDeclarationPageContent(context),
+    ),
+    refundFormPdf: withPageCode(
+      formDocumentsCode,
+      (url) =>
+        new AppPageRoute(
+          lazyPage(formDocumentsCode, (m) =>
+            url === undefined
+              ? activeForm().then((f) => m.refundFormPdfPageContent(f?.formPdfUrl ?? ""))
+              : m.refundFormPdfPageContent(url),
           ),
         ),
-      ),
-    identityCheck: () =>
-      new AppPageRoute(
-        lazyPage(() => identity().then((m) => () => m.identityCheckPageContent(context))),
-        { name: routeNames.ekyc },
-      ),
-    identityFailed: () =>
-      new AppPageRoute(
-        lazyPage(() => identity().then((m) => () => m.identityFailedPageContent(context))),
-      ),
-    refundTracker: (tripId) =>
-      new AppPageRoute(
-        lazyPage(() =>
-          import("./refund-tracker/refund-tracker-screen").then(
-            (m) => () => m.refundTrackerPageContent(context, tripId),
-          ),
-        ),
-      ),
-    awaitingVerification: () =>
-      new AppPageRoute(
-        lazyPage(() => identity().then((m) => () => m.awaitingVerificationPageContent(context))),
-      ),
-    identityConfirmation: () =>
-      new AppPageRoute(
-        lazyPage(() => passport().then((m) => () => m.passportDetailsPageContent(context))),
-      ),
-    passportSummary: (fromProfile) =>
-      new AppPageRoute(
-        lazyPage(() =>
-          passport().then((m) => () => m.passportSummaryPageContent(context, fromProfile)),
-        ),
-      ),
-    refundFormStatus: () => statusPage("ready"),
-    refundFormGenerating: () => statusPage("preparing"),
-    emergencyRefundForm: () => statusPage("emergency"),
-    refundFormBarcode: (barcodeImageUrl) =>
-      new AppPageRoute(
-        lazyPage(async () => {
-          const [m, url] = await Promise.all([
-            formDocuments(),
-            barcodeImageUrl ?? activeForm().then((f) => f?.barcodeImageUrl ?? ""),
-          ]);
-          return () => m.barcodePageContent(context, url);
-        }),
-      ),
-    refundFormPdf: (url) =>
-      new AppPageRoute(
-        lazyPage(async () => {
-          const [m, address] = await Promise.all([
-            formDocuments(),
-            url ?? activeForm().then((f) => f?.formPdfUrl ?? ""),
-          ]);
-          return () => m.refundFormPdfPageContent(address);
-        }),
-      ),
+    ),
   };
 }

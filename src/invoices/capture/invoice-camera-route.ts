@@ -1,6 +1,15 @@
-import { lazyPage, StandardPageRoute, type FeaturePageContext, type Route } from "@/shell";
+import {
+  lazyPage,
+  pageModule,
+  StandardPageRoute,
+  type FeaturePageContext,
+  type Route,
+} from "@/shell";
 import type { InvoiceUploadSink } from "../invoice-upload-contract";
 import type { InvoiceCameraOptions } from "./invoice-camera-page";
+
+/** The camera page's code, kept once loaded. */
+export const invoiceCameraCode = pageModule(() => import("./invoice-camera-page"));
 
 /**
  * The invoice camera, opened over the shopping page once the camera may be
@@ -13,10 +22,6 @@ export function invoiceCameraRoute(
   options: InvoiceCameraOptions = {},
 ): Route {
   return new StandardPageRoute(
-    lazyPage(() =>
-      import("./invoice-camera-page").then(
-        (m) => () => m.invoiceCameraPageContent(sink, context, options),
-      ),
-    ),
+    lazyPage(invoiceCameraCode, (m) => m.invoiceCameraPageContent(sink, context, options)),
   );
 }

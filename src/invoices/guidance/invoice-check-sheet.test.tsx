@@ -25,7 +25,12 @@ function fakePurchases() {
       act(() => listeners.forEach((l) => l(next)));
     },
   };
-  return { controller, events };
+  /** A state of the page's own, sent while the sheet is open. */
+  const emit = (state: State) => {
+    controller.state = state;
+    act(() => listeners.forEach((l) => l(state)));
+  };
+  return { controller, events, emit };
 }
 
 function openSheet(granted: boolean) {
@@ -65,6 +70,16 @@ describe("InvoiceCheckSheet", () => {
       expect(events.at(-1)).toEqual({ kind: "InvoiceCheckClosedEvent" });
     },
   );
+
+  it("keeps the check through a refresh of the page's list, but not through an error", () => {
+    const { emit } = openSheet(true);
+    fireEvent.click(toggle());
+    emit({ kind: "PurchasesListViewState" });
+    expect(toggle()).toBeChecked();
+    expect(addButton()).toBeEnabled();
+    emit({ kind: "PurchasesErrorViewState" });
+    expect(addButton()).toBeDisabled();
+  });
 
   it("opens again with the switch off and the button disabled after a hand-over", async () => {
     const { controller, props, view } = openSheet(true);

@@ -83,6 +83,9 @@ export function InvoiceCheckSheet({
   const busy = useRef(false);
 
   useViewStateListener(controller, (state) => {
+    // The page's list is rebuilt after every store commit (a refresh landing just
+    // after the sheet opened): that is no answer to the check and leaves it set.
+    if (state.kind === "PurchasesListViewState") return;
     const value = checkedState(state);
     setLatestIsCheck(value !== undefined);
     if (value !== undefined) setChecked(value);

@@ -1,5 +1,8 @@
-import { AppPageRoute, lazyPage, type FeaturePageContext } from "@/shell";
+import { AppPageRoute, lazyPage, pageModule, type FeaturePageContext } from "@/shell";
 import type { BankFormKey } from "./bank-forms";
+
+/** The forms' page code, kept once loaded. */
+export const bankFormCode = pageModule(() => import("./bank-form-page"));
 
 /** The route of a form, its page fetched as a chunk of its own. */
 export function bankFormRoute(
@@ -8,10 +11,6 @@ export function bankFormRoute(
   currencyCode?: string,
 ): AppPageRoute {
   return new AppPageRoute(
-    lazyPage(() =>
-      import("./bank-form-page").then(
-        (m) => () => m.bankFormPageContent(context, form, currencyCode),
-      ),
-    ),
+    lazyPage(bankFormCode, (m) => m.bankFormPageContent(context, form, currencyCode)),
   );
 }

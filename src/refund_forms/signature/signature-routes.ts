@@ -1,19 +1,21 @@
-import { AppPageRoute, lazyPage, type FeaturePageContext, type Route } from "@/shell";
+import { AppPageRoute, lazyPage, pageModule, type FeaturePageContext, type Route } from "@/shell";
+
+/** The signature pages' code, each a chunk of its own, kept once loaded. */
+export const digitalSignatureCode = pageModule(() => import("./digital-signature-page"));
+export const refundFormEmailCode = pageModule(() => import("./refund-form-email-page"));
 
 /** "Your digital signature", a chunk of its own. */
 export function digitalSignatureRoute(context: FeaturePageContext): Route {
   return new AppPageRoute(
-    lazyPage(() =>
-      import("./digital-signature-page").then((m) => () => m.digitalSignaturePageContent(context)),
-    ),
+    lazyPage(digitalSignatureCode, (m) => m.digitalSignaturePageContent(context), {
+      next: [refundFormEmailCode],
+    }),
   );
 }
 
 /** "Get refund form", the e-mail step, a chunk of its own. */
 export function refundFormEmailRoute(context: FeaturePageContext): Route {
   return new AppPageRoute(
-    lazyPage(() =>
-      import("./refund-form-email-page").then((m) => () => m.refundFormEmailPageContent(context)),
-    ),
+    lazyPage(refundFormEmailCode, (m) => m.refundFormEmailPageContent(context)),
   );
 }

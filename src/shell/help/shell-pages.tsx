@@ -1,22 +1,30 @@
-import { photoViewerRoute } from "../components/photo-viewer-route";
-import { lazyPage, type AppPages, type FeaturePageContext } from "../navigation/app-pages";
+import { photoViewerCode, photoViewerRoute } from "../components/photo-viewer-route";
+import {
+  lazyPage,
+  withPageCode,
+  type AppPages,
+  type FeaturePageContext,
+} from "../navigation/app-pages";
+import { pageModule } from "../navigation/page-module";
 import { SlideUpPageRoute } from "../navigation/route";
+
+const helpCode = pageModule(() => import("./help-pages"));
 
 /** The shell's own pages for the page table: help, top tips and the photo viewer. */
 export function shellPages(context: FeaturePageContext): AppPages {
   return {
-    helpTopics: (screenKey) =>
-      new SlideUpPageRoute(
-        lazyPage(() =>
-          import("./help-pages").then((m) => () => m.helpTopicsPage(context, screenKey)),
-        ),
-      ),
-    topTips: () =>
-      new SlideUpPageRoute(
-        lazyPage(() => import("./help-pages").then((m) => () => m.topTipsPage(context))),
-      ),
+    helpTopics: withPageCode(
+      helpCode,
+      (screenKey) =>
+        new SlideUpPageRoute(lazyPage(helpCode, (m) => m.helpTopicsPage(context, screenKey))),
+    ),
+    topTips: withPageCode(
+      helpCode,
+      () => new SlideUpPageRoute(lazyPage(helpCode, (m) => m.topTipsPage(context))),
+    ),
     // The viewer shows one picture: the one the caller points at.
-    photoViewer: (imageUrls, initialIndex) =>
+    photoViewer: withPageCode(photoViewerCode, (imageUrls, initialIndex) =>
       photoViewerRoute({ imageUrl: imageUrls[initialIndex] ?? "" }),
+    ),
   };
 }

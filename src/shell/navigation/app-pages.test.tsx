@@ -1,7 +1,11 @@
-import { render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
-import { lazyPage } from "./app-pages";
-import type { PageContent } from "./route";
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppPagesProvider, lazyPage, withPageCode, type AppPages } from "./app-pages";
+import { Navigator } from "./navigator";
+import { NavigatorState } from "./navigator-state";
+import { pageModule } from "./page-module";
+import { PageErrorBoundary } from "./page-error-boundary";
+import { AppPageRoute, type PageContent } from "./route";
 
 function chunk() {
   let resolve!: (make: () => PageContent) => void;
@@ -34,4 +38,120 @@ describe("lazyPage", () => {
     c.arrive();
     await vi.waitFor(() => expect(c.dispose).toHaveBeenCalledTimes(1));
   });
+});
+
+describe("lazyPage over a page module", () => {
+  function pageCode() {
+    let arrive!: () => void;
+    let fail!: (error: Error) => void;
+    const fetch = vi.fn(
+      () =>
+        new Promise<{ page: string }>((resolve, reject) => {
+          arrive = () => resolve({ page: "loaded page" });
+          fail = reject;
+        }),
+    );
+    return { code: pageModule(fetch), fetch, arrive: () => arrive(), fail: (e: Error) => fail(e) };
+  }
+  const content = (m: { page: string }): PageContent => ({ render: () => <p>{m.page}</p> });
+
+  it("shows the loading page only until the code first arrives, then renders at once", async () => {
+    const c = pageCode();
+    const first = render(<>{lazyPage(c.code, content).render()}</>);
+    expect(first.container.querySelector("[data-page-loading]")).not.toBeNull();
+    act(() => c.arrive());
+    expect(await screen.findByText("loaded page")).toBeInTheDocument();
+    first.unmount();
+
+    const make = vi.fn(content);
+    const again = lazyPage(c.code, make);
+    // Made with the route, not on its way to the screen.
+    expect(make).toHaveBeenCalledTimes(1);
+    const second = render(<>{again.render()}</>);
+    expect(second.getByText("loaded page")).toBeInTheDocument();
+    expect(second.container.querySelector("[data-page-loading]")).toBeNull();
+    expect(c.fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows a failed fetch to the page's error boundary and fetches again at the next opening", async () => {
+    const c = pageCode();
+    const page = lazyPage(c.code, content);
+    const shown = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    render(<PageErrorBoundary>{page.render()}</PageErrorBoundary>);
+    act(() => c.fail(new Error("offline")));
+    await vi.waitFor(() => expect(shown).toHaveBeenCalled());
+    expect(screen.queryByText("loaded page")).toBeNull();
+    shown.mockRestore();
+
+    lazyPage(c.code, content);
+    expect(c.fetch).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("fetching the next pages ahead", () => {
+  function fakeAnimate() {
+    const finishes: (() => void)[] = [];
+    Object.defineProperty(HTMLElement.prototype, "animate", {
+      configurable: true,
+      value() {
+        const animation = { onfinish: null as null | (() => void), cancel: () => {} };
+        finishes.push(() => animation.onfinish?.());
+        return animation;
+      },
+    });
+    return finishes;
+  }
+
+  afterEach(() => {
+    delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    vi.useRealTimers();
+  });
+
+  it("starts once the page is fully shown, one module after the other, and stops when it leaves", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const finishes = fakeAnimate();
+    let releaseCamera!: () => void;
+    const camera = vi.fn(
+      () => new Promise<object>((resolve) => (releaseCamera = () => resolve({}))),
+    );
+    const basket = vi.fn(() => Promise.resolve({}));
+    const help = vi.fn(() => Promise.resolve({}));
+    const shown = pageModule(() => Promise.resolve({}));
+    await shown.load();
+    const basketCode = pageModule(basket);
+    const pages: AppPages = {
+      basket: withPageCode(basketCode, () => new AppPageRoute(<p>basket</p>)),
+    };
+    const nav = new NavigatorState({ initialRoute: new AppPageRoute(<p>dashboard</p>) });
+    render(
+      <AppPagesProvider pages={pages}>
+        <Navigator navigatorKey={nav} />
+      </AppPagesProvider>,
+    );
+    const next = [pageModule(camera), "basket", "promoCodes"] as const;
+    act(() => void nav.push(new AppPageRoute(lazyPage(shown, content, { next }))));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(camera).not.toHaveBeenCalled();
+
+    act(() => finishes.at(-1)!());
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(camera).toHaveBeenCalledTimes(1);
+    // The next one waits for the first to arrive.
+    expect(basket).not.toHaveBeenCalled();
+    releaseCamera();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(basket).toHaveBeenCalledTimes(1);
+
+    // A page that leaves before the idle moment fetches nothing.
+    const leaving = pageModule(help);
+    act(() => void nav.push(new AppPageRoute(lazyPage(shown, content, { next: [leaving] }))));
+    act(() => finishes.at(-1)!());
+    act(() => void nav.pop());
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(help).not.toHaveBeenCalled();
+  });
+
+  function content(): PageContent {
+    return { render: () => <p>page</p> };
+  }
 });

@@ -27,6 +27,7 @@ export {
   useRoute,
   usePageCoverage,
   useBecameFullyVisible,
+  usePageFullyShown,
   VisibilityScope,
   type NavigatorProps,
 } from "./navigator";
@@ -74,11 +75,17 @@ export { PageErrorBoundary } from "./page-error-boundary";
 export {
   AppPagesProvider,
   lazyPage,
+  LoadedModule,
   pushIfBuilt,
   useAppPages,
+  usePrefetchWhenShown,
+  withPageCode,
   type AppPageTable,
+  type LazyPageOptions,
+  type NextPages,
   type AppPages,
   type FeaturePageContext,
   type FeaturePages,
 } from "./app-pages";
+export { PageModule, pageModule, prefetchWhenIdle } from "./page-module";
 export { RouteScopedStack } from "./route-scoped-stack";

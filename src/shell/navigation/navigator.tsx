@@ -16,6 +16,8 @@ import { PageErrorBoundary } from "./page-error-boundary";
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<Route<unknown> | null>(null);
 const CoverageContext = createContext<Coverage>("full");
+/** False while the page, or a page holding it, is still moving in or out. */
+const SettledContext = createContext(true);
 
 /** The nearest navigator around the calling component. */
 export function useNavigator(): NavigatorState {
@@ -48,6 +50,13 @@ export function VisibilityScope({ visible, children }: { visible: boolean; child
   return (
     <CoverageContext.Provider value={visible ? outer : "none"}>{children}</CoverageContext.Provider>
   );
+}
+
+/** Whether the calling component's page is in full view with its transition over. */
+export function usePageFullyShown(): boolean {
+  const coverage = useContext(CoverageContext);
+  const settled = useContext(SettledContext);
+  return coverage === "full" && settled;
 }
 
 /**
@@ -125,6 +134,7 @@ function EntryView({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const { route, phase, id } = entry;
+  const settled = useContext(SettledContext) && phase !== "entering" && phase !== "exiting";
 
   useLayoutEffect(() => {
     if (phase !== "entering" && phase !== "exiting") return undefined;
@@ -169,7 +179,9 @@ function EntryView({
     >
       <RouteContext.Provider value={route}>
         <CoverageContext.Provider value={coverage}>
-          <PageErrorBoundary>{route.render()}</PageErrorBoundary>
+          <SettledContext.Provider value={settled}>
+            <PageErrorBoundary>{route.render()}</PageErrorBoundary>
+          </SettledContext.Provider>
         </CoverageContext.Provider>
       </RouteContext.Provider>
     </Box>

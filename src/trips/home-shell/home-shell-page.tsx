@@ -4,6 +4,7 @@ import {
   debugPrint,
   ServiceTokens,
   useAppRoot,
+  usePrefetchWhenShown,
   useRootNavigator,
   useStartHook,
   type Closable,
@@ -22,6 +23,7 @@ import {
   type TripsEnvironment,
   type TripsPages,
 } from "../trips-environment";
+import { homeShellNext } from "../pages";
 import { HomeShell } from "./home-shell";
 
 /** What start-up hands the home shell: the registry, the platform, the open store. */
@@ -89,6 +91,7 @@ function HomeShellRoot({ inputs }: { inputs: HomeShellInputs }) {
       ) as CountriesAndCurrenciesRepository,
     ),
   );
+  usePrefetchWhenShown(homeShellNext);
   const { navigator } = useRootNavigator();
   const root = useAppRoot<SessionInbox, Closable>();
   const [environment] = useState(() =>

@@ -38,6 +38,7 @@ import {
 } from "./trip-management-controller";
 import { StateFold, useFold } from "./state-fold";
 import type { TripCardItem, TripListItem, TripManagementHeadingType } from "./trip-list";
+import { createTripCode } from "./trip-page-code";
 
 /**
  * Where the large card's picture of Paris lives: a build setting. The default
@@ -436,9 +437,7 @@ export function TripManagementScreen({
 /** The create form over this page, driven by the page's own controller. */
 function createTripRoute(controller: TripManagementController): AppPageRoute<boolean> {
   return new AppPageRoute<boolean>(
-    lazyPage(() =>
-      import("./create-trip-screen").then((m) => () => m.createTripContent(controller)),
-    ),
+    lazyPage(createTripCode, (m) => m.createTripContent(controller)),
   );
 }
 
