@@ -9,6 +9,7 @@ import {
   shot,
   homeBottomBar,
   travellerWithPaidTrip,
+  gatewayQuiet,
 } from "./traveller";
 
 test.beforeEach(async ({ request, context }) => {
@@ -460,6 +461,8 @@ for (const { where, operation, walk } of expiredSessions) {
     request,
   }) => {
     await travellerAtReview(page, request);
+    // The dashboard's start-up refresh asks for the user too: only the walk may meet the fault.
+    await gatewayQuiet(page);
     await expireSession(request, operation);
     await walk(page);
     await expectLoggedOut(page);

@@ -6,7 +6,7 @@ import {
   travellerWithVerifiedInvoice,
   type Traveller,
 } from "./basket-traveller";
-import { openApp, resetStandIn, seriousAxeFindings, setSteps } from "./traveller";
+import { gatewayQuiet, openApp, resetStandIn, seriousAxeFindings, setSteps } from "./traveller";
 
 const shots = process.env.E2E_SCREENSHOTS;
 
@@ -87,17 +87,6 @@ test("once a form is being generated the refund type cannot change", async ({ pa
   await expect(dialog).toHaveCount(0);
   await expect(page.getByTestId("refund-type-sheet")).toHaveCount(0);
 });
-
-/** Waits until the page has sent no request for 700 ms. */
-async function gatewayQuiet(page: Page) {
-  let last = Date.now();
-  const sent = () => {
-    last = Date.now();
-  };
-  page.on("request", sent);
-  await expect.poll(() => Date.now() - last, { timeout: 10_000 }).toBeGreaterThan(700);
-  page.off("request", sent);
-}
 
 test("an expired session met by the breakdown shows the dialog and logs out", async ({
   page,

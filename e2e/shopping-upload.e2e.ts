@@ -23,10 +23,12 @@ test.beforeEach(async ({ request, context }) => {
 });
 
 async function openShopping(page: Page, token: string) {
-  // The onboarding's notifications question was answered before.
+  // The onboarding's notifications question was answered before, and the referral offer
+  // made once every invoice is reviewed was seen, so that it cannot cover the dashboard.
   await openApp(page, token, {
     top_tips_displayed: "true",
     onboarding_push_notifications_displayed: "true",
+    refer_friend_modal_all_invoices_verified: "true",
   });
   await page.getByTestId("dashboard-step-shopping").click();
   await expect(page.getByTestId("shopping-screen")).toBeVisible();

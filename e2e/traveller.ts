@@ -76,6 +76,20 @@ export async function photographInvoice(page: Page) {
 }
 
 /** Empties the stand-in; with a context, notifications are allowed so that no prompt covers the app. */
+/**
+ * Waits until the page has sent no request for 700 ms: the refreshes a page starts when it
+ * opens have ended, so a fault set now is met by the call the test makes next.
+ */
+export async function gatewayQuiet(page: Page) {
+  let last = Date.now();
+  const sent = () => {
+    last = Date.now();
+  };
+  page.on("request", sent);
+  await expect.poll(() => Date.now() - last, { timeout: 10_000 }).toBeGreaterThan(700);
+  page.off("request", sent);
+}
+
 export async function resetStandIn(request: APIRequestContext, context?: BrowserContext) {
   expect((await request.post(`${control}/reset`)).ok()).toBe(true);
   await context?.grantPermissions(["notifications"]);

@@ -67,6 +67,8 @@ function kit(
   options: {
     trip?: Trip | null;
     steps?: ContextSteps | null;
+    /** A stored user whose steps the gateway has not given yet; its refresh gives these. */
+    unreadSteps?: ContextSteps;
     visible?: AvailableRefundOption[];
     fail?: Record<string, unknown>;
   } = {},
@@ -79,6 +81,7 @@ function kit(
   };
   const segment = new SegmentStandIn();
   const steps = options.steps === undefined ? openSteps : options.steps;
+  let storedSteps: ContextSteps | null = options.unreadSteps !== undefined ? null : steps;
   const controller = new RefundBreakdownController({
     tripsRepository: {
       refreshRefundDetails: () => step("refreshRefundDetails"),
@@ -92,7 +95,11 @@ function kit(
       },
     },
     userRepository: {
-      storedUser: async () => (steps === null ? null : { ...newUser(), contextSteps: steps }),
+      storedUser: async () => (steps === null ? null : { ...newUser(), contextSteps: storedSteps }),
+      refreshStepContext: async () => {
+        await step("refreshStepContext");
+        storedSteps = options.unreadSteps ?? steps;
+      },
     },
     analytics: new AnalyticsService(segment),
   });
@@ -213,6 +220,31 @@ describe("tapping the refund type", () => {
     await k.run({ kind: "RefundBreakdownOpenedEvent", languageCode: "en" });
     await k.run({ kind: "RefundTypeTappedEvent" });
     expect(k.last()).toEqual({ kind: "RefundTypeSheetRequestedViewState" });
+  });
+
+  it.each([
+    ["opens the sheet", openSteps, "RefundTypeSheetRequestedViewState"],
+    [
+      "gives the form-generated dialog",
+      { ...openSteps, isGeneratingRefundForm: true },
+      "RefundFormAlreadyGeneratedViewState",
+    ],
+  ])(
+    "on a page opened before the steps were stored, reads them first and %s",
+    async (_, unreadSteps, expected) => {
+      const k = kit({ unreadSteps: { ...unreadSteps, showMinimumSpendWarning: true } });
+      await k.run({ kind: "RefundBreakdownOpenedEvent", languageCode: "en" });
+      expect(k.calls).toContain("refreshStepContext");
+      expect(k.last()).toMatchObject({ showMinimumSpendWarning: true });
+      await k.run({ kind: "RefundTypeTappedEvent" });
+      expect(k.last().kind).toBe(expected);
+    },
+  );
+
+  it("asks for the steps only when the stored user has none", async () => {
+    const k = kit();
+    await k.run({ kind: "RefundBreakdownOpenedEvent", languageCode: "en" });
+    expect(k.calls).not.toContain("refreshStepContext");
   });
 
   it("does nothing before a load or without a stored user", async () => {

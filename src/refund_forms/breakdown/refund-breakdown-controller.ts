@@ -72,7 +72,10 @@ export interface RefundBreakdownServices {
     visibleRefundOptions(): Promise<AvailableRefundOption[]>;
     selectRefundOption(refundOptionId: string): Promise<void>;
   };
-  readonly userRepository: { storedUser(): Promise<User | null> };
+  readonly userRepository: {
+    storedUser(): Promise<User | null>;
+    refreshStepContext(): Promise<void>;
+  };
   readonly analytics: AnalyticsService;
 }
 
@@ -139,18 +142,27 @@ export class RefundBreakdownController extends Controller<
   }
 
   private async onOpened(languageCode: string): Promise<void> {
-    const { tripsRepository, userRepository } = this.services;
+    const { tripsRepository } = this.services;
     this.emit({ kind: "RefundBreakdownLoadingViewState" });
     try {
       await tripsRepository.refreshRefundDetails();
       await tripsRepository.refreshRefundOptions(languageCode);
       const trip = await tripsRepository.activeTrip();
-      const user = await userRepository.storedUser();
-      this.contextSteps = user?.contextSteps ?? undefined;
+      this.contextSteps = await this.storedSteps();
       this.showBreakdown(trip);
     } catch (error) {
       await this.fail(error);
     }
+  }
+
+  // Opened straight after start-up, the page can come before the dashboard's refresh
+  // has stored the steps; without them the warning and the refund type cannot be judged.
+  private async storedSteps(): Promise<ContextSteps | undefined> {
+    const { userRepository } = this.services;
+    const user = await userRepository.storedUser();
+    if (user === null || user.contextSteps !== null) return user?.contextSteps ?? undefined;
+    await userRepository.refreshStepContext();
+    return (await userRepository.storedUser())?.contextSteps ?? undefined;
   }
 
   private showBreakdown(trip: Trip | null): void {
