@@ -174,6 +174,8 @@ function EntryView({
         inset: 0,
         overflow: "hidden",
         visibility: coverage === "none" ? "hidden" : "visible",
+        // A page out of view keeps its rendering state but costs no style or layout work.
+        contentVisibility: coverage === "none" ? "hidden" : "visible",
         bgcolor: route.opaque ? "background.default" : "transparent",
       }}
     >

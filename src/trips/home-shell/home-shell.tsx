@@ -300,6 +300,7 @@ export function HomeShell({ rootNavigatorKey }: { rootNavigatorKey: NavigatorSta
                 position: "absolute",
                 inset: 0,
                 visibility: index === selectedIndex ? "visible" : "hidden",
+                contentVisibility: index === selectedIndex ? "visible" : "hidden",
               }}
             >
               <VisibilityScope visible={index === selectedIndex}>{body}</VisibilityScope>
