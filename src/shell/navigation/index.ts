@@ -29,6 +29,7 @@ export {
   useBecameFullyVisible,
   usePageFullyShown,
   VisibilityScope,
+  outOfViewSx,
   type NavigatorProps,
 } from "./navigator";
 export {

@@ -52,6 +52,17 @@ export function VisibilityScope({ visible, children }: { visible: boolean; child
   );
 }
 
+/**
+ * The style of a page or tab body out of view: hidden, and skipped by style and
+ * layout work while it keeps its state, its scroll positions and its DOM.
+ */
+export function outOfViewSx(hidden: boolean) {
+  return {
+    visibility: hidden ? "hidden" : "visible",
+    contentVisibility: hidden ? "hidden" : "visible",
+  } as const;
+}
+
 /** Whether the calling component's page is in full view with its transition over. */
 export function usePageFullyShown(): boolean {
   const coverage = useContext(CoverageContext);
@@ -173,9 +184,7 @@ function EntryView({
         position: "absolute",
         inset: 0,
         overflow: "hidden",
-        visibility: coverage === "none" ? "hidden" : "visible",
-        // A page out of view keeps its rendering state but costs no style or layout work.
-        contentVisibility: coverage === "none" ? "hidden" : "visible",
+        ...outOfViewSx(coverage === "none"),
         bgcolor: route.opaque ? "background.default" : "transparent",
       }}
     >

@@ -11,6 +11,7 @@ import {
   afterNextFrame,
   brandColours,
   debugPrint,
+  outOfViewSx,
   useIsSimplifiedChinese,
   type Route,
 } from "@/shell";
@@ -299,8 +300,7 @@ export function HomeShell({ rootNavigatorKey }: { rootNavigatorKey: NavigatorSta
               sx={{
                 position: "absolute",
                 inset: 0,
-                visibility: index === selectedIndex ? "visible" : "hidden",
-                contentVisibility: index === selectedIndex ? "visible" : "hidden",
+                ...outOfViewSx(index !== selectedIndex),
               }}
             >
               <VisibilityScope visible={index === selectedIndex}>{body}</VisibilityScope>
