@@ -9,7 +9,7 @@ import { basename, dirname, relative, resolve, sep } from "node:path";
 const srcRoot = resolve(import.meta.dirname, "..", "src");
 
 /** The feature folders; access reaches none of them. */
-const features = new Set(["trips", "invoices", "refund_forms", "payout", "profile"]);
+const features = new Set(["trips", "invoices", "refund-forms", "payout", "profile"]);
 
 /** @param {string} file */
 function folderOf(file) {

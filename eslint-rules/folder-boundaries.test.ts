@@ -46,7 +46,7 @@ tester.run("folder-boundaries", folderBoundaries, {
       code: 'const m = import("../app/feature-pages");',
       errors: [{ messageId: "app" }],
     },
-    ...["@/trips", "@/invoices", "@/refund_forms", "@/payout", "@/profile"].map((source) => ({
+    ...["@/trips", "@/invoices", "@/refund-forms", "@/payout", "@/profile"].map((source) => ({
       filename: src("access/steps/a.tsx"),
       code: `import { x } from "${source}";`,
       errors: [{ messageId: "accessFeature" }],

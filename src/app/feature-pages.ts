@@ -1,7 +1,7 @@
 import { invoicesPages } from "@/invoices";
 import { payoutPages } from "@/payout";
 import { profilePages } from "@/profile";
-import { refundFormsPages } from "@/refund_forms";
+import { refundFormsPages } from "@/refund-forms";
 import { shellPages, type AppPages, type FeaturePageContext } from "@/shell";
 import { tripsPages } from "@/trips";
 
