@@ -37,7 +37,6 @@ import {
   CountriesAndCurrenciesRepositoryImpl,
   type CountriesAndCurrenciesRepository,
   type LocalStore,
-  Drafts,
   type Preferences,
 } from "@/store";
 
@@ -147,7 +146,6 @@ export function registerAppServices(registry: ServiceRegistry, inputs: ServiceIn
       new SessionRepositoryImpl(
         guardedTokens(tokens, inputs.recordError ?? (() => undefined)),
         store,
-        { drafts: new Drafts(preferences) },
       ),
     ReceiptsRepository: () => new ReceiptsRepositoryImpl(gateway(), store, tokens),
     IdentityRepository: () =>

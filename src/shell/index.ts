@@ -108,6 +108,7 @@ export {
 } from "./components/buttons";
 export { AppCard, insetColumnSx } from "./components/app-card";
 export { AppCheckbox } from "./components/app-checkbox";
+export { ConsentSwitchRow } from "./components/consent-switch-row";
 export {
   AppSwitch,
   CheckboxRowView,

@@ -30,7 +30,6 @@ export {
   type PreferenceTypes,
 } from "./preferences/preferences";
 export { TokenStore, TOKEN_KEY } from "./preferences/token-store";
-export { Drafts, memoryDrafts, type DraftKeeper } from "./preferences/drafts";
 export { VersionNumber, VersionFormatError } from "./migrations/version-number";
 export { Migrator } from "./migrations/migrator";
 export { LegacyPreferences, type LegacyValues } from "./migrations/legacy-preferences";

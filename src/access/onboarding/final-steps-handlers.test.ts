@@ -208,19 +208,27 @@ describe("final step", () => {
       true,
     ],
     [
-      "'Confirm' with the switch off sends false",
+      "'Confirm' with nothing toggled sends the controller's start value",
+      (c) => {
+        c.add({ kind: "ConfirmTermsPressed" });
+      },
+      true,
+    ],
+    // The controller's own value, kept for the run, whatever a later page's switch shows.
+    [
+      "'Confirm' after the switch was turned off sends false",
       (c) => {
         c.add({ kind: "MarketingOptInToggled", value: false });
-        c.add({ kind: "ConfirmTermsPressed", acceptsMarketing: false });
+        c.add({ kind: "ConfirmTermsPressed" });
       },
       false,
     ],
-    // The page shows the switch on again at a later visit: that is what is sent.
     [
-      "'Confirm' sends the switch as the page shows it",
+      "'Confirm' sends the value last toggled",
       (c) => {
         c.add({ kind: "MarketingOptInToggled", value: false });
-        c.add({ kind: "ConfirmTermsPressed", acceptsMarketing: true });
+        c.add({ kind: "MarketingOptInToggled", value: true });
+        c.add({ kind: "ConfirmTermsPressed" });
       },
       true,
     ],

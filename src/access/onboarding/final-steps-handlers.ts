@@ -8,11 +8,8 @@ export type FinalStepsEvent =
   | { readonly kind: "NotificationsAccepted"; readonly granted: boolean }
   | { readonly kind: "MarketingOptInToggled"; readonly value: boolean }
   | { readonly kind: "ConfirmAllTermsPressed" }
-  /**
-   * Carries the marketing switch as the page shows it: the page starts it on
-   * at every visit, and the consent sent must be the one the traveller saw.
-   */
-  | { readonly kind: "ConfirmTermsPressed"; readonly acceptsMarketing: boolean };
+  /** Sends the marketing choice last toggled in this run (`acceptsMarketing`). */
+  | { readonly kind: "ConfirmTermsPressed" };
 
 export type FinalStepsViewState =
   | { readonly kind: "NotificationsStepDoneViewState" }
@@ -91,9 +88,6 @@ export function createFinalStepsHandlers(ctx: OnboardingContext): EventHandlers<
       fields.acceptsMarketing = value;
     },
     ConfirmAllTermsPressed: () => acceptTerms(true),
-    ConfirmTermsPressed: ({ acceptsMarketing }) => {
-      fields.acceptsMarketing = acceptsMarketing;
-      return acceptTerms(acceptsMarketing);
-    },
+    ConfirmTermsPressed: () => acceptTerms(fields.acceptsMarketing),
   };
 }

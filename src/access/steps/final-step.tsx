@@ -1,11 +1,11 @@
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
-import { useContext, useId, useState, type ReactNode } from "react";
+import { useContext, useState } from "react";
 import type { UrlOpenerPort } from "@/platform";
 import {
   AppPictures,
-  AppSwitch,
+  ConsentSwitchRow,
   InlineLink,
   LanguageContext,
   OutlinedBusyButton,
@@ -20,38 +20,8 @@ import {
 import { RichText } from "../sign-in/rich-text";
 import type { NextStepRequester, OnboardingStepController } from "./notifications-step";
 
-/** A confirmation: a bold title over a text, and its switch on the right. */
-export function FinalStepConfirmationRow({
-  testId,
-  title,
-  text,
-  value,
-  onChanged,
-}: {
-  testId?: string;
-  title: string;
-  text: ReactNode;
-  value: boolean;
-  onChanged: (value: boolean) => void;
-}) {
-  const titleId = useId();
-  return (
-    <Box
-      data-testid={testId}
-      sx={{ display: "flex", alignItems: "center", gap: 2, px: 2, py: 1.5 }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography id={titleId} variant="titleSmall" component="h2" sx={{ fontWeight: 700 }}>
-          {title}
-        </Typography>
-        <Typography variant="bodyMedium" sx={{ color: "rgba(1, 19, 45, 0.62)", mt: 0.5 }}>
-          {text}
-        </Typography>
-      </Box>
-      <AppSwitch value={value} onChanged={onChanged} labelledBy={titleId} />
-    </Box>
-  );
-}
+/** The final step's name for its confirmation rows. */
+export const FinalStepConfirmationRow = ConsentSwitchRow;
 
 const rowDivider = <Divider sx={{ mx: 4 }} />;
 
@@ -115,8 +85,7 @@ export function FinalStep({
       };
   const confirm =
     !settled && page.ageConfirmed && page.stayConfirmed && page.termsAccepted
-      ? () =>
-          controller.add({ kind: "ConfirmTermsPressed", acceptsMarketing: page.marketingEmails })
+      ? () => controller.add({ kind: "ConfirmTermsPressed" })
       : undefined;
 
   const legalLink = (label: string, path: string) => (
@@ -165,7 +134,7 @@ export function FinalStep({
         <FinalStepConfirmationRow
           testId="final-step-terms"
           title={t("Privacy and T&Cs", "隐私政策及使用条件和条款")}
-          text={
+          extra={
             <RichText
               template={t(
                 "I agree to the {terms} and {privacypolicy}",

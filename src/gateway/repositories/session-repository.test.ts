@@ -79,19 +79,16 @@ describe("SessionRepository", () => {
     expect(await store.trips.count()).toBe(0);
   });
 
-  it("empties the store and the drafts and signs out even when the token cannot be removed", async () => {
+  it("empties the store and signs out even when the token cannot be removed", async () => {
     const store = await withTrip();
-    let draftsCleared = 0;
     const session = new SessionRepositoryImpl(memoryTokens("abc", true), store, {
       startDelayMs: 0,
-      drafts: { clear: async () => void (draftsCleared += 1) },
     });
     const { seen, settle } = listen(session);
     await settle();
     await expect(session.logOut()).rejects.toThrow("secret store unavailable");
     await settle();
     expect(await store.trips.count()).toBe(0);
-    expect(draftsCleared).toBe(1);
     expect(seen).toEqual(["unknown", "unauthenticated"]);
   });
 

@@ -16,7 +16,7 @@ export interface SessionRepository {
   statusUpdates(listener: (status: AuthenticationStatus) => void): () => void;
   /** Stores the sign-in answer's token and announces `partiallyAuthenticated`. */
   storeToken(token: string): Promise<void>;
-  /** Removes the token, empties the local store and the drafts, and announces `unauthenticated`. */
+  /** Removes the token, empties the local store and announces `unauthenticated`. */
   logOut(): Promise<void>;
   /** Closes the status channel; later statuses are dropped. */
   closeStatusUpdates(): void;
@@ -25,8 +25,6 @@ export interface SessionRepository {
 export interface SessionRepositoryOptions {
   /** How long the first status waits after start, so the splash stays up. */
   startDelayMs?: number;
-  /** What the traveller typed and has not saved; it leaves the device with the rest. */
-  drafts?: { clear(): Promise<void> };
 }
 
 export class SessionRepositoryImpl implements SessionRepository {
@@ -35,7 +33,6 @@ export class SessionRepositoryImpl implements SessionRepository {
   private closed = false;
   private readonly pending: AuthenticationStatus[] = [];
   private readonly startDelayMs: number;
-  private readonly drafts: SessionRepositoryOptions["drafts"];
 
   constructor(
     private readonly tokens: SessionTokenStore,
@@ -43,7 +40,6 @@ export class SessionRepositoryImpl implements SessionRepository {
     options: SessionRepositoryOptions = {},
   ) {
     this.startDelayMs = options.startDelayMs ?? 1000;
-    this.drafts = options.drafts;
   }
 
   statusUpdates(listener: (status: AuthenticationStatus) => void): () => void {
@@ -90,11 +86,6 @@ export class SessionRepositoryImpl implements SessionRepository {
     }
     try {
       await this.store.clearAll();
-    } catch (error) {
-      failure ??= error;
-    }
-    try {
-      await this.drafts?.clear();
     } catch (error) {
       failure ??= error;
     }

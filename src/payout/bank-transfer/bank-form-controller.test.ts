@@ -1,12 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { PaymentsRepository } from "@/gateway";
 import { setControllerErrorHandler, type AnalyticsService } from "@/shell";
-import {
-  memoryDrafts,
-  newBankTransferConfig,
-  newRegexFields,
-  type BankTransferConfig,
-} from "@/store";
+import { newBankTransferConfig, newRegexFields, type BankTransferConfig } from "@/store";
 import type {
   BankFormEvent,
   BankFormServices,
@@ -27,11 +22,7 @@ function config(
   return Object.assign(record, { regexFields, ...extra });
 }
 
-function setUp(
-  key: BankFormKey,
-  stored: BankTransferConfig | null = config(),
-  drafts?: ReturnType<typeof memoryDrafts>,
-) {
+function setUp(key: BankFormKey, stored: BankTransferConfig | null = config()) {
   const saves: { method: string; account: unknown }[] = [];
   const events: string[] = [];
   const payments = new Proxy({} as PaymentsRepository, {
@@ -56,7 +47,6 @@ function setUp(
         events.push(`track:${name}`);
       }),
     } as unknown as AnalyticsService,
-    drafts,
   };
   const controller: BankTransferFormController = new bankFormControllers[key](services);
   const states: BankFormViewState[] = [];
@@ -469,69 +459,5 @@ describe("saving", () => {
     for (const event of events) await form.send(event);
     await form.send({ kind: "BankFormSubmittedEvent" });
     expect(form.saves).toEqual([{ method, account: expected }]);
-  });
-});
-
-describe("what was typed outlives the page until it is saved", () => {
-  it("a new page of the same form starts from the texts and choices of the last one", async () => {
-    const drafts = memoryDrafts();
-    const first = setUp("USD_LOCAL", config(), drafts);
-    await first.send(opened);
-    await first.send(name("Ada Lovelace"));
-    await first.send(text("BankFormAccountNumberChangedEvent", "12345678"));
-    await first.send({ kind: "BankFormAddressStateChosenEvent", state: "ny" });
-    await first.send({ kind: "BankFormAccountTypeChosenEvent", accountType: "savings" });
-    first.controller.close();
-
-    const again = setUp("USD_LOCAL", config(), drafts);
-    expect(again.controller.values.texts).toMatchObject({
-      fullName: "Ada Lovelace",
-      accountNumber: "12345678",
-      usState: "NY",
-    });
-    expect(again.controller.values.accountType).toBe("savings");
-    expect(again.controller.hasDraftAccountType).toBe(true);
-    // Another form keeps its own draft.
-    expect(setUp("AUD", config(), drafts).controller.values.texts.fullName).toBe("");
-  });
-
-  it("the chosen bank and state come back; the draft goes once the form is saved", async () => {
-    const drafts = memoryDrafts();
-    const first = setUp("SGD", config(), drafts);
-    await first.send(opened);
-    await first.send({ kind: "BankSelectedEvent", bank: { key: "7171", name: "DBS" } });
-    const again = setUp("SGD", config(), drafts);
-    expect(again.controller.values.bank).toEqual({ key: "7171", name: "DBS" });
-    await again.send(opened);
-    await again.send({ kind: "BankFormSubmittedEvent" });
-    expect(again.saves).toHaveLength(1);
-    expect(drafts.read("bank-form:SGD")).toBeUndefined();
-  });
-
-  it("a save that fails keeps the draft", async () => {
-    const drafts = memoryDrafts();
-    const form = setUp("GBP", config(), drafts);
-    await form.send(opened);
-    await form.send(name("Ada"));
-    form.failWith(new Error("refused"));
-    await form.send({ kind: "BankFormSubmittedEvent" });
-    expect(setUp("GBP", config(), drafts).controller.values.texts.fullName).toBe("Ada");
-  });
-
-  it("a draft of the wrong shape is dropped part by part", () => {
-    const drafts = memoryDrafts();
-    void drafts.write("bank-form:AUD", {
-      texts: { fullName: 7, postCode: "2000", token: "x" },
-      bank: { key: 1 },
-      addressState: { code: "NSW", name: "New South Wales" },
-      accountType: "gold",
-    });
-    const { values } = setUp("AUD", config(), drafts).controller;
-    expect(values.texts.fullName).toBe("");
-    expect(values.texts.postCode).toBe("2000");
-    expect(values.texts).not.toHaveProperty("token");
-    expect(values.bank).toBeNull();
-    expect(values.addressState).toEqual({ code: "NSW", name: "New South Wales" });
-    expect(values.accountType).toBe("checking");
   });
 });

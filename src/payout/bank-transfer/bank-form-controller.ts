@@ -1,11 +1,6 @@
 import type { PaymentsRepository, RefundMethodsRepository, UserRepository } from "@/gateway";
 import { Controller, reportError, type AnalyticsService, type EventHandlers } from "@/shell";
-import type {
-  BankTransferAccountType,
-  BankTransferConfig,
-  DraftKeeper,
-  RegexFields,
-} from "@/store";
+import type { BankTransferAccountType, BankTransferConfig, RegexFields } from "@/store";
 import { anyText, emailCheck, gatewayPattern, type FieldPattern } from "./bank-patterns";
 
 /** One bank of the bank picker; "" where the gateway left a part out. */
@@ -68,12 +63,6 @@ const textEventField: Readonly<Record<TextEventKind, BankTextField>> = {
   BankFormIbanChangedEvent: "iban",
   BankFormSortCodeChangedEvent: "sortCode",
 };
-
-/** The text field an event of a text field fills (the USD state field sends the state event). */
-export function textFieldOfEvent(kind: BankFormEvent["kind"]): BankTextField | undefined {
-  if (kind === "BankFormAddressStateChosenEvent") return "usState";
-  return kind in textEventField ? textEventField[kind as TextEventKind] : undefined;
-}
 
 type TextEvent = {
   readonly [K in TextEventKind]: { readonly kind: K; readonly text: string };
@@ -165,50 +154,6 @@ export interface BankFormServices {
   readonly paymentsRepository: PaymentsRepository;
   readonly refundMethodsRepository: Pick<RefundMethodsRepository, "storedBankTransferConfig">;
   readonly analytics: AnalyticsService;
-  /** Keeps what was typed until it is saved, across going back and a reload. */
-  readonly drafts?: DraftKeeper;
-}
-
-/** What a form keeps of itself until it is saved. */
-interface BankFormDraft {
-  readonly texts: Partial<Record<BankTextField, string>>;
-  readonly bic: string | null;
-  readonly addressState: AddressStateOption | null;
-  readonly bank: BankOption | null;
-  /** Only once the traveller has chosen one. */
-  readonly accountType?: BankTransferAccountType;
-}
-
-const isText = (value: unknown): value is string => typeof value === "string";
-
-const isOption = <K extends string>(value: unknown, keys: readonly K[]): boolean =>
-  typeof value === "object" &&
-  value !== null &&
-  keys.every((key) => isText((value as Record<string, unknown>)[key]));
-
-/** A stored draft as far as it has the right shape; anything else is dropped. */
-function readDraft(value: unknown): Partial<BankFormDraft> {
-  if (typeof value !== "object" || value === null) return {};
-  const draft = value as Record<string, unknown>;
-  const texts: Partial<Record<BankTextField, string>> = {};
-  if (typeof draft.texts === "object" && draft.texts !== null) {
-    for (const field of Object.keys(emptyTexts()) as BankTextField[]) {
-      const text = (draft.texts as Record<string, unknown>)[field];
-      if (isText(text)) texts[field] = text;
-    }
-  }
-  return {
-    texts,
-    bic: isText(draft.bic) ? draft.bic : null,
-    addressState: isOption(draft.addressState, ["code", "name"])
-      ? (draft.addressState as AddressStateOption)
-      : null,
-    bank: isOption(draft.bank, ["key", "name"]) ? (draft.bank as BankOption) : null,
-    accountType:
-      draft.accountType === "checking" || draft.accountType === "savings"
-        ? draft.accountType
-        : undefined,
-  };
 }
 
 const errorText = (error: unknown): string =>
@@ -248,36 +193,6 @@ export class BankTransferFormController extends Controller<BankFormEvent, BankFo
     private readonly services: BankFormServices,
   ) {
     super({ kind: "BankFormInitialViewState" });
-    const draft = readDraft(services.drafts?.read(this.draftName));
-    Object.assign(this.#texts, draft.texts);
-    this.#bic = draft.bic ?? null;
-    this.#addressState = draft.addressState ?? null;
-    this.#bank = draft.bank ?? null;
-    this.#accountType = draft.accountType ?? "checking";
-    this.#accountTypeChosen = draft.accountType !== undefined;
-  }
-
-  #accountTypeChosen = false;
-
-  /** Whether the account type shown is one the traveller chose (the default is not shown). */
-  get hasDraftAccountType(): boolean {
-    return this.#accountTypeChosen;
-  }
-
-  private get draftName(): string {
-    return `bank-form:${this.descriptor.type}`;
-  }
-
-  private keepDraft(): void {
-    const draft: BankFormDraft = {
-      texts: { ...this.#texts },
-      bic: this.#bic,
-      addressState: this.#addressState,
-      bank: this.#bank,
-      ...(this.#accountTypeChosen ? { accountType: this.#accountType } : {}),
-    };
-    // A draft that cannot be written costs only the convenience; the form goes on.
-    void this.services.drafts?.write(this.draftName, draft).catch(() => undefined);
   }
 
   protected readonly handlers: EventHandlers<BankFormEvent> = {
@@ -296,7 +211,6 @@ export class BankTransferFormController extends Controller<BankFormEvent, BankFo
     BankFormSortCodeChangedEvent: (event) => this.onText(event.kind, event.text),
     BankFormBicChangedEvent: (event) => {
       this.#bic = this.kept("bic", event.text);
-      this.keepDraft();
       this.validate();
     },
     BankFormAddressStateChosenEvent: (event) => {
@@ -306,14 +220,11 @@ export class BankTransferFormController extends Controller<BankFormEvent, BankFo
         this.#addressState = event.state;
         this.emit({ kind: "AddressStateChosenViewState", option: event.state });
       }
-      this.keepDraft();
       this.validate();
     },
     BankFormAccountTypeChosenEvent: (event) => {
       this.#accountType = event.accountType;
-      this.#accountTypeChosen = true;
       this.emit({ kind: "AccountTypeChosenViewState", accountType: event.accountType });
-      this.keepDraft();
       this.validate();
     },
     BankListRequestedEvent: () => this.onBankListRequested(),
@@ -321,7 +232,6 @@ export class BankTransferFormController extends Controller<BankFormEvent, BankFo
       if (event.bank !== null) {
         this.#bank = event.bank;
         this.emit({ kind: "BankChosenViewState", bank: event.bank });
-        this.keepDraft();
       }
       this.validate();
     },
@@ -348,7 +258,6 @@ export class BankTransferFormController extends Controller<BankFormEvent, BankFo
   private onText(kind: TextEventKind, text: string): void {
     const field = textEventField[kind];
     this.#texts[field] = this.kept(field, text);
-    this.keepDraft();
     this.validate();
   }
 
@@ -461,7 +370,6 @@ export class BankTransferFormController extends Controller<BankFormEvent, BankFo
     }
     // The account is saved; a stale local copy of it must not undo that.
     await this.services.userRepository.refreshPaymentAccount().catch(() => undefined);
-    await this.services.drafts?.remove(this.draftName).catch(() => undefined);
     this.emit({ kind: "BankFormSavedViewState" });
   }
 }

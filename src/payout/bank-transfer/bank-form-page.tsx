@@ -1,5 +1,4 @@
 import { ServiceTokens, withController, type FeaturePageContext, type PageContent } from "@/shell";
-import { Drafts } from "@/store";
 import { bankFormControllers, type BankFormKey } from "./bank-forms";
 import { BankTransferFormScreen } from "./bank-form-screen";
 
@@ -17,7 +16,6 @@ export function bankFormPageContent(
         paymentsRepository: registry.get(ServiceTokens.PaymentsRepository),
         refundMethodsRepository: registry.get(ServiceTokens.RefundMethodsRepository),
         analytics: registry.get(ServiceTokens.AnalyticsService),
-        drafts: new Drafts(context.preferences),
       });
       controller.add({ kind: "BankFormOpenedEvent", currencyCode });
       return controller;

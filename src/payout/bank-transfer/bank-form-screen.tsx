@@ -21,12 +21,11 @@ import {
   type NavigatorState,
 } from "@/shell";
 import type { BankTransferAccountType } from "@/store";
-import {
-  textFieldOfEvent,
-  type AddressStateOption,
-  type BankFormViewState,
-  type BankTransferFormController,
-  type GbpReadyTexts,
+import type {
+  AddressStateOption,
+  BankFormViewState,
+  BankTransferFormController,
+  GbpReadyTexts,
 } from "./bank-form-controller";
 import type { BankFormKey } from "./bank-forms";
 import {
@@ -105,14 +104,10 @@ interface ChosenValues {
 }
 
 function useChosenValues(controller: BankTransferFormController): ChosenValues {
-  // A kept draft may have chosen some already.
-  const [chosen, setChosen] = useState<Omit<ChosenValues, "ready">>(() => {
-    const { addressState, bank } = controller.values;
-    return {
-      addressState,
-      accountType: controller.hasDraftAccountType ? controller.values.accountType : null,
-      bankName: bank?.name ?? "",
-    };
+  const [chosen, setChosen] = useState<Omit<ChosenValues, "ready">>({
+    addressState: null,
+    accountType: null,
+    bankName: "",
   });
   // Read from the controller: the ready state may come before this page listens.
   const readyState = useSyncExternalStore(controller.subscribe, () => controller.lastReadyState);
@@ -304,7 +299,7 @@ function Field({
         spec={spec}
         controller={controller}
         zh={zh}
-        initialText={gbpInitialText(spec, gbp, chosen.ready) ?? draftText(spec, controller)}
+        initialText={gbpInitialText(spec, gbp, chosen.ready)}
       />
     );
   return (
@@ -313,12 +308,6 @@ function Field({
       <Box sx={{ px: 2 }}>{field}</Box>
     </Box>
   );
-}
-
-/** What a kept draft holds for the field, so that going back or a reload loses nothing. */
-function draftText(spec: BankTextFieldSpec, controller: BankTransferFormController) {
-  const field = textFieldOfEvent(spec.event);
-  return field === undefined ? undefined : controller.values.texts[field];
 }
 
 function gbpInitialText(spec: BankTextFieldSpec, gbp: boolean, ready: ReadyFlags) {

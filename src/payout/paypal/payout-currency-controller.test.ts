@@ -1,12 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { AnalyticsService, CurrencyItem } from "@/shell";
-import {
-  memoryDrafts,
-  newCurrency,
-  newSupportedRefundMethod,
-  type DraftKeeper,
-  type SupportedRefundMethod,
-} from "@/store";
+import { newCurrency, newSupportedRefundMethod, type SupportedRefundMethod } from "@/store";
 import { PayoutCurrencyController, type PaypalViewState } from "./payout-currency-controller";
 
 const item = (code: string): CurrencyItem => ({
@@ -17,11 +11,7 @@ const item = (code: string): CurrencyItem => ({
   popularityIndex: 0,
 });
 
-function setUp(
-  paypalCurrencies: string[] | null = ["USD", "AUD", "EUR"],
-  save?: Error,
-  drafts?: DraftKeeper,
-) {
+function setUp(paypalCurrencies: string[] | null = ["USD", "AUD", "EUR"], save?: Error) {
   const stored: SupportedRefundMethod[] = [
     Object.assign(newSupportedRefundMethod(), {
       refundMethodId: "BANK_TRANSFER",
@@ -52,7 +42,6 @@ function setUp(
     },
     paymentsRepository: { savePaypalAccount },
     analytics: { track } as unknown as AnalyticsService,
-    drafts,
   });
   const states: PaypalViewState[] = [];
   controller.subscribe((s) => states.push(s));
@@ -175,28 +164,5 @@ describe("PayPal's e-mail", () => {
     expect(t.refreshPaymentAccount).not.toHaveBeenCalled();
     await t.send({ kind: "PaypalErrorDismissedEvent" });
     expect(t.states.at(-1)).toEqual({ kind: "PaypalEmailValidityViewState", valid: true });
-  });
-});
-
-describe("the e-mail typed outlives the pages until it is saved", () => {
-  it("comes back on a new visit, stays after a failed save and goes once saved", async () => {
-    const drafts = memoryDrafts();
-    const first = setUp(undefined, new Error("offline"), drafts);
-    await first.send({ kind: "PaypalCurrencyChosenEvent", currency: item("USD") });
-    await first.send({ kind: "PaypalEmailChangedEvent", email: "ada@example.com" });
-    await first.send({ kind: "PaypalSubmittedEvent" });
-    first.controller.close();
-
-    const again = setUp(undefined, undefined, drafts);
-    await again.send({ kind: "PaypalEmailOpenedEvent" });
-    expect(again.states).toContainEqual({ kind: "PaypalEmailViewState", email: "ada@example.com" });
-    expect(again.states.at(-1)).toEqual({ kind: "PaypalEmailValidityViewState", valid: true });
-    await again.send({ kind: "PaypalCurrencyChosenEvent", currency: item("USD") });
-    await again.send({ kind: "PaypalSubmittedEvent" });
-    expect(again.savePaypalAccount).toHaveBeenCalledWith({
-      currencyCode: "USD",
-      email: "ada@example.com",
-    });
-    expect(drafts.read("paypal-email")).toBeUndefined();
   });
 });

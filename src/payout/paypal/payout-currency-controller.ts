@@ -8,7 +8,6 @@ import {
   type EventHandlers,
   type SectionListItem,
 } from "@/shell";
-import type { DraftKeeper } from "@/store";
 import { currencyItemFromCurrency } from "../bank-transfer/bank-transfer-controller";
 import { emailCheck } from "../bank-transfer/bank-patterns";
 
@@ -42,11 +41,7 @@ export interface PayoutCurrencyServices {
   readonly userRepository: Pick<UserRepository, "allCurrencies" | "refreshPaymentAccount">;
   readonly paymentsRepository: Pick<PaymentsRepository, "savePaypalAccount">;
   readonly analytics: AnalyticsService;
-  /** Keeps the e-mail typed until it is saved, across going back and a reload. */
-  readonly drafts?: DraftKeeper;
 }
-
-const DRAFT_NAME = "paypal-email";
 
 const errorText = (error: unknown): string =>
   error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -58,8 +53,6 @@ export class PayoutCurrencyController extends Controller<PaypalEvent, PaypalView
 
   constructor(private readonly services: PayoutCurrencyServices) {
     super({ kind: "PaypalInitialViewState" });
-    const kept = services.drafts?.read(DRAFT_NAME);
-    if (typeof kept === "string") this.#email = kept;
   }
 
   protected readonly handlers: EventHandlers<PaypalEvent> = {
@@ -82,7 +75,6 @@ export class PayoutCurrencyController extends Controller<PaypalEvent, PaypalView
     },
     PaypalEmailChangedEvent: (event) => {
       this.#email = event.email;
-      void this.services.drafts?.write(DRAFT_NAME, event.email).catch(() => undefined);
       this.validateEmail();
     },
     PaypalSubmittedEvent: () => this.onSubmitted(),
@@ -131,7 +123,6 @@ export class PayoutCurrencyController extends Controller<PaypalEvent, PaypalView
         email: this.#email,
       });
       await userRepository.refreshPaymentAccount();
-      await this.services.drafts?.remove(DRAFT_NAME).catch(() => undefined);
       this.emit({ kind: "PaypalSavedViewState" });
     } catch (error) {
       await reportError(analytics, errorText(error));

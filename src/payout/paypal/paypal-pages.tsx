@@ -6,7 +6,6 @@ import {
   type FeaturePageContext,
   type PageContent,
 } from "@/shell";
-import { Drafts } from "@/store";
 import { PayoutCurrencyController } from "./payout-currency-controller";
 import { PaypalCurrencyScreen, PaypalEmailScreen } from "./paypal-screens";
 
@@ -20,7 +19,6 @@ export function paypalCurrencyPageContent(context: FeaturePageContext): PageCont
         userRepository: registry.get(ServiceTokens.UserRepository),
         paymentsRepository: registry.get(ServiceTokens.PaymentsRepository),
         analytics: registry.get(ServiceTokens.AnalyticsService),
-        drafts: new Drafts(context.preferences),
       });
       controller.add({ kind: "PaypalOpenedEvent" });
       return controller;

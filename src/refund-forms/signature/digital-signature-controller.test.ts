@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { DeviceOfflineException } from "@/gateway";
 import { MemoryDocumentsFiles, SegmentStandIn } from "@/platform";
 import { AnalyticsService } from "@/shell";
-import { memoryDrafts, type DraftKeeper } from "@/store";
 import {
   DigitalSignatureController,
   type DigitalSignatureEvent,
@@ -10,7 +9,7 @@ import {
   type SignatureUpload,
 } from "./digital-signature-controller";
 
-function kit(options: { uploadFails?: unknown; drafts?: DraftKeeper } = {}) {
+function kit(options: { uploadFails?: unknown } = {}) {
   const documents = new MemoryDocumentsFiles("/docs");
   const uploads: { path: string; bytes: string }[] = [];
   const segment = new SegmentStandIn();
@@ -23,7 +22,6 @@ function kit(options: { uploadFails?: unknown; drafts?: DraftKeeper } = {}) {
     },
     analytics: new AnalyticsService(segment),
     documents,
-    drafts: options.drafts,
   });
   const states: DigitalSignatureViewState[] = [];
   controller.subscribe((s) => states.push(s));
@@ -33,15 +31,7 @@ function kit(options: { uploadFails?: unknown; drafts?: DraftKeeper } = {}) {
   };
   const tracked = () =>
     segment.calls.filter((c) => c.method === "track").map((c) => c.args[0] as string);
-  return {
-    controller,
-    documents,
-    uploads,
-    states,
-    run,
-    tracked,
-    last: () => states[states.length - 1],
-  };
+  return { documents, uploads, states, run, tracked, last: () => states[states.length - 1] };
 }
 
 const png = () => new Blob(["PNG bytes"], { type: "image/png" });
@@ -93,53 +83,5 @@ describe("the signature page's controller", () => {
     expect(await k.documents.exists("/docs/sig.tmp")).toBe(true);
     await k.run({ kind: "SignatureRefreshEvent" });
     expect(k.last()).toEqual({ kind: "SignaturePresentViewState", hasSignature: true });
-  });
-});
-
-describe("the drawing outlives the page until it is sent", () => {
-  const strokes = [
-    {
-      points: [
-        { x: 10, y: 20 },
-        { x: 30, y: 40 },
-      ],
-    },
-  ];
-
-  it("a new visit starts from the strokes kept, ready to sign; sending forgets them", async () => {
-    const drafts = memoryDrafts();
-    const first = kit({
-      drafts,
-      uploadFails: new DeviceOfflineException("Cannot reach our backend"),
-    });
-    await first.run({ kind: "SignatureStrokeDrawnEvent", strokes });
-    await first.run({ kind: "SignatureConfirmedEvent", png: png() });
-    expect(first.last().kind).toBe("SignatureErrorViewState");
-
-    const again = kit({ drafts });
-    expect(again.controller.keptStrokes).toEqual(strokes);
-    expect(again.controller.state).toEqual({
-      kind: "SignaturePresentViewState",
-      hasSignature: true,
-    });
-    await again.run({ kind: "SignatureConfirmedEvent", png: png() });
-    expect(again.last().kind).toBe("SignatureUploadedViewState");
-    expect(kit({ drafts }).controller.keptStrokes).toEqual([]);
-  });
-
-  it.each([
-    ["cleared", [] as unknown[]],
-    ["damaged", [{ points: [{ x: "10", y: 20 }] }]],
-  ])("a %s drawing is not restored", async (_, kept) => {
-    const drafts = memoryDrafts();
-    await drafts.write("signature", kept);
-    if (kept.length === 0) {
-      const k = kit({ drafts });
-      await k.run({ kind: "SignatureStrokeDrawnEvent", strokes });
-      await k.run({ kind: "SignatureClearedEvent" });
-    }
-    const k = kit({ drafts });
-    expect(k.controller.keptStrokes).toEqual([]);
-    expect(k.controller.state.kind).toBe("SignatureInitialViewState");
   });
 });

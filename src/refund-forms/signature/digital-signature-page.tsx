@@ -1,5 +1,4 @@
 import { ServiceTokens, withController, type FeaturePageContext, type PageContent } from "@/shell";
-import { Drafts } from "@/store";
 import { DigitalSignatureController } from "./digital-signature-controller";
 import { DigitalSignatureScreen } from "./digital-signature-screen";
 import { refundFormEmailRoute } from "./signature-routes";
@@ -13,7 +12,6 @@ export function digitalSignaturePageContent(context: FeaturePageContext): PageCo
         tripsRepository: registry.get(ServiceTokens.TripsRepository),
         analytics: registry.get(ServiceTokens.AnalyticsService),
         documents: platform.documentsFiles,
-        drafts: new Drafts(context.preferences),
       }),
     (controller) => (
       <DigitalSignatureScreen

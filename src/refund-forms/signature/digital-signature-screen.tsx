@@ -43,7 +43,7 @@ export function DigitalSignatureScreen({
   const showDialog = useShowDialog(navigator);
   const overlay = useLoadingOverlay();
   const session = useAppRoot<SessionInbox, Closable>();
-  const [signatureControl] = useState(() => new SignatureControl(controller.keptStrokes));
+  const [signatureControl] = useState(() => new SignatureControl());
   const state = useViewState(controller);
 
   useStartHook(() => controller.add({ kind: "SignatureOpenedEvent" }));
@@ -156,12 +156,7 @@ export function DigitalSignatureScreen({
           <SignaturePadView
             control={signatureControl}
             label={zh ? "签名区域" : "Signature area"}
-            onStroke={() =>
-              controller.add({
-                kind: "SignatureStrokeDrawnEvent",
-                strokes: signatureControl.strokes,
-              })
-            }
+            onStroke={() => controller.add({ kind: "SignatureStrokeDrawnEvent" })}
           />
           <Box sx={{ flex: 1 }} />
           <Box sx={{ pb: "calc(16px + env(safe-area-inset-bottom, 0px))" }}>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { SegmentStandIn } from "@/platform";
 import { AnalyticsService } from "@/shell";
-import { memoryDrafts, newUserInfo, type DraftKeeper, type UserInfo } from "@/store";
+import { newUserInfo, type UserInfo } from "@/store";
 import {
   isRefundFormEmail,
   RefundFormEmailController,
@@ -9,7 +9,7 @@ import {
   type RefundFormEmailViewState,
 } from "./refund-form-email-controller";
 
-function kit(options: { infos?: UserInfo[]; fail?: unknown; drafts?: DraftKeeper } = {}) {
+function kit(options: { infos?: UserInfo[]; fail?: unknown } = {}) {
   const requests: string[] = [];
   let deliver: (infos: UserInfo[]) => void = () => undefined;
   let cancelled = 0;
@@ -30,7 +30,6 @@ function kit(options: { infos?: UserInfo[]; fail?: unknown; drafts?: DraftKeeper
       listener(options.infos ?? []);
       return () => void (cancelled += 1);
     },
-    drafts: options.drafts,
   });
   controller.subscribe((s) => states.push(s));
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -127,36 +126,5 @@ describe("the e-mail step's controller", () => {
     const k = kit();
     k.controller.close();
     expect(k.counts()).toEqual({ cancelled: 1, closedUpdates: 1 });
-  });
-});
-
-describe("the address typed outlives the page until the form is requested", () => {
-  it("wins over the stored one on the next visit, and goes once the form is requested", async () => {
-    const drafts = memoryDrafts();
-    const first = kit({ infos: [info("stored@example.com")], drafts, fail: new Error("offline") });
-    await first.run({ kind: "RefundFormEmailChangedEvent", text: "typed@example.com" });
-    await first.run({ kind: "RefundFormEmailSubmitEvent" });
-
-    const again = kit({ infos: [info("stored@example.com")], drafts });
-    await again.settle();
-    expect(again.controller.prefilledEmail).toBe("typed@example.com");
-    expect(again.last()).toEqual({ kind: "RefundFormEmailValidViewState", valid: true });
-    await again.run({ kind: "RefundFormEmailSubmitEvent" });
-    expect(again.requests).toEqual(["typed@example.com"]);
-    expect(drafts.read("refund-form-email")).toBeUndefined();
-  });
-
-  it("a later change of the stored details still refills the field and replaces the draft", async () => {
-    const drafts = memoryDrafts();
-    await drafts.write("refund-form-email", "typed@example.com");
-    const k = kit({ infos: [info("stored@example.com")], drafts });
-    await k.settle();
-    k.deliver([info("new@example.com")]);
-    await k.settle();
-    expect(k.states).toContainEqual({
-      kind: "RefundFormEmailTextViewState",
-      email: "new@example.com",
-    });
-    expect(drafts.read("refund-form-email")).toBeUndefined();
   });
 });

@@ -5,7 +5,7 @@ import {
   type AnalyticsService,
   type EventHandlers,
 } from "@/shell";
-import type { DraftKeeper, UserInfo } from "@/store";
+import type { UserInfo } from "@/store";
 
 export type RefundFormEmailEvent =
   | { readonly kind: "RefundFormEmailOpenedEvent" }
@@ -30,11 +30,7 @@ export interface RefundFormEmailServices {
   readonly analytics: AnalyticsService;
   /** The stored personal details, at once and after every change. */
   readonly watchUserInfos: (listener: (infos: UserInfo[]) => void) => Unsubscribe;
-  /** Keeps the address typed until the form is requested, across going back and a reload. */
-  readonly drafts?: DraftKeeper;
 }
-
-const DRAFT_NAME = "refund-form-email";
 
 /** The app's e-mail pattern: unanchored, so a text that holds an address passes. */
 const emailPattern = /([a-zA-Z0-9_\-.]+)@([a-zA-Z0-9_\-.]+)\.([a-zA-Z]{2,5})/i;
@@ -58,19 +54,11 @@ export class RefundFormEmailController extends Controller<
 > {
   private email = "";
   #prefilledEmail: string | undefined;
-  #draftRestored = false;
 
   protected readonly handlers: EventHandlers<RefundFormEmailEvent> = {
     RefundFormEmailOpenedEvent: () =>
       this.services.analytics.track(AnalyticsEvents.basket.generateSendFormViewDisplayed),
     RefundFormEmailPrefilledEvent: (e) => {
-      // The address kept from an earlier visit wins over the stored one it was typed over;
-      // a later change of the stored details refills the field as usual.
-      if (this.#draftRestored) {
-        this.#draftRestored = false;
-        return this.validate();
-      }
-      void this.services.drafts?.remove(DRAFT_NAME).catch(() => undefined);
       this.email = e.email;
       this.#prefilledEmail = e.email;
       this.emit({ kind: "RefundFormEmailTextViewState", email: this.email });
@@ -78,7 +66,6 @@ export class RefundFormEmailController extends Controller<
     },
     RefundFormEmailChangedEvent: (e) => {
       this.email = e.text;
-      void this.services.drafts?.write(DRAFT_NAME, e.text).catch(() => undefined);
       this.validate();
     },
     RefundFormEmailSubmitEvent: () => this.onSubmit(),
@@ -87,12 +74,6 @@ export class RefundFormEmailController extends Controller<
 
   constructor(private readonly services: RefundFormEmailServices) {
     super({ kind: "RefundFormEmailInitialViewState" });
-    const kept = services.drafts?.read(DRAFT_NAME);
-    if (typeof kept === "string") {
-      this.email = kept;
-      this.#prefilledEmail = kept;
-      this.#draftRestored = true;
-    }
     this.addSubscription(
       services.watchUserInfos((infos) => {
         if (infos.length === 0) return;
@@ -130,7 +111,6 @@ export class RefundFormEmailController extends Controller<
       this.emit({ kind: "RefundFormEmailErrorViewState", error });
       return;
     }
-    await this.services.drafts?.remove(DRAFT_NAME).catch(() => undefined);
     await analytics.track(AnalyticsEvents.basket.generateSendFormViewComplete);
     this.emit({ kind: "RefundFormSentViewState" });
     this.validate();

@@ -1,5 +1,4 @@
 import { ServiceTokens, withController, type FeaturePageContext, type PageContent } from "@/shell";
-import { Drafts } from "@/store";
 import { RefundFormEmailController } from "./refund-form-email-controller";
 import { RefundFormEmailScreen } from "./refund-form-email-screen";
 
@@ -13,7 +12,6 @@ export function refundFormEmailPageContent(context: FeaturePageContext): PageCon
         userRepository: registry.get(ServiceTokens.UserRepository),
         analytics: registry.get(ServiceTokens.AnalyticsService),
         watchUserInfos: (listener) => store.userInfos.where().watch(listener),
-        drafts: new Drafts(context.preferences),
       }),
     (controller) => <RefundFormEmailScreen controller={controller} />,
   );

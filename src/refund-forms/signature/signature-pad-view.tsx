@@ -1,7 +1,6 @@
 import Box from "@mui/material/Box";
 import SignaturePad, { type PointGroup } from "signature_pad";
 import { useEffect, useRef } from "react";
-import type { SignatureStroke } from "./digital-signature-controller";
 import { signatureExportGeometry } from "./signature-export";
 
 export const signaturePadHeight = 350;
@@ -13,17 +12,9 @@ export class SignatureControl {
   private pad: SignaturePad | undefined;
   private canvas: HTMLCanvasElement | undefined;
 
-  /** {initial}: a drawing kept from an earlier visit. */
-  constructor(private readonly initial: readonly SignatureStroke[] = []) {}
-
-  /** The drawing so far, in page units. */
-  get strokes(): SignatureStroke[] {
-    return (this.pad?.toData() ?? []).map((group) => ({ ...group }));
-  }
-
   /** @internal Called by the pad view when its canvas is ready. */
   attach(canvas: HTMLCanvasElement, onStroke: () => void): () => void {
-    const kept = this.pad?.toData() ?? (this.initial as PointGroup[]);
+    const kept = this.pad?.toData() ?? [];
     const pad = new SignaturePad(canvas, { ...strokeOptions, backgroundColor: "rgba(0,0,0,0)" });
     this.pad = pad;
     this.canvas = canvas;

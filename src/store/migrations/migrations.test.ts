@@ -153,6 +153,49 @@ describe("start-up migrations", () => {
     expect(d.left.has("TOKEN")).toBe(false);
   });
 
+  it("removes the typed drafts an earlier build left, and only them, even after the migrations ran", async () => {
+    const d = device({
+      [LAST]: "7.1.2",
+      typed_drafts: JSON.stringify({ "bank-form:EUR": { texts: { iban: "FR76..." } } }),
+      top_tips_displayed: "true",
+    });
+    const preferences = await Preferences.load(d.kv, await TokenStore.load(d.secrets));
+    const deps: MigrationDependencies = {
+      migrator: new Migrator(preferences, { installedVersion: async () => "7.3.0" }),
+      legacyPreferences: new LegacyPreferences(d.legacySource),
+      preferences,
+      deleteCachedConfigurations: d.deleteCachedConfigurations,
+    };
+    const report = vi.fn();
+    await runStartupMigrations(deps, report);
+    expect(Object.fromEntries(d.kv.values)).toEqual({
+      [LAST]: "7.1.2",
+      top_tips_displayed: "true",
+    });
+    expect(preferences.getString("typed_drafts")).toBeNull();
+    expect(report).not.toHaveBeenCalled();
+  });
+
+  it("a drafts removal that fails is reported and the migrations still run", async () => {
+    const d = device({ typed_drafts: "{}" });
+    const preferences = await Preferences.load(d.kv, await TokenStore.load(d.secrets));
+    const deps: MigrationDependencies = {
+      migrator: new Migrator(preferences, { installedVersion: async () => "7.3.0" }),
+      legacyPreferences: new LegacyPreferences(d.legacySource),
+      preferences,
+      deleteCachedConfigurations: d.deleteCachedConfigurations,
+    };
+    const remove = vi.spyOn(d.kv, "remove").mockRejectedValueOnce(new Error("read-only"));
+    const report = vi.fn();
+    await runStartupMigrations(deps, report);
+    expect(remove).toHaveBeenCalledWith("typed_drafts");
+    expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: "read-only" }));
+    expect(d.kv.values.get(LAST)).toBe("7.1.2");
+    // Tried again at the next start.
+    await runStartupMigrations(deps, report);
+    expect(d.kv.values.has("typed_drafts")).toBe(false);
+  });
+
   it("7.1.2 deletes every stored configuration in one transaction", async () => {
     const configurations = { ...tagCollection, name: "AppConfiguration" };
     const store = await LocalStore.open({

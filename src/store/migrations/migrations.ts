@@ -44,6 +44,16 @@ export async function migrateLegacyPreferences(deps: MigrationDependencies): Pro
   return ran;
 }
 
+/** A key earlier builds kept typed form texts under, in clear; nothing reads it now. */
+const LEFTOVER_DRAFTS_KEY = "typed_drafts";
+
+/** Removes the typed texts an earlier build may have left in the preferences. */
+export async function removeLeftoverDrafts(preferences: Preferences): Promise<void> {
+  if (preferences.getString(LEFTOVER_DRAFTS_KEY) !== null) {
+    await preferences.remove(LEFTOVER_DRAFTS_KEY);
+  }
+}
+
 export function clearCachedConfiguration(deps: MigrationDependencies): Promise<boolean> {
   return deps.migrator.migrate("7.1.2", deps.deleteCachedConfigurations);
 }
@@ -56,14 +66,19 @@ export function clearStoredConfiguration(store: LocalStore): Promise<void> {
 }
 
 /**
- * Both migrations in start-up order. A failure is reported and start-up goes
- * on (the migration is tried again at the next start); "7.1.2" is not
- * started when "7.0.0" failed.
+ * The clean-up of leftover drafts, then both migrations in start-up order. A
+ * failure is reported and start-up goes on (the step is tried again at the
+ * next start); "7.1.2" is not started when "7.0.0" failed.
  */
 export async function runStartupMigrations(
   deps: MigrationDependencies,
   report: (error: unknown) => void,
 ): Promise<void> {
+  try {
+    await removeLeftoverDrafts(deps.preferences);
+  } catch (error) {
+    report(error);
+  }
   try {
     await migrateLegacyPreferences(deps);
   } catch (error) {
