@@ -468,7 +468,7 @@ test.describe("nothing sent twice, nothing overwritten", () => {
     return { filed: done };
   }
 
-  test("an answer later than the app waits: Retry finds the invoice filed and sends nothing", async ({
+  test("an answer later than the app waits: the row stays uploading until the invoice shows, filed once", async ({
     page,
     request,
   }) => {
@@ -482,14 +482,11 @@ test.describe("nothing sent twice, nothing overwritten", () => {
       await route.fulfill({ response }).catch(() => undefined);
     });
     await photographInvoice(page);
-    await expectErrorAndClose(page, "offline");
-    await expect(uploadRow(page)).toContainText("Upload failed");
-    expect(await receiptsOnStandIn(request, traveller.email)).toBe(1);
-
-    await page.unrouteAll({ behavior: "ignoreErrors" });
-    await uploadRow(page).getByRole("button", { name: "Retry" }).click();
+    // No Retry while the outcome is unknown: the app's next read finds the invoice.
+    await expect(uploadRow(page)).toContainText("Uploading...");
+    await expect(invoiceRows(page)).toHaveCount(1, { timeout: 15_000 });
     await expect(uploadRow(page)).toHaveCount(0);
-    await expect(invoiceRows(page)).toHaveCount(1);
+    await expect(page.getByTestId("error-dialog")).toHaveCount(0);
     expect(await receiptsOnStandIn(request, traveller.email)).toBe(1);
   });
 

@@ -5,6 +5,7 @@ import {
   Exception,
   InvalidTokenException,
   invalidTokenException,
+  isAnsweredRefusal,
   isGatewayError,
   mapGatewayError,
   NameMissing130102Exception,
@@ -13,8 +14,8 @@ import {
   TripHasNoInvoicesException,
   WeChatIdIsPhoneNumberException,
 } from "./gateway-errors";
-import { GatewayRequestError, isSocketFailure } from "./request-error";
-import { WireRecordError } from "./wire-errors";
+import { GatewayRequestError, isSocketFailure, RequestTimeoutError } from "./request-error";
+import { ConversionWorkerError, WireRecordError } from "./wire-errors";
 
 const refused = () =>
   new TypeError("fetch failed", {
@@ -155,5 +156,36 @@ describe("isSocketFailure", () => {
     ["an abort in a browser", new DOMException("aborted", "AbortError"), true, false],
   ])("%s", (_, cause, inBrowser, expected) => {
     expect(isSocketFailure(cause, inBrowser)).toBe(expected);
+  });
+});
+
+describe("isAnsweredRefusal", () => {
+  const unanswered = (cause: unknown) =>
+    new GatewayRequestError("POST", "/receipts", undefined, { cause });
+  // As the repositories see them: through the mapper.
+  it.each([
+    { case: "an error code", error: answered(400, errorBody(110001)), refused: true },
+    { case: "an unknown error code", error: answered(400, errorBody(999)), refused: true },
+    { case: "a 500 without a code", error: answered(500, "oops"), refused: true },
+    { case: "a 403", error: answered(403, ""), refused: true },
+    { case: "a 404", error: answered(404, { message: "no" }), refused: true },
+    { case: "a proxy's 502", error: answered(502, "bad gateway"), refused: false },
+    { case: "a proxy's 504", error: answered(504, "gateway timeout"), refused: false },
+    {
+      case: "the time limit",
+      error: unanswered(new RequestTimeoutError("POST", "/receipts")),
+      refused: false,
+    },
+    { case: "a refused socket", error: unanswered(refused()), refused: false },
+    { case: "an answer that broke off", error: unanswered(new Error("aborted")), refused: false },
+    {
+      case: "an answer of the wrong shape",
+      error: new WireRecordError("type", "x"),
+      refused: false,
+    },
+    { case: "a failed conversion", error: new ConversionWorkerError("x"), refused: false },
+    { case: "a store failure after the answer", error: new Error("disk full"), refused: false },
+  ])("$case: $refused", ({ error, refused: expected }) => {
+    expect(isAnsweredRefusal(mapGatewayError(error))).toBe(expected);
   });
 });

@@ -454,3 +454,25 @@ export function mapGatewayError(error: unknown): unknown {
     return error;
   }
 }
+
+// A proxy's answer for a gateway that did not answer in time, or at all.
+const proxyStandIns = new Set([502, 504]);
+
+/**
+ * Whether a failed call was refused by the gateway itself: an answer with an
+ * error status. Anything else (the time limit, a dropped connection, an answer
+ * that could not be read, a proxy's 502 or 504, a failure after the answer)
+ * leaves open whether the gateway carried the call out.
+ */
+export function isAnsweredRefusal(error: unknown): boolean {
+  if (error instanceof GatewayRequestError) {
+    const status = error.response?.status;
+    return status !== undefined && !proxyStandIns.has(status);
+  }
+  if (!isGatewayError(error)) return false;
+  return (
+    error.errorType !== "DeviceOfflineException" &&
+    error.errorType !== "WireRecordError" &&
+    error.errorType !== "ConversionWorkerError"
+  );
+}

@@ -52,16 +52,22 @@ describe("refreshReceipts", () => {
     expect(t2.receipts).toMatchObject([{ id: "r4", imageUrls: ["u"] }]);
   });
 
-  it("lets go of the placeholders whose file address a fetched receipt carries", async () => {
+  it("lets go of the placeholders whose file address or receipt id a fetched receipt carries", async () => {
     const filed = { ...placeholder("filed"), isUploading: false, uploadedFileUrl: "u1" };
     const other = { ...placeholder("other"), uploadedFileUrl: "u2" };
     const unsent = { ...placeholder("unsent"), isUploading: false };
-    await put(trip({ tripId: "t1", state: "PLANNED", receipts: [filed, other, unsent] }));
+    const created = { ...placeholder("created"), id: "r2" };
+    await put(trip({ tripId: "t1", state: "PLANNED", receipts: [filed, other, unsent, created] }));
     gateway.on("getReceipts", () => ({
-      receipts: [{ receiptId: "r1", tripId: "t1", imageUrls: ["u0", "u1"] }],
+      receipts: [
+        { receiptId: "r1", tripId: "t1", imageUrls: ["u0", "u1"] },
+        { receiptId: "r2", tripId: "t1" },
+        // An empty address or a missing id names no placeholder.
+        { tripId: "t1", imageUrls: [""] },
+      ],
     }));
     await repository.refreshReceipts();
-    expect(paths((await stored())[0])).toEqual(["r1", "other", "unsent"]);
+    expect(paths((await stored())[0])).toEqual(["r1", "r2", null, "other", "unsent"]);
   });
 
   it("leaves the store untouched when the request fails", async () => {
@@ -147,21 +153,34 @@ describe("the upload placeholder", () => {
     expect(await repository.hasPendingUpload("/camera/b.jpg")).toBe(false);
   });
 
-  it("is retired once the receipt is created", async () => {
+  it("is dated with the send, takes the receipt's id once created, and goes with the read that lists it", async () => {
     await store.writeTxn((tx) => {
       const trips = tx.trips;
       const t1 = trips.findFirst()!;
       t1.receipts = [placeholder("p"), ...t1.receipts!, placeholder("q")];
       trips.put(t1);
     });
-    gateway.on("createReceipt", () => ({ receiptId: "new" }));
+    let datedBeforeSend: string | null = null;
+    gateway.on("createReceipt", async () => {
+      datedBeforeSend = (await stored())[0].receipts![0].uploadedTime;
+      return { receiptId: "new" };
+    });
+    const before = Date.now();
 
     await repository.createReceipt("url", "p");
 
     expect(gateway.argsOf("createReceipt")).toEqual([
       ["tok", { tripId: "t1", imageUrls: ["url"] }],
     ]);
-    expect(paths((await stored())[0])).toEqual(["r1", "q"]);
+    expect(Date.parse(datedBeforeSend ?? "")).toBeGreaterThanOrEqual(before);
+    // The row stays until the gateway's list shows the invoice.
+    const [t1] = await stored();
+    expect(paths(t1)).toEqual(["r1", "q", "p"]);
+    expect(t1.receipts![2]).toMatchObject({ id: "new", isUploading: true });
+
+    gateway.on("getReceipts", () => ({ receipts: [{ receiptId: "new", tripId: "t1" }] }));
+    await repository.refreshReceipts();
+    expect(paths((await stored())[0])).toEqual(["new", "q"]);
   });
 
   it("completes a created receipt whose placeholder is already gone", async () => {

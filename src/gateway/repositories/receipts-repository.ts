@@ -23,7 +23,7 @@ export interface ReceiptsRepository {
   activeTripPendingFileNames(): Promise<string[]>;
   /**
    * Mirrors the gateway's receipts into the trips. A placeholder whose file
-   * address a fetched receipt already carries was filed: it goes.
+   * address or receipt id a fetched receipt already carries was filed: it goes.
    */
   refreshReceipts(): Promise<void>;
   /**
@@ -34,6 +34,12 @@ export interface ReceiptsRepository {
   uploadInvoiceFile(file: InvoiceFile, path: string): Promise<string>;
   /** Whether the active trip still holds a placeholder for this path. */
   hasPendingUpload(path: string): Promise<boolean>;
+  /**
+   * Asks the gateway to file the address. The placeholder is dated with the
+   * send first (its uploadedTime), so that an answer that never comes can be
+   * waited for even after a restart; once filed it takes the receipt's id and
+   * stays until a read of the receipts lists it.
+   */
   createReceipt(url: string, path: string): Promise<void>;
   deleteReceipt(receiptId: string): Promise<void>;
   removePendingUpload(path: string): Promise<void>;
@@ -94,10 +100,15 @@ export class ReceiptsRepositoryImpl implements ReceiptsRepository {
       const fetched = answer.receipts.map(receiptFromResponse);
       await this.trips.write(async (tx) => {
         const trips = await tx.allTrips();
-        const filed = new Set(fetched.flatMap((r) => r.imageUrls ?? []));
+        const urls = new Set(fetched.flatMap((r) => r.imageUrls ?? []));
+        const ids = new Set(fetched.map((r) => r.id));
+        // An empty address or id names no upload.
+        const isFiled = ({ uploadedFileUrl: url, id }: Receipt) =>
+          (url !== null && url !== "" && urls.has(url)) ||
+          (id !== null && id !== "" && ids.has(id));
         for (const trip of trips) {
           const placeholders = (trip.receipts ?? []).filter(
-            (r) => isUploadPlaceholder(r) && !filed.has(r.uploadedFileUrl ?? ""),
+            (r) => isUploadPlaceholder(r) && !isFiled(r),
           );
           const own = fetched.filter((r) => trip.tripId !== null && r.tripId === trip.tripId);
           trip.receipts = [...own.map(copyReceipt), ...placeholders];
@@ -153,6 +164,13 @@ export class ReceiptsRepositoryImpl implements ReceiptsRepository {
     const token = bearerToken(this.token);
     const active = await this.trips.activeTrip();
     const tripId = active?.tripId ?? "";
+    await this.trips.write(async (tx) => {
+      const trip = await tx.tripHoldingUpload(path);
+      const placeholder = trip?.receipts?.find((r) => r.beforeUploadFilePath === path);
+      if (trip === null || placeholder === undefined) return;
+      placeholder.uploadedTime = new Date().toISOString();
+      await tx.putTrip(trip);
+    });
     await mapped(async () => {
       const answer = await this.gateway.createReceipt(token, { tripId, imageUrls: [url] });
       await this.trips.write(async (tx) => {
@@ -168,7 +186,6 @@ export class ReceiptsRepositoryImpl implements ReceiptsRepository {
         trip.receipts = [...others, ...uploads];
         await tx.putTrip(trip);
       });
-      await this.removePendingUpload(path);
     });
   }
 

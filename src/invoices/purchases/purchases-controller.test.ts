@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { InvalidTokenException, invalidTokenException } from "@/gateway";
 import type { Receipt } from "@/store";
 import type { PurchasesListItem } from "./purchases-list";
-import type { PurchasesListViewState, PurchasesViewState } from "./purchases-controller";
+import {
+  cutOffUploadDeadline,
+  receiptOutcomeWindowMs,
+  type PurchasesListViewState,
+  type PurchasesViewState,
+} from "./purchases-controller";
 import { purchasesKit, reason, receipt, settle, trip } from "./purchases-test-kit";
 
 afterEach(() => {
@@ -249,6 +254,47 @@ describe("opening", () => {
     ]);
     expect(await kit.files.list()).toEqual(["7.jpg"]);
     expect(kit.gateway.operations()).toEqual(["getReceipts"]);
+  });
+});
+
+describe("a placeholder left by an earlier run", () => {
+  const now = Date.parse("2026-03-04T10:00:00.000Z");
+  const window = receiptOutcomeWindowMs;
+  const at = (ms: number) => new Date(ms).toISOString();
+  const asked = { isUploading: true, uploadedFileUrl: "u", uploadedTime: at(now - 2_000) };
+  it.each([
+    { case: "asked for 2 s ago", fields: asked, deadline: now - 2_000 + window },
+    {
+      case: "asked for just inside the window",
+      fields: { ...asked, uploadedTime: at(now - window + 1) },
+      deadline: now + 1,
+    },
+    {
+      case: "asked for a window ago",
+      fields: { ...asked, uploadedTime: at(now - window) },
+      deadline: null,
+    },
+    {
+      case: "dated ahead of the clock",
+      fields: { ...asked, uploadedTime: at(now + 3_600_000) },
+      deadline: now + window,
+    },
+    { case: "failed already", fields: { ...asked, isUploading: false }, deadline: null },
+    {
+      case: "cut off before its file address",
+      fields: { ...asked, uploadedFileUrl: null },
+      deadline: null,
+    },
+    {
+      case: "with a file address, never asked for",
+      fields: { ...asked, uploadedTime: null },
+      deadline: null,
+    },
+    { case: "with an unreadable time", fields: { ...asked, uploadedTime: "soon" }, deadline: null },
+    { case: "filed, only not listed yet", fields: { ...asked, id: "r1" }, deadline: null },
+  ])("is waited for until its deadline, or failed at once: $case", ({ fields, deadline }) => {
+    const placeholder = receipt({ status: "PENDING", beforeUploadFilePath: "1.jpg", ...fields });
+    expect(cutOffUploadDeadline(placeholder, now)).toBe(deadline);
   });
 });
 

@@ -1,4 +1,4 @@
-import { InvalidTokenException } from "@/gateway";
+import { InvalidTokenException, isAnsweredRefusal } from "@/gateway";
 import type { PermissionStatus } from "@/platform";
 import {
   AnalyticsEvents,
@@ -99,6 +99,46 @@ export interface PurchasesServices {
 /** The top tips open this long after the page, whether or not the refresh is done. */
 export const topTipsDelayMs = 500;
 
+/**
+ * How long after it was sent a receipt request that got no answer may still
+ * turn up filed: past the app's own time limit, with room for a gateway that
+ * is slower still. Until then the upload is neither filed nor failed, and
+ * Retry (which would file it a second time) is not offered.
+ */
+export const receiptOutcomeWindowMs = 90_000;
+
+/** How often the receipts are read while such an outcome is unknown. */
+export const receiptOutcomeReadMs = 5_000;
+
+/**
+ * When waiting for a placeholder that no upload of this run is sending ends,
+ * as a time in ms: its receipt was asked for within the window and no answer
+ * came, so it may still be filed. Null when it can be marked failed at once
+ * (never asked for, or asked for long ago), or when it is not uploading.
+ * A send time ahead of the clock counts from now, so a clock set back cannot
+ * hold the row for longer than the window.
+ */
+export function cutOffUploadDeadline(receipt: Receipt, now: number): number | null {
+  if (receipt.isUploading !== true) return null;
+  // Filed already (it has the receipt's id): only a read is missing, and Retry does just that.
+  if ((receipt.id ?? "") !== "") return null;
+  if ((receipt.uploadedFileUrl ?? "") === "") return null;
+  const sentAt = Date.parse(receipt.uploadedTime ?? "");
+  if (Number.isNaN(sentAt)) return null;
+  const deadline = Math.min(sentAt, now) + receiptOutcomeWindowMs;
+  return deadline > now ? deadline : null;
+}
+
+/** The gateway answered that it filed the invoice, yet its list of receipts lacks it. */
+class ReceiptNotListedError extends Error {
+  override readonly name = "ReceiptNotListedError";
+  constructor() {
+    super("The created receipt is not among the listed receipts");
+  }
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 const events = AnalyticsEvents.invoices;
 
 const errorText = (error: unknown): string =>
@@ -167,10 +207,12 @@ export class PurchasesController
     this.#topTipsTimer = setTimeout(() => {
       if (!topTipsShown) this.emit(signal("TopTipsViewState"));
     }, topTipsDelayMs);
+    let awaited: readonly (readonly [string, number])[] = [];
     try {
-      const stale = await this.#failStaleUploads();
+      const cutOff = await this.#sortCutOffUploads();
+      awaited = cutOff.awaited;
       await receiptsRepository.refreshReceipts();
-      await this.#letGoOfFiled(stale);
+      await this.#letGoOfFiled(cutOff.stale);
       const receipts = await receiptsRepository.activeTripReceipts();
       await analytics.track(events.purchasesListOpened);
       if (receipts.length > 0) {
@@ -186,24 +228,73 @@ export class PurchasesController
       if (error instanceof InvalidTokenException) {
         this.emit({ kind: "PurchasesSessionExpiredViewState", error });
       }
+    } finally {
+      for (const [fileName, deadline] of awaited) void this.#awaitCutOffUpload(fileName, deadline);
     }
   }
 
   /**
    * A placeholder still marked uploading that no upload of this run is sending
-   * was cut off by a reload or a closed app: it becomes a failed upload the
-   * traveller can retry, never a row that spins for ever.
+   * was cut off by a reload, a closed app or another tab. One whose receipt was
+   * asked for a moment ago is waited for (claimed here, so no tap sends it
+   * again); any other becomes a failed upload the traveller can retry, never a
+   * row that spins for ever.
    */
-  async #failStaleUploads(): Promise<string[]> {
+  async #sortCutOffUploads(): Promise<{ stale: string[]; awaited: [string, number][] }> {
     const { receiptsRepository } = this.services;
     const stale: string[] = [];
+    const awaited: [string, number][] = [];
+    const now = Date.now();
     for (const receipt of await receiptsRepository.activeTripReceipts()) {
       const fileName = receipt.beforeUploadFilePath ?? "";
       if (fileName === "" || uploadsInFlight.has(fileName)) continue;
+      const deadline = cutOffUploadDeadline(receipt, now);
+      if (deadline !== null) {
+        uploadsInFlight.add(fileName);
+        awaited.push([fileName, deadline]);
+        continue;
+      }
       stale.push(fileName);
       if (receipt.isUploading === true) await receiptsRepository.markUploadFailed(fileName);
     }
-    return stale;
+    return { stale, awaited };
+  }
+
+  /** Waits out a cut-off upload claimed at opening; not filed in time, it can be retried. */
+  async #awaitCutOffUpload(fileName: string, deadline: number): Promise<void> {
+    const { receiptsRepository } = this.services;
+    try {
+      const outcome = (await receiptsRepository.hasPendingUpload(fileName))
+        ? await this.#awaitOutcome(fileName, deadline)
+        : "filed";
+      if (outcome === "filed") await this.#deleteUploadedFile(fileName);
+      else if (outcome === "unknown") await receiptsRepository.markUploadFailed(fileName);
+    } catch (error) {
+      await this.#uploadFailed(fileName, error, false);
+    } finally {
+      uploadsInFlight.delete(fileName);
+    }
+  }
+
+  /**
+   * Reads the receipts at a steady pace until the gateway lists the upload
+   * ("filed") or the deadline passes without it ("unknown"). A placeholder
+   * that goes before a read was removed by the traveller ("gone"). A failed
+   * read is tried again at the next step, except an expired session.
+   */
+  async #awaitOutcome(fileName: string, deadline: number): Promise<"filed" | "gone" | "unknown"> {
+    const { receiptsRepository } = this.services;
+    for (;;) {
+      await pause(Math.max(0, Math.min(receiptOutcomeReadMs, deadline - Date.now())));
+      if (!(await receiptsRepository.hasPendingUpload(fileName))) return "gone";
+      try {
+        await receiptsRepository.refreshReceipts();
+        if (!(await receiptsRepository.hasPendingUpload(fileName))) return "filed";
+      } catch (error) {
+        if (error instanceof InvalidTokenException) throw error;
+      }
+      if (Date.now() >= deadline) return "unknown";
+    }
   }
 
   /** The files of placeholders the refresh found filed on the gateway are not needed any more. */
@@ -240,7 +331,11 @@ export class PurchasesController
    * Uploads one file and asks for its receipt. Taps for a file already on its
    * way are ignored (claimed before the first await): a second send would
    * file the invoice twice. A retry first asks the gateway for the trip's
-   * receipts, since an answer that never arrived may still have filed it.
+   * receipts, since an answer that never arrived may still have filed it; one
+   * that the gateway filed already is never sent again. A receipt request that
+   * got no answer is waited for until the gateway lists it or the window
+   * passes. The placeholder stays until a read of the receipts lists the
+   * invoice; a failed read is a failed step like any other.
    */
   async #upload(fileName: string, retry: boolean): Promise<void> {
     if (uploadsInFlight.has(fileName)) return;
@@ -251,21 +346,65 @@ export class PurchasesController
     try {
       if (retry) await analytics.track(events.retryAddReceiptTapped);
       await analytics.track(events.addReceiptAttempted);
-      // The name alone says where the file is; the folder path is rebuilt from it.
-      const file = await files.file(fileName);
       if (retry) {
         await receiptsRepository.markUploading(fileName);
         await receiptsRepository.refreshReceipts();
-        created = !(await receiptsRepository.hasPendingUpload(fileName));
+        if (!(await receiptsRepository.hasPendingUpload(fileName))) {
+          await this.#filed(fileName);
+          return;
+        }
+        if (await this.#hasReceiptId(fileName)) {
+          created = true;
+          throw new ReceiptNotListedError();
+        }
       }
-      if (!created) {
-        const url = await receiptsRepository.uploadInvoiceFile(file, fileName);
+      // The name alone says where the file is; the folder path is rebuilt from it.
+      const file = await files.file(fileName);
+      const url = await receiptsRepository.uploadInvoiceFile(file, fileName);
+      const sentAt = Date.now();
+      try {
         await receiptsRepository.createReceipt(url, fileName);
-        created = true;
+      } catch (error) {
+        if (isAnsweredRefusal(error) || !(await receiptsRepository.hasPendingUpload(fileName))) {
+          throw error;
+        }
+        // No answer: the gateway may be filing it still.
+        const outcome = await this.#awaitOutcome(fileName, sentAt + receiptOutcomeWindowMs);
+        if (outcome === "filed") await this.#filed(fileName);
+        else if (outcome === "unknown") throw error;
+        return;
       }
+      created = true;
+      await receiptsRepository.refreshReceipts();
+      if (await receiptsRepository.hasPendingUpload(fileName)) {
+        // Filed, but not listed yet: read again for a while rather than cry failure.
+        const outcome = await this.#awaitOutcome(fileName, sentAt + receiptOutcomeWindowMs);
+        if (outcome === "unknown") throw new ReceiptNotListedError();
+        if (outcome === "gone") return;
+      }
+      await this.#filed(fileName);
+    } catch (error) {
+      await this.#uploadFailed(fileName, error, created);
+    } finally {
+      uploadsInFlight.delete(fileName);
+    }
+  }
+
+  async #hasReceiptId(fileName: string): Promise<boolean> {
+    const receipts = await this.services.receiptsRepository.activeTripReceipts();
+    const placeholder = receipts.find((r) => r.beforeUploadFilePath === fileName);
+    return (placeholder?.id ?? "") !== "";
+  }
+
+  /**
+   * The gateway lists the upload: its file goes, and notifications may be
+   * offered. A failure here is only reported: the invoice is filed.
+   */
+  async #filed(fileName: string): Promise<void> {
+    const { analytics } = this.services;
+    try {
       await this.#deleteUploadedFile(fileName);
       await analytics.track(events.addReceiptSuccess);
-      await receiptsRepository.refreshReceipts();
       if (
         await shouldOfferUploadNotificationPrompt({
           permissions: this.services.permissions,
@@ -275,15 +414,7 @@ export class PurchasesController
         this.emit(signal("UploadNotificationPromptViewState"));
       }
     } catch (error) {
-      if (created) {
-        // The invoice exists on the gateway: telling the traveller the upload
-        // failed would only invite a duplicate.
-        await reportError(analytics, errorText(error));
-        return;
-      }
-      await this.#uploadFailed(fileName, error);
-    } finally {
-      uploadsInFlight.delete(fileName);
+      await reportError(analytics, errorText(error));
     }
   }
 
@@ -295,7 +426,12 @@ export class PurchasesController
     }
   }
 
-  async #uploadFailed(fileName: string, error: unknown): Promise<void> {
+  /**
+   * The placeholder stays, marked failed, for Retry. Once the gateway has
+   * created the receipt the file was taken: only the read failed, so no PDF
+   * is blamed for it.
+   */
+  async #uploadFailed(fileName: string, error: unknown, created: boolean): Promise<void> {
     const { analytics, receiptsRepository } = this.services;
     try {
       await receiptsRepository.markUploadFailed(fileName);
@@ -306,7 +442,7 @@ export class PurchasesController
     await reportError(analytics, errorText(error));
     if (error instanceof InvalidTokenException) {
       this.emit({ kind: "PurchasesSessionExpiredViewState", error });
-    } else if (isPdfFileName(fileName)) {
+    } else if (!created && isPdfFileName(fileName)) {
       this.emit({ kind: "PdfUnreadableViewState", error });
     } else {
       this.emit({ kind: "PurchasesErrorViewState", error });

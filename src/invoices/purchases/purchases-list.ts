@@ -138,18 +138,22 @@ export async function purchasesListItems(
     }
   }
   if (groups.verifying.length > 0) {
-    const verifying: InvoiceItem[] = groups.verifying.map((receipt) => ({
-      kind: "InvoiceItem",
-      retailerName: "",
-      amountText: "",
-      dateText: receipt.uploadedTime ?? "",
-      imageUrl: firstImage(receipt),
-      section: "verifying",
-      receiptId: receipt.id ?? "",
-      isLocal: (receipt.beforeUploadFilePath ?? "") !== "",
-      isUploading: receipt.isUploading ?? false,
-      fileName: receipt.beforeUploadFilePath ?? "",
-    }));
+    const verifying: InvoiceItem[] = groups.verifying.map((receipt) => {
+      const isLocal = (receipt.beforeUploadFilePath ?? "") !== "";
+      return {
+        kind: "InvoiceItem",
+        retailerName: "",
+        amountText: "",
+        // A placeholder's time dates its receipt request, not an invoice on the gateway.
+        dateText: isLocal ? "" : (receipt.uploadedTime ?? ""),
+        imageUrl: firstImage(receipt),
+        section: "verifying",
+        receiptId: receipt.id ?? "",
+        isLocal,
+        isUploading: receipt.isUploading ?? false,
+        fileName: receipt.beforeUploadFilePath ?? "",
+      };
+    });
     // Text order, largest first: the newest upload on top, placeholders ("") last.
     verifying.sort((a, b) => (a.dateText < b.dateText ? 1 : a.dateText > b.dateText ? -1 : 0));
     items.push(header("verifying"), ...verifying);
