@@ -178,11 +178,9 @@ export {
   sectionedCountryList,
   sectionSpacerItem,
   type CountryHeadingItem,
-  type CountryHeadingType,
   type CountryRecordLike,
   type CountryRow,
   type CurrencyHeadingItem,
-  type CurrencyHeadingType,
   type CurrencyItem,
   type CurrencyRow,
   type ListHeadingItem,
@@ -221,10 +219,8 @@ export {
   refundOptionChoice,
   refundOptionItems,
   refundSpeedOf,
-  refundSpeedText,
   type RefundOptionChoice,
   type RefundOptionItem,
-  type RefundSpeed,
 } from "./shared/refund-option-items";
 export { photoViewerRoute, type PhotoViewerSource } from "./components/photo-viewer-route";
 export {
@@ -235,7 +231,6 @@ export {
   RequestInvoiceStepLabel,
   RequestInvoiceStepTitle,
   requestInvoiceSteps,
-  type RequestInvoiceStep,
 } from "./components/request-invoice-steps";
 
 // Error texts and dialog

@@ -16,16 +16,10 @@ export {
   dashboardSteps,
   initialDashboardSteps,
   type DashboardStep,
-  type DashboardStepState,
-  type DashboardStepType,
 } from "./dashboard/dashboard-steps";
 export { DashboardScreen, useDashboardRoute } from "./dashboard/dashboard-screen";
 export { MinimumSpendDialog, ReferFriendDialog } from "./dashboard/dashboard-dialogs";
-export {
-  dashboardHelpCardItems,
-  type DashboardHelpCardType,
-  type SpotlightTargetKey,
-} from "./dashboard/dashboard-help-cards";
+export { dashboardHelpCardItems, type SpotlightTargetKey } from "./dashboard/dashboard-help-cards";
 export { StepInfoSheet } from "./dashboard/dashboard-sheets";
 export { referralShareText, tripDateRangeText } from "./dashboard/dashboard-texts";
 export { screenRectOf, shareReferralMessage } from "./dashboard/share-referral-message";
@@ -54,4 +48,3 @@ export { tripsPages } from "./pages";
 export const loadHomeShellPage = () =>
   import("./home-shell/home-shell-page").then((m) => m.homeShellPage);
 export { RefundStatusPill, refundStatusText } from "./trip-management/refund-status-pill";
-export type { TripManagementCardStatus } from "./trip-management/trip-list";
