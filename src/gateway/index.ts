@@ -29,7 +29,6 @@ export {
 } from "./conversion-runner";
 export type { ConversionRequest, ReaderName, WriterName } from "./conversions";
 export { checkGatewayBaseUrl, defaultGatewayBaseUrl, gatewayBaseUrlSetting } from "./base-url";
-export { createAppGatewayApi } from "./app-gateway";
 export {
   TripsRepositoryImpl,
   type TripsRepository,

@@ -15,7 +15,6 @@ export {
 export {
   createPlatformServices,
   platformServices,
-  setPlatformServices,
   type PlatformServices,
 } from "./platform-services";
 export * from "./alipay";

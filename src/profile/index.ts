@@ -9,9 +9,7 @@ export {
   ReferralCodeStep,
   ReferralCodeStepPage,
   referralAutoContinueMs,
-  referralCodeStepRoute,
   type OnboardingSession,
-  type ReferralCodeStepServices,
 } from "./referral-code-step/referral-code-step";
 export { profilePages } from "./pages";
 export { screenRectOf, shareReferralMessage } from "./refer-friend/share-referral-message";

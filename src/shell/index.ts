@@ -75,13 +75,7 @@ export {
 export { AppThemeProvider } from "./theme/app-theme-provider";
 
 // Icons
-export {
-  AppIcons,
-  iconForCodePoint,
-  type AppIcon,
-  type AppIconName,
-  type IconComponent,
-} from "./icons";
+export { AppIcons, type AppIcon, type AppIconName, type IconComponent } from "./icons";
 
 // Shared components
 export {
@@ -166,7 +160,7 @@ export {
   NotificationPromptView,
   PictureDialogView,
 } from "./components/dialog-views";
-export { SegmentedToggleBar, toggleBarWidthPercent } from "./components/segmented-toggle-bar";
+export { SegmentedToggleBar } from "./components/segmented-toggle-bar";
 export { NetworkPicture } from "./components/network-picture";
 export { flagIcon, flagPicture } from "./components/flags";
 export { flagAssetPath, flagCodes, flagFileName } from "./components/flag-codes";
