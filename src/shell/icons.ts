@@ -57,5 +57,3 @@ export const AppIcons = {
   /** PDF document of the invoice camera bar. */
   pdf: { codePoint: 0xf12d, icon: PictureAsPdfIcon },
 } as const satisfies Record<string, AppIcon>;
-
-export type AppIconName = keyof typeof AppIcons;
