@@ -1,3 +1,5 @@
+// The two account pages: the account details (AccountDetailsScreen) and the
+// e-mail form (EditEmailScreen).
 import Box from "@mui/material/Box";
 import { gatewayLimits, type AccountType } from "@/gateway";
 import Typography from "@mui/material/Typography";
