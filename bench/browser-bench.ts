@@ -10,7 +10,7 @@ import { join, resolve } from "node:path";
 import { findChromium } from "../scripts/find-chromium.mjs";
 import { calibrate, MID_RANGE_SCORE } from "./cpu-calibration";
 
-export { median, MID_RANGE_SCORE } from "./cpu-calibration";
+export { median } from "./cpu-calibration";
 
 export const root = resolve(import.meta.dirname, "..");
 const benchDir = resolve(root, "bench");

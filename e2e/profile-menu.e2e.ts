@@ -67,7 +67,25 @@ test("the profile menu opens its pages; the address is saved through the stand-i
     "Account",
     "Legal & Privacy",
   ]);
-  await expect(menu.locator("[data-testid^=profile-card-]")).toHaveCount(9);
+  await expect
+    .poll(() =>
+      menu
+        .locator("[data-testid^=profile-card-]")
+        .evaluateAll((cards) => cards.map((c) => c.getAttribute("data-testid"))),
+    )
+    .toEqual(
+      [
+        "help",
+        "promoCode",
+        "referFriend",
+        "account",
+        "passport",
+        "address",
+        "refundMethod",
+        "legal",
+        "privacy",
+      ].map((card) => `profile-card-${card}`),
+    );
   await expect(menu.getByTestId("profile-card-referFriend")).toContainText("Earn €10!");
   await expect(menu.getByTestId("app-version-label")).toHaveText(/^Zarvo v\d/);
   await shot(page, "profile-en");

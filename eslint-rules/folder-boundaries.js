@@ -1,8 +1,10 @@
 // Keeps the folders of src/ apart: one folder reaches another only through its
-// index.ts, and only src/platform talks to the Capacitor plugins. The layers:
-// app (the composition root) may import every folder and no folder imports it;
-// access, a feature like the others, imports no other feature; and a folder's
-// own files never import its index.ts, which only re-exports them.
+// index.ts, and only src/platform talks to the Capacitor plugins. The layers,
+// lowest first: platform, store, gateway, shell, the features, app. A folder
+// imports only folders below its own layer, and features one another; app (the
+// composition root) may import every folder and no folder imports it; access,
+// a feature like the others, imports no other feature; and a folder's own files
+// never import its index.ts, which only re-exports them.
 import { existsSync } from "node:fs";
 import { basename, dirname, relative, resolve, sep } from "node:path";
 
@@ -10,6 +12,17 @@ const srcRoot = resolve(import.meta.dirname, "..", "src");
 
 /** The feature folders; access reaches none of them. */
 const features = new Set(["trips", "invoices", "refund-forms", "payout", "profile"]);
+
+/** Each top folder's layer; an import may only go to the same layer or below. */
+const layerRank = new Map([
+  ["platform", 0],
+  ["store", 1],
+  ["gateway", 2],
+  ["shell", 3],
+  ["access", 4],
+  ...[...features].map((feature) => [feature, 4]),
+  ["app", 5],
+]);
 
 /** @param {string} file */
 function folderOf(file) {
@@ -49,6 +62,8 @@ export const folderBoundaries = {
       app: "Only main.tsx imports the composition root ('{{source}}'); take what you need from the services or '@/platform'.",
       accessFeature:
         "access imports no other feature ('{{source}}'): let src/app wire it through the page table or the services.",
+      upward:
+        "'{{from}}' sits below '{{to}}' in the layers and may not import it ('{{source}}'): move the shared part down, or let a higher layer pass it in.",
       ownIndex:
         "Import the file that defines it, not this folder's own index ('{{source}}'): the index only re-exports.",
     },
@@ -86,6 +101,16 @@ export const folderBoundaries = {
       }
       if (fromFolder === "access" && features.has(toFolder)) {
         context.report({ node, messageId: "accessFeature", data: { source } });
+        return;
+      }
+      const fromRank = layerRank.get(fromFolder);
+      const toRank = layerRank.get(toFolder);
+      if (fromRank !== undefined && toRank !== undefined && toRank > fromRank) {
+        context.report({
+          node,
+          messageId: "upward",
+          data: { from: fromFolder, to: toFolder, source },
+        });
         return;
       }
       const rel = relative(resolve(srcRoot, toFolder), target);

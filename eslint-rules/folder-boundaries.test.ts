@@ -34,6 +34,26 @@ tester.run("folder-boundaries", folderBoundaries, {
     // A folder's files import the files that define things, or a sub-folder's index.
     { filename: src("gateway/repositories/a.ts"), code: 'import { x } from "../api/gateway-api";' },
     { filename: src("shell/help/a.ts"), code: 'import { x } from "../navigation";' },
+    // Downward imports, and features reaching one another and the layers below the shell.
+    ...[
+      ["store/runtime/a.ts", "@/platform"],
+      ["gateway/repositories/a.ts", "@/store"],
+      ["gateway/a.ts", "../platform"],
+      ["shell/navigation/a.tsx", "@/gateway"],
+      ["shell/a.ts", "@/platform"],
+      ["trips/a.ts", "@/shell"],
+      ["invoices/a.ts", "@/gateway"],
+      ["refund-forms/a.ts", "@/store"],
+      ["payout/a.ts", "@/platform"],
+      ["profile/a.ts", "@/trips"],
+      ["trips/a.ts", "@/invoices"],
+      ["access/a.ts", "@/gateway"],
+      ["app/a.ts", "@/platform"],
+    ].map(([file, source]) => ({
+      filename: src(file),
+      code: `import { x } from "${source}";`,
+    })),
+    { filename: src("shell/a.ts"), code: 'const m = import("@/store");' },
   ],
   invalid: [
     ...["trips/a.ts", "access/startup/start-app.ts", "shell/x.ts"].map((file) => ({
@@ -69,6 +89,46 @@ tester.run("folder-boundaries", folderBoundaries, {
       code: `export { x } from "${source}";`,
       errors: [{ messageId: "ownIndex" }],
     })),
+    // Nothing imports a layer above its own.
+    ...[
+      ["store/a.ts", "@/shell"],
+      ["store/runtime/a.ts", "../../gateway"],
+      ["platform/a.ts", "@/store"],
+      ["platform/a.ts", "@/shell"],
+      ["gateway/a.ts", "@/trips"],
+      ["gateway/repositories/a.ts", "@/access"],
+      ["gateway/a.ts", "@/shell"],
+      ["shell/a.ts", "@/profile"],
+      ["shell/navigation/a.tsx", "@/access"],
+      ["shell/a.ts", "@/refund-forms"],
+    ].flatMap(([file, source]) => [
+      {
+        filename: src(file),
+        code: `import { x } from "${source}";`,
+        errors: [{ messageId: "upward" }],
+      },
+      {
+        filename: src(file),
+        code: `export { x } from "${source}";`,
+        errors: [{ messageId: "upward" }],
+      },
+    ]),
+    {
+      filename: src("shell/navigation/a.ts"),
+      code: 'const m = import("@/invoices");',
+      errors: [{ messageId: "upward" }],
+    },
+    {
+      filename: src("store/a.ts"),
+      code: 'const m = import("../gateway/index");',
+      errors: [{ messageId: "upward" }],
+    },
+    // An upward import that also reaches past the index is refused for going up.
+    {
+      filename: src("gateway/a.ts"),
+      code: 'import { x } from "@/trips/pages";',
+      errors: [{ messageId: "upward" }],
+    },
     {
       filename: src("trips/dashboard.ts"),
       code: 'import { x } from "@/store/runtime/collections";',

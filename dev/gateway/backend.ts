@@ -3,7 +3,7 @@
 // control.ts only translate HTTP to and from these operations.
 import { ConfigurationBackend } from "./backend-configuration";
 
-export { localDate, maxUploadBytes, type Links, type UploadedBytes } from "./backend-shared";
+export { maxUploadBytes, type Links, type UploadedBytes } from "./backend-shared";
 export { storedFileByName, storedFileName } from "./backend-receipts";
 
 /**

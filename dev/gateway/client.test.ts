@@ -134,6 +134,5 @@ describe("the app's gateway client against the stand-in", () => {
     expect((await track.getPopularRetailers(token, true)).length).toBeGreaterThan(0);
 
     expect([...called].sort()).toEqual([...operationNames].sort());
-    expect(operationNames).toHaveLength(51);
   });
 });

@@ -78,8 +78,12 @@ export { refundMethodRequestKeys } from "@/gateway";
 // The app's fields stop where the stand-in refuses.
 export { gatewayLimits } from "@/gateway";
 
-// Compile-time checks that the lists above name every key of the app's records.
 type Exhaustive<Listed, All> = [Exclude<All, Listed>] extends [never] ? true : never;
+/**
+ * Compile-time checks that the lists above name every key of the app's records;
+ * exported only so that nothing reports it unused.
+ * @public
+ */
 export const wireKeysChecked: [
   Exhaustive<ContextStepKey, keyof ContextStepsWire>,
   Exhaustive<(typeof refundMethodRequestKeys)[number], keyof RefundMethodRequest>,

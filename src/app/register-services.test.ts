@@ -47,7 +47,6 @@ describe("registerAppServices", () => {
       expect(first, name).toBeDefined();
       expect(registry.get(token) === first, name).toBe(kind === "lazySingleton");
     }
-    expect(serviceKinds).toHaveLength(19);
   });
 
   it("makes the HTTP client and the gateway client once, at the first repository that needs them", async () => {

@@ -32,7 +32,12 @@ export const writeWeChatLoginRequest = (r: WeChatLoginRequest) => ({
 
 export const RegisterCheckRequest = z.object({ email: text() });
 export type RegisterCheckRequest = z.infer<typeof RegisterCheckRequest>;
+/**
+ * The password reset sends the same body as the registration check.
+ * @alias
+ */
 export const PasswordResetRequest = RegisterCheckRequest;
+/** @alias */
 export type PasswordResetRequest = RegisterCheckRequest;
 /** Shared by the registration check and the password reset. */
 export const writeEmailBody = (r: RegisterCheckRequest) => ({ email: r.email ?? null });

@@ -12,35 +12,18 @@ export * from "./retailer-records";
 export * from "./configuration-records";
 export * from "./enumerations";
 export * from "./gateway-errors";
-export { GatewayRequestError, isSocketFailure, type GatewayAnswer } from "./request-error";
-export { WireRecordError, ConversionWorkerError, type WireFailureKind } from "./wire-errors";
-export { GatewayResponse, encodeQueryComponent } from "./http-frame";
-export {
-  GatewayApiClient,
-  type GatewayApi,
-  type GatewayApiClientOptions,
-  type GatewayUploadFile,
-} from "./gateway-api";
+export { GatewayRequestError } from "./request-error";
+export { GatewayApiClient, type GatewayApi, type GatewayUploadFile } from "./gateway-api";
 export {
   createInlineConversionRunner,
   createWorkerConversionRunner,
   type ConversionRunner,
-  type ConversionWorker,
 } from "./conversion-runner";
-export type { ConversionRequest, ReaderName, WriterName } from "./conversions";
-export { checkGatewayBaseUrl, defaultGatewayBaseUrl, gatewayBaseUrlSetting } from "./base-url";
-export { createAppGatewayApi } from "./app-gateway";
-export {
-  TripsRepositoryImpl,
-  type TripsRepository,
-  type TripsPreferences,
-  type ActiveTripQuery,
-  type SignatureFile,
-} from "./repositories/trips-repository";
+export { gatewayBaseUrlSetting } from "./base-url";
+export { TripsRepositoryImpl, type TripsRepository } from "./repositories/trips-repository";
 export {
   ReceiptsRepositoryImpl,
   type ReceiptsRepository,
-  type InvoiceFile,
 } from "./repositories/receipts-repository";
 export {
   RefundsRepositoryImpl,
@@ -55,15 +38,11 @@ export {
 export {
   SessionRepositoryImpl,
   type SessionRepository,
-  type SessionRepositoryOptions,
   type SessionTokenStore,
 } from "./repositories/session-repository";
-export type { TokenReader } from "./repositories/session-token";
-export { activeTripCondition } from "./repositories/trip-records";
 export {
   NoActiveTripException,
   MissingSessionTokenException,
-  TripWithoutIdError,
 } from "./repositories/repository-errors";
 export {
   UserRepositoryImpl,
@@ -72,23 +51,12 @@ export {
 } from "./repositories/user-repository";
 export {
   PromoCodesRepositoryImpl,
-  NoPromotionListedError,
   type AppliedPromoCode,
   type PromoCodesRepository,
 } from "./repositories/promo-codes-repository";
 export {
   PaymentsRepositoryImpl,
   type PaymentsRepository,
-  type SgdBankAccount,
-  type HkdBankAccount,
-  type AudBankAccount,
-  type CadBankAccount,
-  type UsdLocalBankAccount,
-  type SwiftBankAccount,
-  type IbanBankAccount,
-  type GbpBankAccount,
-  type EmailBankAccount,
-  type PaypalAccount,
 } from "./repositories/payments-repository";
 export {
   RefundMethodsRepositoryImpl,
@@ -96,8 +64,6 @@ export {
 } from "./repositories/refund-methods-repository";
 export {
   RetailerRepositoryImpl,
-  RetailerWithoutIdError,
-  RETAILER_PAGE_SIZE,
   type RetailerRepository,
   type RetailerListItem,
   type RetailerListPage,
@@ -105,7 +71,6 @@ export {
 } from "./repositories/retailer-repository";
 export {
   ConfigurationRepositoryImpl,
-  MissingConfigurationSectionError,
   type ConfigurationRepository,
 } from "./repositories/configuration-repository";
 export {

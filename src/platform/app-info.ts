@@ -17,6 +17,3 @@ export function platformAppInfo(): AppInfoPort {
     },
   };
 }
-
-/** The version this build was made from. */
-export const BUILD_VERSION: string = buildVersion;

@@ -1,21 +1,9 @@
 export { PlatformError } from "./platform-error";
-export { exposeStandIn, type RecordedCall, type RecordingStandIn } from "./call-recorder";
-export {
-  showStandInPage,
-  type StandInAsk,
-  type StandInChoice,
-  type StandInPageContent,
-} from "./stand-in-page";
-export {
-  readSettings,
-  platformSettings,
-  type AppEnvironment,
-  type PlatformSettings,
-} from "./settings";
+export { type StandInAsk } from "./stand-in-page";
+export { readSettings, type PlatformSettings } from "./settings";
 export {
   createPlatformServices,
   platformServices,
-  setPlatformServices,
   type PlatformServices,
 } from "./platform-services";
 export * from "./alipay";

@@ -98,8 +98,3 @@ export function platformServices(): PlatformServices {
   current ??= createPlatformServices();
   return current;
 }
-
-/** Puts other implementations in place (tests, or start-up choosing its own). */
-export function setPlatformServices(services: PlatformServices): void {
-  current = services;
-}

@@ -1,17 +1,3 @@
-export {
-  ReferralCodeController,
-  markReferralCodeShown,
-  type ReferralCodeEvent,
-  type ReferralCodePreferences,
-  type ReferralCodeViewState,
-} from "./referral-code-step/referral-code-controller";
-export {
-  ReferralCodeStep,
-  ReferralCodeStepPage,
-  referralAutoContinueMs,
-  referralCodeStepRoute,
-  type OnboardingSession,
-  type ReferralCodeStepServices,
-} from "./referral-code-step/referral-code-step";
+export { ReferralCodeController } from "./referral-code-step/referral-code-controller";
+export { ReferralCodeStepPage } from "./referral-code-step/referral-code-step";
 export { profilePages } from "./pages";
-export { screenRectOf, shareReferralMessage } from "./refer-friend/share-referral-message";

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { ProfileCardType, ProfileHeadingType } from "@/gateway";
 import type { AnalyticsService } from "@/shell";
 import type { Country, User, UserInfo } from "@/store";
 import { newUser, newUserInfo } from "@/store";
@@ -44,13 +45,47 @@ describe("ProfileController", () => {
     ["no help and no trip", false, [], undefined],
     ["no help, two trips", false, [{ tripId: "t1" }, { tripId: "t2" }], ["zh", "t1"]],
     ["no help, a trip without id", false, [{ tripId: null }], ["zh", ""]],
-  ] as const)("%s: fetches %s, then shows the 21 rows", async (_, hasHelp, trips, call) => {
+  ] as const)("%s: fetches %s, then shows the menu's rows", async (_, hasHelp, trips, call) => {
     const { fetch, states } = menu(hasHelp, [...trips]);
     await settle();
     if (call === undefined) expect(fetch).not.toHaveBeenCalled();
     else expect(fetch).toHaveBeenCalledWith(...call);
     expect(states).toEqual([{ kind: "ProfileMenuViewState", items: profileMenuItems }]);
-    expect(profileMenuItems).toHaveLength(21);
+  });
+
+  it("lists the 21 rows in order, each card and heading of the shared enumerations once", () => {
+    const spacer = { kind: "SectionSpacerItem" };
+    const card = (c: string) => ({ kind: "ProfileCardItem", card: c });
+    const heading = (h: string) => ({ kind: "ProfileHeadingItem", heading: h });
+    expect(profileMenuItems).toEqual([
+      card("help"),
+      spacer,
+      heading("referrals"),
+      card("promoCode"),
+      card("referFriend"),
+      spacer,
+      heading("account"),
+      card("account"),
+      card("passport"),
+      card("address"),
+      card("refundMethod"),
+      spacer,
+      heading("legal"),
+      card("legal"),
+      card("privacy"),
+      spacer,
+      { kind: "LogOutItem" },
+      spacer,
+      { kind: "AppVersionItem" },
+      spacer,
+      spacer,
+    ]);
+    const cards = profileMenuItems.flatMap((i) => (i.kind === "ProfileCardItem" ? [i.card] : []));
+    const headings = profileMenuItems.flatMap((i) =>
+      i.kind === "ProfileHeadingItem" ? [i.heading] : [],
+    );
+    expect([...cards].sort()).toEqual([...ProfileCardType.members].sort());
+    expect([...headings].sort()).toEqual([...ProfileHeadingType.members].sort());
   });
 
   it("shows the menu even when the configuration cannot be fetched", async () => {

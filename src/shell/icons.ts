@@ -57,14 +57,3 @@ export const AppIcons = {
   /** PDF document of the invoice camera bar. */
   pdf: { codePoint: 0xf12d, icon: PictureAsPdfIcon },
 } as const satisfies Record<string, AppIcon>;
-
-export type AppIconName = keyof typeof AppIcons;
-
-const byCodePoint = new Map<number, IconComponent>(
-  Object.values(AppIcons).map((entry) => [entry.codePoint, entry.icon]),
-);
-
-/** The icon for a code point of the app's icon font, or undefined when it has none. */
-export function iconForCodePoint(codePoint: number): IconComponent | undefined {
-  return byCodePoint.get(codePoint);
-}

@@ -47,10 +47,26 @@ describe("service registry", () => {
     expect(made.filter((n) => n === "GatewayApi")).toHaveLength(1);
   });
 
-  it("registers nineteen services, five of them made anew at every lookup", () => {
-    const perLookup = serviceKinds.filter(([, kind]) => kind === "perLookup").map(([name]) => name);
-    expect(serviceKinds).toHaveLength(19);
-    expect(perLookup).toEqual([
+  it("registers nineteen services: fourteen kept after the first lookup, five made anew at every lookup", () => {
+    const named = (k: string) =>
+      serviceKinds.filter(([, kind]) => kind === k).map(([name]) => name);
+    expect(named("lazySingleton")).toEqual([
+      "AnalyticsService",
+      "HttpClient",
+      "GatewayApi",
+      "ChatService",
+      "CloudMessaging",
+      "RetailerRepository",
+      "AuthRepository",
+      "SessionRepository",
+      "ReceiptsRepository",
+      "IdentityRepository",
+      "TripsRepository",
+      "UserRepository",
+      "ConfigurationRepository",
+      "RefundMethodsRepository",
+    ]);
+    expect(named("perLookup")).toEqual([
       "RefundsRepository",
       "CountriesAndCurrenciesRepository",
       "PaymentsRepository",

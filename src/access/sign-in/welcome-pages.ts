@@ -1,3 +1,5 @@
+// The welcome carousel's pages (picture and texts each): slides of one page, not
+// pages of the navigator.
 import { AppPictures } from "@/shell";
 
 /** One page of the welcome carousel. */

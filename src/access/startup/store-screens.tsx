@@ -1,3 +1,5 @@
+// Two full-screen pages start-up shows when the store is not its to use: another
+// tab owns it (OtherTabScreen), or it cannot be opened (StoreErrorScreen).
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { StrictMode, useState } from "react";

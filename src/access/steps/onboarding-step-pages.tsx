@@ -1,3 +1,5 @@
+// The pages of two onboarding steps, notifications and final, for the root
+// navigator, with the session and onboarding controllers the root keeps for them.
 import { useAppRoot, useRootNavigator, useShowDialog, type Closable } from "@/shell";
 import type { OnboardingController } from "../onboarding/onboarding-controller";
 import type { NextOnboardingStepRequested } from "../session/session-controller";

@@ -1,3 +1,5 @@
+// The two review pages of a captured invoice: the photo (InvoicePhotoReviewScreen)
+// and the PDF (InvoicePdfReviewScreen).
 import Box from "@mui/material/Box";
 import { useEffect, useMemo, useState, type ReactNode } from "react";
 import type { DocumentsFilesPort } from "@/platform";

@@ -1,9 +1,7 @@
 // The three questions of the guide and their answers. Two answers point at
 // French administration pages; `{first}` marks where the address stands.
 
-export const faqTypes = ["doesItWork", "notSignedUp", "refuseToIssueInvoice"] as const;
-
-export type FaqType = (typeof faqTypes)[number];
+import type { FaqType } from "@/gateway";
 
 /** The customs page on becoming an approved tax-refund operator. */
 export const customsApprovalUrl =

@@ -1,4 +1,5 @@
-// The guidance pages as the page table opens them, each in a chunk of its own.
+// The two guidance pages (asking for an invoice, eligible items) as the page table
+// opens them, each in a chunk of its own.
 import { ServiceTokens, type FeaturePageContext, type PageContent } from "@/shell";
 import { eligibleItemsPageContent } from "./eligible-items-screen";
 import { requestInvoicePageContent } from "./request-invoice-screen";

@@ -1,7 +1,6 @@
 import Box from "@mui/material/Box";
-import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
-import { brandColours, useIsSimplifiedChinese } from "@/shell";
+import { useIsSimplifiedChinese } from "@/shell";
 import { invoiceAddressee } from "./invoice-addressee";
 import { fillPlaceholders } from "./rich-text";
 
@@ -91,17 +90,5 @@ export function InvoiceRequestCard({ email }: { email: string }) {
         </Typography>
       </Box>
     </Box>
-  );
-}
-
-/** The request card on a white card, as the guide and the address page show it. */
-export function InvoiceRequestPanel({ email }: { email: string }) {
-  return (
-    <Card
-      elevation={1}
-      sx={{ mx: "12px", borderRadius: "4px", p: 2, backgroundColor: brandColours.white }}
-    >
-      <InvoiceRequestCard email={email} />
-    </Card>
   );
 }

@@ -4,6 +4,7 @@ import Card from "@mui/material/Card";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import { FaqType, type StepType } from "@/gateway";
 import {
   AppCard,
   AppIcons,
@@ -28,12 +29,11 @@ import {
   withController,
   withSharedController,
   type PageContent,
-  type RequestInvoiceStep,
   type Route,
   useOpenLink,
 } from "@/shell";
 import { ExampleInvoicesScreen } from "./example-invoices";
-import { faqEntries, faqTypes, type FaqType } from "./faq-texts";
+import { faqEntries } from "./faq-texts";
 import { InvoiceChecklistSentence, InvoiceRequestCard } from "./invoice-guidance-views";
 import {
   RequestInvoiceController,
@@ -45,12 +45,12 @@ import { fillPlaceholders } from "./rich-text";
 export type GuideEntry =
   | {
       readonly kind: "stepLabel" | "stepTitle" | "stepDescription";
-      readonly step: RequestInvoiceStep;
+      readonly step: StepType;
     }
   | { readonly kind: "askSalesAssistant" | "addressPreview" | "exampleInvoices" | "gap" }
   | { readonly kind: "question"; readonly faq: FaqType };
 
-const stepEntries = (step: RequestInvoiceStep): GuideEntry[] => [
+const stepEntries = (step: StepType): GuideEntry[] => [
   { kind: "stepLabel", step },
   { kind: "stepTitle", step },
   { kind: "stepDescription", step },
@@ -68,7 +68,7 @@ export const guideEntries: readonly GuideEntry[] = [
   { kind: "gap" },
   { kind: "gap" },
   { kind: "stepTitle", step: "faq" },
-  ...faqTypes.map((faq): GuideEntry => ({ kind: "question", faq })),
+  ...FaqType.members.map((faq): GuideEntry => ({ kind: "question", faq })),
   { kind: "gap" },
 ];
 
@@ -78,7 +78,7 @@ const emphasis = (text: string) => (
   </Box>
 );
 
-function StepDescription({ step }: { step: RequestInvoiceStep }) {
+function StepDescription({ step }: { step: StepType }) {
   const zh = useIsSimplifiedChinese();
   if (step === "checkInvoice") return <InvoiceChecklistSentence />;
   if (step === "faq") return null;

@@ -1,10 +1,9 @@
+import type { ReceiptType } from "@/gateway";
 import type { Receipt, RejectionReason } from "@/store";
-
-export type ReceiptSection = "actionNeeded" | "rejected" | "verifying" | "verified";
 
 export interface SectionHeaderItem {
   readonly kind: "SectionHeaderItem";
-  readonly section: ReceiptSection;
+  readonly section: ReceiptType;
 }
 
 export interface RejectedInvoiceItem {
@@ -30,7 +29,7 @@ export interface InvoiceItem {
   readonly amountText: string;
   readonly dateText: string;
   readonly imageUrl: string;
-  readonly section: ReceiptSection;
+  readonly section: ReceiptType;
   readonly receiptId: string;
   readonly isLocal: boolean;
   readonly isUploading: boolean;
@@ -106,7 +105,7 @@ export async function purchasesListItems(
   topReason: TopRejectionReason,
 ): Promise<PurchasesListItem[]> {
   const items: PurchasesListItem[] = [];
-  const header = (section: ReceiptSection): SectionHeaderItem => ({
+  const header = (section: ReceiptType): SectionHeaderItem => ({
     kind: "SectionHeaderItem",
     section,
   });

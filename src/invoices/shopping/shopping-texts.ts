@@ -1,11 +1,11 @@
-import type { ReceiptSection } from "../purchases/purchases-list";
+import type { ReceiptType } from "@/gateway";
 
 /** English, Simplified Chinese. */
 export type TextPair = readonly [string, string];
 
 export const pick = (pair: TextPair, chinese: boolean): string => (chinese ? pair[1] : pair[0]);
 
-export const sectionTitles: Record<ReceiptSection, TextPair> = {
+export const sectionTitles: Record<ReceiptType, TextPair> = {
   actionNeeded: ["Action needed", "需更多操作"],
   rejected: ["Rejected", "验证失败"],
   verifying: ["Verifying", "验证中"],

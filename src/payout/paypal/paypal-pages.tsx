@@ -1,3 +1,5 @@
+// The two PayPal pages, currency then e-mail: one controller, made and closed by
+// the currency page and lent to the e-mail page.
 import {
   AppPageRoute,
   ServiceTokens,

@@ -1,3 +1,5 @@
+// The screens of the two PayPal pages: the currency (PaypalCurrencyScreen) and
+// the e-mail (PaypalEmailScreen).
 import Box from "@mui/material/Box";
 import { gatewayLimits } from "@/gateway";
 import Typography from "@mui/material/Typography";

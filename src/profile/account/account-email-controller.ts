@@ -1,7 +1,6 @@
+import type { AccountType } from "@/gateway";
 import { Controller, reportError, type AnalyticsService, type EventHandlers } from "@/shell";
 import type { User, UserInfo } from "@/store";
-
-export type SignInType = "email" | "apple" | "google" | "wechat";
 
 /** The shared e-mail check: a match anywhere in the text. */
 export const emailPattern = /([a-zA-Z0-9_\-.]+)@([a-zA-Z0-9_\-.]+)\.([a-zA-Z]{2,5})/;
@@ -17,7 +16,7 @@ export type AccountEmailViewState =
   | { readonly kind: "AccountEmailInitialViewState" }
   | {
       readonly kind: "SignInMethodViewState";
-      readonly method: SignInType;
+      readonly method: AccountType;
       readonly username: string;
       readonly email: string | null;
     }
@@ -40,7 +39,7 @@ export interface AccountEmailServices {
 }
 
 /** The provider's exact text decides; anything unknown is a WeChat account. */
-export function signInTypeOf(provider: string | null | undefined): SignInType {
+export function signInTypeOf(provider: string | null | undefined): AccountType {
   switch (provider) {
     case "EMAIL":
       return "email";

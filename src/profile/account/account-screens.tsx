@@ -1,5 +1,7 @@
+// The two account pages: the account details (AccountDetailsScreen) and the
+// e-mail form (EditEmailScreen).
 import Box from "@mui/material/Box";
-import { gatewayLimits } from "@/gateway";
+import { gatewayLimits, type AccountType } from "@/gateway";
 import Typography from "@mui/material/Typography";
 import {
   AppPageRoute,
@@ -24,9 +26,9 @@ import {
   ProfileFormPage,
   useProfileForm,
 } from "../profile-form/profile-form-pages";
-import type { AccountEmailController, SignInType } from "./account-email-controller";
+import type { AccountEmailController } from "./account-email-controller";
 
-function SignInIcon({ method }: { method: SignInType }) {
+function SignInIcon({ method }: { method: AccountType }) {
   const square = (picture: string, fill: string) => (
     <Box
       sx={{

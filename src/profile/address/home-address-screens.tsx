@@ -1,3 +1,5 @@
+// The two home-address pages: the stored address (HomeAddressScreen) and its
+// form (EditAddressScreen).
 import Box from "@mui/material/Box";
 import { gatewayLimits } from "@/gateway";
 import Typography from "@mui/material/Typography";

@@ -1,3 +1,5 @@
+// The controllers of the two legal pages: the legal page (LegalController) and
+// the privacy settings (PrivacySettingsController).
 import {
   AnalyticsEvents,
   Controller,

@@ -1,3 +1,5 @@
+// The two legal pages: the legal page (LegalScreen) and the privacy settings
+// (PrivacySettingsScreen).
 import Box from "@mui/material/Box";
 import {
   CheckboxRowView,

@@ -1,16 +1,5 @@
+import type { ProfileCardType, ProfileHeadingType } from "@/gateway";
 import { Controller, type EventHandlers } from "@/shell";
-
-export type ProfileHeadingType = "referrals" | "account" | "legal";
-export type ProfileCardType =
-  | "help"
-  | "promoCode"
-  | "referFriend"
-  | "account"
-  | "passport"
-  | "address"
-  | "refundMethod"
-  | "legal"
-  | "privacy";
 
 export type ProfileMenuItem =
   | { readonly kind: "ProfileHeadingItem"; readonly heading: ProfileHeadingType }

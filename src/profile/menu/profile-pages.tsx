@@ -1,4 +1,5 @@
-// The profile's pages with their controllers; this module is a chunk of its own.
+// Several pages: the profile tab and the pages its menu opens, with their
+// controllers; this module is a chunk of its own.
 import type { InstallerStorePort } from "@/platform";
 import {
   AppPageRoute,

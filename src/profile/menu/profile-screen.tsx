@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState, type ReactNode } from "react";
+import type { ProfileCardType, ProfileHeadingType } from "@/gateway";
 import { platformAppInfo } from "@/platform";
 import {
   AppCard,
@@ -24,12 +25,7 @@ import {
   type Closable,
   type Route,
 } from "@/shell";
-import type {
-  ProfileCardType,
-  ProfileController,
-  ProfileHeadingType,
-  ProfileMenuItem,
-} from "./profile-controller";
+import type { ProfileController, ProfileMenuItem } from "./profile-controller";
 
 /** The profile's own pages, made by the menu's module with their controllers. */
 export interface ProfileOwnPages {

@@ -1,3 +1,5 @@
+// Not pages of their own: the parts the profile's pages are made of (the page
+// frame, the read-only details, the form and the form's life over its controller).
 import Box from "@mui/material/Box";
 import { useState, type ReactNode } from "react";
 import {

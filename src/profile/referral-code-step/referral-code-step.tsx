@@ -2,9 +2,8 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useContext, useState } from "react";
-import { InvalidReferralCodeException, type UserRepository } from "@/gateway";
+import { InvalidReferralCodeException } from "@/gateway";
 import {
-  AppPageRoute,
   AppTextField,
   FullWidthButton,
   LanguageContext,
@@ -19,11 +18,9 @@ import {
   useShowDialog,
   useViewState,
   useViewStateListener,
-  withController,
-  type AnalyticsService,
   type ShowDialog,
 } from "@/shell";
-import { ReferralCodeController, type ReferralCodePreferences } from "./referral-code-controller";
+import type { ReferralCodeController } from "./referral-code-controller";
 
 /** Where a finished step hands control back: the session's next-step request. */
 export interface OnboardingSession {
@@ -210,26 +207,4 @@ export function ReferralCodeStepPage(props: {
 }) {
   const showDialog = useShowDialog(useRootNavigator().navigator);
   return <ReferralCodeStep {...props} showDialog={showDialog} />;
-}
-
-export interface ReferralCodeStepServices {
-  readonly userRepository: Pick<UserRepository, "applyReferralCode">;
-  readonly analytics: AnalyticsService;
-  readonly preferences: ReferralCodePreferences;
-  readonly session: OnboardingSession;
-}
-
-/** The step's page on the root stack, with a new controller of its own. */
-export function referralCodeStepRoute(services: ReferralCodeStepServices): AppPageRoute {
-  return new AppPageRoute(
-    withController(
-      () =>
-        new ReferralCodeController(
-          services.userRepository,
-          services.analytics,
-          services.preferences,
-        ),
-      (controller) => <ReferralCodeStepPage controller={controller} session={services.session} />,
-    ),
-  );
 }

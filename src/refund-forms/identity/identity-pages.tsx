@@ -1,3 +1,6 @@
+// The four identity pages ("Verify your passport", "Before you continue",
+// "Verification in progress", "Verification failed") and their makers: they share
+// one frame and one chunk.
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";

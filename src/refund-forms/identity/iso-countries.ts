@@ -45,8 +45,3 @@ export function isoCountry(code: string): IsoCountry | undefined {
   if (code.length !== 2 && code.length !== 3) return undefined;
   return index().get(code);
 }
-
-/** Every assigned alpha-3 code. */
-export function isoAlpha3Codes(): string[] {
-  return [...new Set([...index().values()].map((c) => c.alpha3))];
-}

@@ -1,3 +1,5 @@
+// The controllers of the two passport pages: the details form
+// (PassportDetailsController) and the summary (PassportSummaryController).
 import type { IdentityRepository, UserRepository } from "@/gateway";
 import { Controller, reportError, type AnalyticsService, type EventHandlers } from "@/shell";
 import type { UserInfo } from "@/store";

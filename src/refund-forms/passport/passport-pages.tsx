@@ -1,3 +1,4 @@
+// The two passport pages, the details form and the summary, with their makers.
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";

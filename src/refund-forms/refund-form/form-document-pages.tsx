@@ -1,3 +1,5 @@
+// The refund form's two document pages, the barcode (BarcodeScreen) and the PDF
+// (RefundFormPdfScreen), with their makers.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";

@@ -1,3 +1,5 @@
+// The refund form's three status pages (preparing, ready, emergency procedure):
+// one controller kind, loaded as one chunk.
 import {
   reportUncaughtError,
   ServiceTokens,
@@ -9,8 +11,6 @@ import { EmergencyProcedureScreen } from "./emergency-procedure-page";
 import { RefundFormPreparingScreen } from "./refund-form-preparing-page";
 import { RefundFormStatusScreen } from "./refund-form-ready-page";
 import { RefundFormStatusController } from "./refund-form-status-controller";
-
-// The three status pages share one controller kind and load as one chunk.
 
 type StatusPage = "preparing" | "ready" | "emergency";
 

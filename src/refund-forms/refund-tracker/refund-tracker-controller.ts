@@ -2,6 +2,8 @@ import type {
   ConfigurationRepository,
   HelpContentRepository,
   RefundsRepository,
+  RefundTrackerMethodType,
+  RefundTrackerStatus,
   UserRepository,
 } from "@/gateway";
 import {
@@ -18,8 +20,6 @@ import {
   trackerStatus,
   trackerSteps,
   type RefundMethodDetailRow,
-  type RefundTrackerMethodType,
-  type RefundTrackerStatus,
   type RefundTrackerStep,
 } from "./refund-tracker-model";
 

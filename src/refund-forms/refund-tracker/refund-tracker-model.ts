@@ -1,42 +1,12 @@
-import type { RefundTracker } from "@/gateway";
+import type {
+  RefundTracker,
+  RefundTrackerDetailedStepStatus,
+  RefundTrackerDetailedStepType,
+  RefundTrackerMethodHeading,
+  RefundTrackerMethodType,
+  RefundTrackerStatus,
+} from "@/gateway";
 import type { RefundMethod } from "@/store";
-
-export type RefundTrackerStatus =
-  "scanned" | "cleared" | "paid" | "rejected" | "lapsed" | "lapsedRetry" | "paymentInitiated";
-
-export type RefundTrackerMethodType =
-  "bankTransfer" | "cardRefund" | "paypal" | "alipay" | "wechatPay" | "uninitialised";
-
-export type RefundTrackerDetailedStepType =
-  | "barcodeScanned"
-  | "customsApprovalConfirmed"
-  | "vatPaidByGov"
-  | "vatPaymentInitiated"
-  | "vatRefundPaid";
-
-export type RefundTrackerDetailedStepStatus =
-  "completed" | "inProgress" | "incomplete" | "notNeeded";
-
-export type RefundTrackerMethodHeading =
-  | "wechatId"
-  | "accountHolder"
-  | "sortCode"
-  | "accountNumber"
-  | "iban"
-  | "swiftBic"
-  | "achRoutingNumber"
-  | "institutionNumber"
-  | "transitNumber"
-  | "bsbCode"
-  | "ibanAccountNumber"
-  | "bankName"
-  | "email"
-  | "name"
-  | "cardLastDigits"
-  | "paypalEmail"
-  | "refundMethodType"
-  | "refundMethodCurrencyCode"
-  | "refundMethodHeading";
 
 export interface RefundTrackerStep {
   readonly type: RefundTrackerDetailedStepType;

@@ -1,10 +1,12 @@
 import type {
+  CompletedStages,
+  RefundStatus,
   RefundTrackerDetailedStepType,
   RefundTrackerMethodHeading,
   RefundTrackerMethodType,
   RefundTrackerStatus,
-  RefundTrackerStep,
-} from "./refund-tracker-model";
+} from "@/gateway";
+import type { RefundTrackerStep } from "./refund-tracker-model";
 
 export type TextPair = readonly [en: string, zh: string];
 export const pick = (pair: TextPair, zh: boolean) => (zh ? pair[1] : pair[0]);
@@ -17,12 +19,9 @@ interface StatusLook {
   readonly dateLine: TextPair | "date";
   readonly statusLine: TextPair;
   readonly stage: CompletedStages;
-  readonly style: RefundStatusStyle;
+  readonly style: RefundStatus;
   readonly helpKey: string;
 }
-
-export type CompletedStages = "first" | "second" | "third" | "fourth" | "all";
-export type RefundStatusStyle = "lapsed" | "failed" | "standard";
 
 export const statusLooks: Readonly<Record<RefundTrackerStatus, StatusLook>> = {
   scanned: {
@@ -100,13 +99,13 @@ export const nextSegmentFraction: Readonly<Record<CompletedStages, number>> = {
   all: 0.18,
 };
 
-export const barGradients: Readonly<Record<RefundStatusStyle, readonly string[]>> = {
+export const barGradients: Readonly<Record<RefundStatus, readonly string[]>> = {
   standard: ["#4FAAFF", "#5176D3", "#0419D0"],
   failed: ["#EB7573", "#BC4746"],
   lapsed: ["#F5E12E", "#FDCC4D"],
 };
 
-export const statusLineGradients: Readonly<Record<RefundStatusStyle, readonly string[]>> = {
+export const statusLineGradients: Readonly<Record<RefundStatus, readonly string[]>> = {
   standard: ["#4FAAFF", "#0419D0"],
   failed: ["#EB7573", "#BC4746"],
   lapsed: ["#F5E12E", "#FDCC4D"],

@@ -198,8 +198,3 @@ export const AnalyticsEvents = {
   /** The purchases list's breakdown. */
   invoiceBreakdown: "invoice_breakdown",
 } as const;
-
-type Leaves<T> = T extends string ? T : { [K in keyof T]: Leaves<T[K]> }[keyof T];
-
-/** Any event name of the catalogue. */
-export type AnalyticsEventName = Leaves<typeof AnalyticsEvents>;

@@ -81,5 +81,3 @@ export const AppPictures = {
   icZarvoLogoTransparent: "/assets/svg/ic_zarvo_logo_transparent.svg",
   splashLogo: "/assets/svg/splash_logo.svg",
 } as const;
-
-export type AppPictureName = keyof typeof AppPictures;

@@ -60,7 +60,10 @@ export function FullWidthButton({ testId, action, label }: BaseButtonProps) {
   );
 }
 
-/** The same button under the name the payout and refund pages use. */
+/**
+ * The same button under the name the payout and refund pages use.
+ * @alias
+ */
 export const WideButton = FullWidthButton;
 
 /**

@@ -106,7 +106,10 @@ export function LeadingViewCard({
   );
 }
 
-/** The same card under the name the refund and profile pages use. */
+/**
+ * The same card under the name the refund and profile pages use.
+ * @alias
+ */
 export const IconTextRow = LeadingViewCard;
 
 /** Card row without a tap: the label, then the value right-aligned in two lines at most. */
@@ -134,6 +137,10 @@ export function LabelValueCard({
   );
 }
 
+/**
+ * The same card under the name the refund and payout pages use.
+ * @alias
+ */
 export const LabelValueRow = LabelValueCard;
 
 /** Card row with one title. */

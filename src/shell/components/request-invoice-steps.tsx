@@ -1,26 +1,25 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
+import type { StepType } from "@/gateway";
 import { brandColours } from "../theme/colours";
 import { useIsSimplifiedChinese } from "./language-context";
 
 /** The steps of the guide to asking a shop for a purchase invoice, in order. */
-export const requestInvoiceSteps = [
+export const requestInvoiceSteps: readonly StepType[] = [
   "askForPurchaseInvoice",
   "showSalesAssistant",
   "checkInvoice",
   "faq",
-] as const;
+];
 
-export type RequestInvoiceStep = (typeof requestInvoiceSteps)[number];
-
-const labels: Record<RequestInvoiceStep, [string, string]> = {
+const labels: Record<StepType, [string, string]> = {
   askForPurchaseInvoice: ["Step 1", "第一步"],
   showSalesAssistant: ["Step 2", "第二步"],
   checkInvoice: ["Step 3", "第三步"],
   faq: ["", ""],
 };
 
-const titles: Record<RequestInvoiceStep, [string, string]> = {
+const titles: Record<StepType, [string, string]> = {
   askForPurchaseInvoice: ["Ask for purchase invoice", "开具购物发票"],
   showSalesAssistant: ["Show sales assistant the address", "向销售人员出示 Zarvo 地址"],
   checkInvoice: ["Check if your invoice is correct", "检查您的购物发票是否正确开具"],
@@ -28,7 +27,7 @@ const titles: Record<RequestInvoiceStep, [string, string]> = {
 };
 
 /** The small numbered label above a step, in capitals; empty for the questions. */
-export function RequestInvoiceStepLabel({ step }: { step: RequestInvoiceStep }) {
+export function RequestInvoiceStepLabel({ step }: { step: StepType }) {
   const text = labels[step][useIsSimplifiedChinese() ? 1 : 0].toUpperCase();
   if (text === "") return <Box data-step-label={step} />;
   return (
@@ -49,7 +48,7 @@ export function RequestInvoiceStepLabel({ step }: { step: RequestInvoiceStep }) 
 }
 
 /** A step's title in the small title style. */
-export function RequestInvoiceStepTitle({ step }: { step: RequestInvoiceStep }) {
+export function RequestInvoiceStepTitle({ step }: { step: StepType }) {
   const text = titles[step][useIsSimplifiedChinese() ? 1 : 0];
   if (text === "") return <Box />;
   return (

@@ -1,8 +1,7 @@
 // Rows of sectioned lists (country and currency pickers, menus) as plain items
 // told apart by their kind.
 
-export type CountryHeadingType = "popular" | "all";
-export type CurrencyHeadingType = "popular" | "all";
+import type { CountryHeadingType, CurrencyHeadingType } from "@/gateway";
 
 export interface SectionSpacerItem {
   readonly kind: "SectionSpacerItem";
@@ -127,7 +126,10 @@ export interface CurrencyRow {
 
 export type PickerRow = ListHeadingItem | SpacerRow | CountryRow | CurrencyRow;
 
-function headingText(type: "popular" | "all", isSimplifiedChinese: boolean): string {
+function headingText(
+  type: CountryHeadingType | CurrencyHeadingType,
+  isSimplifiedChinese: boolean,
+): string {
   if (type === "popular") return isSimplifiedChinese ? "您也许是来自…" : "Popular";
   return isSimplifiedChinese ? "全部" : "All";
 }

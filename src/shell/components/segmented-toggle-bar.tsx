@@ -64,8 +64,3 @@ export function SegmentedToggleBar({
     </Box>
   );
 }
-
-/** The toggle bar's width for a page with 16 px on each side, as a whole percentage. */
-export function toggleBarWidthPercent(screenWidth: number): number {
-  return Math.floor(((screenWidth - 32) / screenWidth) * 100);
-}

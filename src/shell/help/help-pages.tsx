@@ -1,4 +1,5 @@
-// The help pages as the page table opens them; this module is a chunk of its own.
+// The two help pages the page table opens (the topics and the top tips); this
+// module is a chunk of its own.
 import type { FeaturePageContext } from "../navigation/app-pages";
 import { withController, type PageContent } from "../navigation/route";
 import { ServiceTokens } from "../service-tokens";

@@ -1,3 +1,5 @@
+// The three help pages: the topics (HelpTopicsScreen), one category's articles
+// (HelpCategoryScreen) and one article (HelpArticleScreen).
 import Box from "@mui/material/Box";
 import { useState, type ReactNode } from "react";
 import type { ContextualHelpArticle } from "@/store";

@@ -1,3 +1,5 @@
+// The shell's own entries of the page table, several pages: help, top tips and
+// the photo viewer.
 import { photoViewerCode, photoViewerRoute } from "../components/photo-viewer-route";
 import {
   lazyPage,

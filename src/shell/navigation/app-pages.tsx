@@ -78,9 +78,6 @@ export interface AppPageTable {
 
 export type AppPages = Partial<AppPageTable>;
 
-/** One feature's part of the table. */
-export type FeaturePages = (context: FeaturePageContext) => AppPages;
-
 const AppPagesContext = createContext<AppPages>({});
 
 export function AppPagesProvider({ pages, children }: { pages: AppPages; children: ReactNode }) {

@@ -8,8 +8,6 @@ export const routeNames = {
   ekyc: "/ekyc",
 } as const;
 
-export type RouteName = (typeof routeNames)[keyof typeof routeNames];
-
 /** Anything a page route owns and must close with the page: a controller, usually. */
 export interface Closable {
   close(): void;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { RefundSpeed } from "@/gateway";
 import { newAvailableRefundOption, type AvailableRefundOption } from "@/store";
 import {
   noRefundOptionChoice,
   refundOptionChoice,
   refundOptionItems,
   refundSpeedOf,
-  refundSpeedText,
 } from "./refund-option-items";
 
 const option = (fields: Partial<AvailableRefundOption>): AvailableRefundOption => ({
@@ -28,7 +28,7 @@ describe("refund speed", () => {
   });
 
   it("has the text form RefundSpeed.<member>", () => {
-    expect(refundSpeedText("fast")).toBe("RefundSpeed.fast");
+    expect(RefundSpeed.textForm(refundSpeedOf(7))).toBe("RefundSpeed.fast");
   });
 });
 

@@ -1,7 +1,5 @@
+import type { RefundSpeed } from "@/gateway";
 import type { AvailableRefundOption } from "@/store";
-
-/** How fast a refund option pays: a week or less is fast. */
-export type RefundSpeed = "fast" | "standard";
 
 /** One choice of the refund-type sheet. */
 export interface RefundOptionItem {
@@ -21,10 +19,10 @@ export interface RefundOptionChoice {
 
 export const noRefundOptionChoice: RefundOptionChoice = { name: "", id: "" };
 
-/** The text form of a speed, as analytics and tests name it. */
-export const refundSpeedText = (speed: RefundSpeed): string => `RefundSpeed.${speed}`;
-
-/** Days read as a whole number; an option without days counts as 90 (standard). */
+/**
+ * How fast an option pays: a week or less is fast. Days read as a whole number;
+ * an option without days counts as 90 (standard).
+ */
 export function refundSpeedOf(timeInDays: number | null): RefundSpeed {
   const days = timeInDays === null || !Number.isFinite(timeInDays) ? 90 : Math.trunc(timeInDays);
   return days > 7 ? "standard" : "fast";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { DeviceOfflineException, InvalidTokenException } from "@/gateway";
+import { DeviceOfflineException, InvalidTokenException, type DashboardStepState } from "@/gateway";
 import { PlatformError, SegmentStandIn, type PlayServicesAvailability } from "@/platform";
 import { AnalyticsService } from "@/shell";
 import {
@@ -17,7 +17,6 @@ import {
   type DashboardEvent,
   type DashboardViewState,
 } from "./dashboard-controller";
-import type { DashboardStepState } from "./dashboard-steps";
 
 type Listener<T> = (items: T[]) => void;
 

@@ -2,17 +2,15 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import type { RefObject } from "react";
+import type { HelpCarouselType } from "@/gateway";
 import { AppIcons, AppPictures, brandColours, LottieAnimation } from "@/shell";
 import { pick, type TextPair } from "./dashboard-texts";
 
 /** The element the home shell measures for its coach mark. */
 export type SpotlightTargetKey = RefObject<HTMLElement | null>;
 
-export type DashboardHelpCardType =
-  "goingShopping" | "howItWorks" | "onlinePurchases" | "eligiblePurchases" | "needHelp";
-
 interface DashboardHelpCardItem {
-  readonly type: DashboardHelpCardType;
+  readonly type: HelpCarouselType;
   readonly title: TextPair;
   readonly subtitle: TextPair;
 }
@@ -45,7 +43,7 @@ export const dashboardHelpCardItems: readonly DashboardHelpCardItem[] = [
   },
 ];
 
-const helpPictures: Readonly<Record<Exclude<DashboardHelpCardType, "goingShopping">, string>> = {
+const helpPictures: Readonly<Record<Exclude<HelpCarouselType, "goingShopping">, string>> = {
   howItWorks: AppPictures.icCommercial,
   onlinePurchases: AppPictures.icOnline,
   eligiblePurchases: AppPictures.icFashion,
@@ -64,7 +62,7 @@ export function DashboardHelpCards({
 }: {
   isSimplifiedChinese: boolean;
   spotlightTargetKey: SpotlightTargetKey;
-  onTap: (type: DashboardHelpCardType) => void;
+  onTap: (type: HelpCarouselType) => void;
 }) {
   return (
     <Box

@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import type { HelpCarouselType } from "@/gateway";
 import {
   AppPageRoute,
   debugPrint,
@@ -26,11 +27,7 @@ import {
   type DashboardViewState,
 } from "./dashboard-controller";
 import { MinimumSpendDialog, ReferFriendDialog } from "./dashboard-dialogs";
-import {
-  DashboardHelpCards,
-  type DashboardHelpCardType,
-  type SpotlightTargetKey,
-} from "./dashboard-help-cards";
+import { DashboardHelpCards, type SpotlightTargetKey } from "./dashboard-help-cards";
 import { refundFormSheetBody, StepInfoSheet } from "./dashboard-sheets";
 import { DashboardStepCards } from "./dashboard-step-cards";
 import { initialDashboardSteps, type DashboardStep } from "./dashboard-steps";
@@ -207,7 +204,7 @@ export function DashboardScreen({
     }
   });
 
-  const onHelpCard = (type: DashboardHelpCardType) => {
+  const onHelpCard = (type: HelpCarouselType) => {
     switch (type) {
       case "goingShopping":
         controller.add({ kind: "RequestInvoiceCardTappedEvent" });

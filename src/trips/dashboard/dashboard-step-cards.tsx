@@ -1,7 +1,8 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
+import type { DashboardStepState } from "@/gateway";
 import { AppCard, AppIcons, AppPictures, brandColours } from "@/shell";
-import type { DashboardStep, DashboardStepState } from "./dashboard-steps";
+import type { DashboardStep } from "./dashboard-steps";
 import { pick, stepSubtitle, stepTitles } from "./dashboard-texts";
 
 const stepPictures = {

@@ -1,15 +1,5 @@
+import type { DashboardStepState, DashboardStepType } from "@/gateway";
 import type { ContextSteps } from "@/store";
-
-export type DashboardStepType = "shopping" | "ekyc" | "refundForm";
-
-export type DashboardStepState =
-  | "locked"
-  | "unlocked"
-  | "complete"
-  | "attention"
-  | "informationWarning"
-  | "information"
-  | "processing";
 
 export interface DashboardStep {
   readonly type: DashboardStepType;

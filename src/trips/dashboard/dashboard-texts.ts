@@ -1,4 +1,4 @@
-import type { DashboardStepState, DashboardStepType } from "./dashboard-steps";
+import type { DashboardStepState, DashboardStepType } from "@/gateway";
 
 /** An English and Simplified Chinese pair. */
 export type TextPair = readonly [en: string, zh: string];

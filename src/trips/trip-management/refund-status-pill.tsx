@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
+import type { TripManagementCardStatus } from "@/gateway";
 import { useIsSimplifiedChinese } from "@/shell";
-import type { TripManagementCardStatus } from "./trip-list";
 
 type Look = { readonly text: readonly [en: string, zh: string]; readonly dot: string };
 

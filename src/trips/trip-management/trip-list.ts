@@ -1,4 +1,10 @@
-import type { DepartureCountryCode, DeparturePortCode } from "@/gateway";
+import type {
+  DepartureCountryCode,
+  DeparturePortCode,
+  TripManagementCardStatus,
+  TripManagementCardType,
+  TripManagementHeadingType,
+} from "@/gateway";
 import {
   moneyFormat,
   departureCountryFromCode,
@@ -6,19 +12,6 @@ import {
   parseTripDate,
 } from "@/shell";
 import type { Trip } from "@/store";
-
-export type TripManagementHeadingType = "planned" | "current" | "past";
-export type TripManagementCardType = "standard" | "large";
-export type TripManagementCardStatus =
-  | "planned"
-  | "current"
-  | "barcodeScanned"
-  | "awaitingCustomsApproval"
-  | "paid"
-  | "rejected"
-  | "lapsed"
-  | "awaitingScan"
-  | "paymentStarted";
 
 export interface TripHeadingItem {
   readonly kind: "TripHeadingItem";

@@ -5,6 +5,7 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { createRef, useRef, useState, type ReactNode, type RefObject } from "react";
 import { readTripsLinks, type TripsLinks } from "../trips-environment";
+import type { TripManagementHeadingType } from "@/gateway";
 import type { ShareSheetPort } from "@/platform";
 import {
   AppIcons,
@@ -37,7 +38,7 @@ import {
   type TripManagementViewState,
 } from "./trip-management-controller";
 import { StateFold, useFold } from "./state-fold";
-import type { TripCardItem, TripListItem, TripManagementHeadingType } from "./trip-list";
+import type { TripCardItem, TripListItem } from "./trip-list";
 import { createTripCode } from "./trip-page-code";
 
 /**

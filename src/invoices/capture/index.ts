@@ -1,3 +1,0 @@
-// What the shopping page uses of invoice capture.
-export { invoiceCameraRoute } from "./invoice-camera-route";
-export type { InvoiceCameraOptions } from "./invoice-camera-page";
