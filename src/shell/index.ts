@@ -197,11 +197,13 @@ export {
   PdfDocumentView,
   PdfFetchError,
   pdfSourceBytes,
+  pdfUnreadableTitle,
   type PdfSource,
 } from "./components/pdf-document-view";
 export {
   openPdfDocument,
   preloadPdfRenderer,
+  UnreadablePdfError,
   type PdfDocument,
   type PdfOpener,
   type PdfPage,

@@ -53,9 +53,9 @@ import {
   type InvoiceAction,
   type InvoiceActionsInput,
 } from "./invoice-actions-sheet";
+import { PdfUnreadableDialog } from "../pdf-unreadable-dialog";
 import {
   aroundPlaceholder,
-  pdfUnreadableMessage,
   pick,
   sectionTitles,
   shoppingTexts as t,
@@ -351,19 +351,6 @@ function PermissionDisabledDialog({ onClose }: { onClose: () => void }) {
       testId="permission-disabled-dialog"
       title={pick(t.permissionTitle, chinese)}
       message={pick(t.permissionMessage, chinese)}
-      mainLabel={pick(t.ok, chinese)}
-      mainAction={onClose}
-    />
-  );
-}
-
-function PdfUnreadableDialog({ address, onClose }: { address: string; onClose: () => void }) {
-  const chinese = useIsSimplifiedChinese();
-  return (
-    <MessageDialogView
-      testId="pdf-unreadable-dialog"
-      title={pick(t.pdfUnreadableTitle, chinese)}
-      message={pdfUnreadableMessage(address, chinese)}
       mainLabel={pick(t.ok, chinese)}
       mainAction={onClose}
     />

@@ -1,3 +1,4 @@
+import { pdfUnreadableTitle } from "@/shell";
 import type { ReceiptSection } from "../purchases/purchases-list";
 
 /** English, Simplified Chinese. */
@@ -37,7 +38,7 @@ export const shoppingTexts = {
   whyRejected: ["Why was my invoice rejected?", "为什么发票验证失败？"],
   viewPhoto: ["View invoice photo", "查看发票照片"],
   deleteInvoice: ["Delete invoice", "删除发票"],
-  pdfUnreadableTitle: ["PDF could not be read", "无法读取 PDF 文件"],
+  pdfUnreadableTitle,
 } as const satisfies Record<string, TextPair>;
 
 export function pdfUnreadableMessage(address: string, chinese: boolean): string {
