@@ -112,4 +112,4 @@ export {
   HelpContentRepositoryImpl,
   type HelpContentRepository,
 } from "./repositories/help-content-repository";
-export { gatewayLimits } from "./field-limits";
+export { gatewayLimits, textLength } from "./field-limits";

@@ -57,6 +57,7 @@ export {
 } from "./localisation/localization-context";
 export { moneyFormat, type MoneyFormat } from "./shared/money-format";
 export { parseDateTime, safeTimeAgoText, timeAgoText } from "./shared/time-ago";
+export { emailPattern, isBlank, isEmailText } from "./shared/text-checks";
 export { launchExternalUrl, LinkNotOpenedError, shareText } from "./shared/external-links";
 export { useOpenLink } from "./shared/use-open-link";
 export { SplashLogo, SplashLogoPage } from "./components/splash-logo-page";
@@ -157,6 +158,7 @@ export {
   DigitsOnlyTextFormatter,
   filteringFormatter,
   LengthLimitingTextFormatter,
+  NoWhitespaceTextFormatter,
   UpperCaseTextFormatter,
   type TextEditingValue,
   type TextInputFormatter,

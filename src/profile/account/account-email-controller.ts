@@ -1,10 +1,13 @@
-import { Controller, reportError, type AnalyticsService, type EventHandlers } from "@/shell";
+import {
+  Controller,
+  isEmailText,
+  reportError,
+  type AnalyticsService,
+  type EventHandlers,
+} from "@/shell";
 import type { User, UserInfo } from "@/store";
 
 export type SignInType = "email" | "apple" | "google" | "wechat";
-
-/** The shared e-mail check: a match anywhere in the text. */
-export const emailPattern = /([a-zA-Z0-9_\-.]+)@([a-zA-Z0-9_\-.]+)\.([a-zA-Z]{2,5})/;
 
 export type AccountEmailEvent =
   | { readonly kind: "SignInMethodRequestedEvent" }
@@ -110,6 +113,6 @@ export class AccountEmailController extends Controller<AccountEmailEvent, Accoun
   }
 
   private checkValidity(): void {
-    this.emit({ kind: "AccountEmailValidityViewState", valid: emailPattern.test(this.email) });
+    this.emit({ kind: "AccountEmailValidityViewState", valid: isEmailText(this.email) });
   }
 }
