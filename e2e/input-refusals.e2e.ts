@@ -152,7 +152,7 @@ test.describe("files that cannot be used", () => {
 });
 
 test.describe("the PDF viewer", () => {
-  const failures: [string, (page: Page) => Promise<void>][] = [
+  const failures: [string, (page: Page) => Promise<unknown>][] = [
     ["is offline", (page) => page.route("**/away.pdf", (r) => r.abort("internetdisconnected"))],
     ["answers 500", (page) => page.route("**/broken.pdf", (r) => r.fulfill({ status: 500 }))],
     [

@@ -5,7 +5,13 @@ import { pdfUnreadableMessage, pick, shoppingTexts as t } from "./shopping/shopp
  * "PDF could not be read", with the mailbox to forward the shop's e-mail to:
  * for a PDF that failed to upload, and for one refused when it was chosen.
  */
-export function PdfUnreadableDialog({ address, onClose }: { address: string; onClose: () => void }) {
+export function PdfUnreadableDialog({
+  address,
+  onClose,
+}: {
+  address: string;
+  onClose: () => void;
+}) {
   const chinese = useIsSimplifiedChinese();
   return (
     <MessageDialogView

@@ -54,12 +54,7 @@ import {
   type InvoiceActionsInput,
 } from "./invoice-actions-sheet";
 import { PdfUnreadableDialog } from "../pdf-unreadable-dialog";
-import {
-  aroundPlaceholder,
-  pick,
-  sectionTitles,
-  shoppingTexts as t,
-} from "./shopping-texts";
+import { aroundPlaceholder, pick, sectionTitles, shoppingTexts as t } from "./shopping-texts";
 
 /** What the shopping page takes from start-up. */
 export interface ShoppingEnvironment {
