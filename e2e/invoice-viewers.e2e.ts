@@ -61,7 +61,7 @@ for (const lang of ["en", "zh"] as const) {
   });
 }
 
-test("a PDF at an address is fetched and shown; one that cannot be fetched or read leaves an empty page", async ({
+test("a PDF at an address is fetched and shown; one that cannot be fetched or read says so", async ({
   page,
 }) => {
   await page.route("**/invoice.pdf", (route) =>

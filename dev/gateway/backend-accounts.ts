@@ -3,6 +3,7 @@ import { hashPassword, newToken, tokenDigest, verifyPassword } from "./credentia
 import { allStepsFalse, GatewayError, newId, refuse, type Account, type Provider } from "./state";
 import {
   gatewayLimits,
+  textLength,
   type AddressDetailsRequest,
   type ContextStepKey,
   type ContextSteps,
@@ -66,8 +67,8 @@ export abstract class AccountsBackend extends ReceiptsBackend {
       throw new GatewayError(400, "A valid e-mail address is needed");
     if (
       typeof password !== "string" ||
-      password.length < 8 ||
-      password.length > gatewayLimits.password
+      textLength(password) < gatewayLimits.passwordMinimum ||
+      textLength(password) > gatewayLimits.password
     )
       throw new GatewayError(400, "The password needs 8 to 256 characters");
     if (this.findByEmail(email)) throw new GatewayError(409, "This e-mail address is registered");

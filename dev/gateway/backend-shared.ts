@@ -1,6 +1,6 @@
 // What the back end's parts share: the addresses answers carry and small helpers.
 import type { Locale } from "./catalogue";
-import { gatewayLimits } from "./wire";
+import { gatewayLimits, textLength } from "./wire";
 
 /** Builds the addresses that answers carry, on the origin the app talks to. */
 export interface Links {
@@ -24,8 +24,8 @@ export const dayMs = 86_400_000;
 export const round2 = (n: number) => Math.round(n * 100) / 100;
 export const money = (n: number) => n.toFixed(2);
 export const isEmail = (s: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(s);
-// Counted in characters, as the app's fields count them.
-export const tooLong = (s: string) => Array.from(s).length > gatewayLimits.text;
+// Counted as the app's fields count them.
+export const tooLong = (s: string) => textLength(s) > gatewayLimits.text;
 export const present = (s: string | undefined | null): s is string =>
   typeof s === "string" && s !== "";
 

@@ -76,7 +76,7 @@ export type ContextSteps = Record<ContextStepKey, boolean>;
 // The app writes payout requests in this order; the stand-in reads them the same way.
 export { refundMethodRequestKeys } from "@/gateway";
 // The app's fields stop where the stand-in refuses.
-export { gatewayLimits } from "@/gateway";
+export { gatewayLimits, textLength } from "@/gateway";
 
 type Exhaustive<Listed, All> = [Exclude<All, Listed>] extends [never] ? true : never;
 /**

@@ -4,6 +4,7 @@ export { EmailStep } from "./steps/email-step";
 export { HomeAddressStep } from "./steps/home-address-step";
 export { WelcomeScreen } from "./sign-in/welcome-screen";
 export { SignInServicesProvider, appSignInServices } from "./sign-in/sign-in-services";
+export { isValidNewPassword } from "./onboarding/sign-in-checks";
 export { type SessionViewStateKind } from "./session/session-controller";
 export { startApp, type StartupPorts } from "./startup/start-app";
 export { openOwnedStore } from "./startup/store-startup";

@@ -77,4 +77,4 @@ export {
   HelpContentRepositoryImpl,
   type HelpContentRepository,
 } from "./repositories/help-content-repository";
-export { gatewayLimits } from "./field-limits";
+export { gatewayLimits, textLength } from "./field-limits";

@@ -1,13 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { ProfileCardType, ProfileHeadingType } from "@/gateway";
-import type { AnalyticsService } from "@/shell";
+import { isEmailText, type AnalyticsService } from "@/shell";
 import type { Country, User, UserInfo } from "@/store";
 import { newUser, newUserInfo } from "@/store";
-import {
-  AccountEmailController,
-  emailPattern,
-  signInTypeOf,
-} from "./account/account-email-controller";
+import { AccountEmailController, signInTypeOf } from "./account/account-email-controller";
 import { HomeAddressController } from "./address/home-address-controller";
 import { LegalController, PrivacySettingsController } from "./legal/legal-controllers";
 import { ProfileController, profileMenuItems } from "./menu/profile-controller";
@@ -261,6 +257,12 @@ describe("HomeAddressController", () => {
     expect(validity(states)).toBe(true);
     controller.add({ kind: "CountryChosenEvent", item: undefined });
     expect(validity(states)).toBe(true);
+    // Blanks alone are no address.
+    controller.add({ kind: "AddressLine1ChangedEvent", text: "   " });
+    expect(validity(states)).toBe(false);
+    controller.add({ kind: "AddressLine1ChangedEvent", text: "X" });
+    controller.add({ kind: "CityChangedEvent", text: "\u00a0 " });
+    expect(validity(states)).toBe(false);
   });
 
   it("saves the typed texts, and again the same ones after a failure", async () => {
@@ -323,7 +325,7 @@ describe("AccountEmailController", () => {
     ["a@b", false],
     ["a@b.c", false],
   ])("%j passes the e-mail check: %s", (text, passes) => {
-    expect(emailPattern.test(text)).toBe(passes);
+    expect(isEmailText(text)).toBe(passes);
   });
 
   it.each([

@@ -36,6 +36,7 @@ export {
 } from "./localisation/localization-context";
 export { moneyFormat, type MoneyFormat } from "./shared/money-format";
 export { safeTimeAgoText, timeAgoText } from "./shared/time-ago";
+export { emailPattern, isBlank, isEmailText } from "./shared/text-checks";
 export { launchExternalUrl, shareText } from "./shared/external-links";
 export { useOpenLink } from "./shared/use-open-link";
 export { SplashLogo, SplashLogoPage } from "./components/splash-logo-page";
@@ -119,6 +120,7 @@ export {
   applyFormatters,
   DigitsOnlyTextFormatter,
   LengthLimitingTextFormatter,
+  NoWhitespaceTextFormatter,
   UpperCaseTextFormatter,
   type TextInputFormatter,
 } from "./components/text-formatters";
@@ -143,8 +145,18 @@ export {
 } from "./components/section-items";
 export { PickerRowView } from "./components/picker-rows";
 export { PhotoViewerScreen } from "./components/photo-viewer-screen";
-export { PdfDocumentView, PdfFetchError, type PdfSource } from "./components/pdf-document-view";
-export { openPdfDocument, preloadPdfRenderer, type PdfOpener } from "./components/pdf-renderer";
+export {
+  PdfDocumentView,
+  PdfFetchError,
+  pdfUnreadableTitle,
+  type PdfSource,
+} from "./components/pdf-document-view";
+export {
+  openPdfDocument,
+  preloadPdfRenderer,
+  UnreadablePdfError,
+  type PdfOpener,
+} from "./components/pdf-renderer";
 export { useLogOut } from "./components/use-log-out";
 export { RefundTypeSheetView } from "./components/refund-type-sheet-view";
 export {

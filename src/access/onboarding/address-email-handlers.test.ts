@@ -183,6 +183,9 @@ describe("home-address step", () => {
     [{ country: false, line: "1 Main St", city: "Leeds" }, false],
     [{ country: true, line: "", city: "Leeds" }, false],
     [{ country: true, line: "1 Main St", city: "" }, false],
+    // Blanks alone are no address.
+    [{ country: true, line: "   ", city: "Leeds" }, false],
+    [{ country: true, line: "1 Main St", city: "\u00a0\t" }, false],
   ])("address %j is complete: %s (the second line never counts)", (form, isValid) => {
     const { controller } = setUp();
     if (form.country) controller.add({ kind: "ResidenceCountrySelected", country: japan });

@@ -1,5 +1,6 @@
 import type { Country } from "@/store";
 import {
+  isBlank,
   AnalyticsEvents,
   CountryItem,
   sectionedCountryList,
@@ -68,7 +69,8 @@ export function createAddressEmailHandlers(
   const validateAddress = () =>
     ctx.emit({
       kind: "AddressFormValidityViewState",
-      isValid: fields.residenceCountry !== "" && fields.city !== "" && fields.addressLine !== "",
+      isValid:
+        fields.residenceCountry !== "" && !isBlank(fields.city) && !isBlank(fields.addressLine),
     });
 
   const emitContactEmailValidity = () =>

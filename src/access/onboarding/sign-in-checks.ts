@@ -1,8 +1,9 @@
-const emailPattern = /([a-zA-Z0-9_\-.]+)@([a-zA-Z0-9_\-.]+)\.([a-zA-Z]{2,5})/;
+import { gatewayLimits, textLength } from "@/gateway";
+import { isEmailText } from "@/shell";
 
-/** True when the text contains an e-mail address anywhere in it. */
+/** True when the text contains an e-mail address anywhere in it (and no control character). */
 export function isValidEmail(text: string): boolean {
-  return emailPattern.test(text);
+  return isEmailText(text);
 }
 
 /** At least one ASCII letter and one ASCII digit. */
@@ -12,5 +13,5 @@ export function isValidPassword(text: string): boolean {
 
 /** A new password: the log-in check and the eight characters that the sign-up hint promises. */
 export function isValidNewPassword(text: string): boolean {
-  return isValidPassword(text) && text.length >= 8;
+  return isValidPassword(text) && textLength(text) >= gatewayLimits.passwordMinimum;
 }

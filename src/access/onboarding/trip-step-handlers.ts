@@ -1,5 +1,6 @@
 import { OverlappingTripException } from "@/gateway";
 import {
+  isBlank,
   AnalyticsEvents,
   type EventHandlers,
   departurePointOptions,
@@ -57,7 +58,9 @@ export function createTripStepHandlers(ctx: OnboardingContext): EventHandlers<Tr
     ctx.emit({
       kind: "TripStepValidityViewState",
       isValid:
-        fields.arrivalDate !== "" && fields.departureDate !== "" && fields.departurePoint !== "",
+        !isBlank(fields.arrivalDate) &&
+        !isBlank(fields.departureDate) &&
+        !isBlank(fields.departurePoint),
     });
   }
 

@@ -16,6 +16,7 @@ import {
   showDialog,
   showErrorDialog,
   transitionsEnabled,
+  UnreadablePdfError,
   useIsSimplifiedChinese,
   useNavigator,
   usePageCoverage,
@@ -25,6 +26,7 @@ import {
   withSharedController,
 } from "@/shell";
 import type { InvoiceLinks } from "../invoice-links";
+import { PdfUnreadableDialog } from "../pdf-unreadable-dialog";
 import { EInvoiceDialog } from "./e-invoice-dialog";
 import {
   defaultBottomBarHeight,
@@ -274,7 +276,18 @@ export function InvoiceCameraScreen({
           // The camera page closes with it.
         ).then(() => route.close());
       },
-      failed: (error: unknown) => void showErrorDialog(showAppDialog, error, chinese),
+      failed: (error: unknown) => {
+        if (!(error instanceof UnreadablePdfError)) {
+          void showErrorDialog(showAppDialog, error, chinese);
+          return;
+        }
+        void showAppDialog<void>(
+          (close) => (
+            <PdfUnreadableDialog address={services.links.eInvoiceAddress} onClose={() => close()} />
+          ),
+          { barrierDismissible: false },
+        );
+      },
     }),
   );
   useStartHook(() => session.start());

@@ -11,7 +11,13 @@ import {
   type SourceFile,
 } from "@/platform";
 import { gatewayLimits } from "@/gateway";
-import { AnalyticsService, FileTooLargeError, NotAPdfError, NotAPictureError } from "@/shell";
+import {
+  AnalyticsService,
+  FileTooLargeError,
+  NotAPdfError,
+  NotAPictureError,
+  UnreadablePdfError,
+} from "@/shell";
 import {
   bottomBarHeightFor,
   InvoiceCameraSession,
@@ -60,6 +66,12 @@ function setUp(options: { cameras?: CameraDescription[]; picker?: Partial<MediaP
     cameras: () => options.cameras ?? [back],
     now: () => clock++,
     debug: (text) => debug.push(text),
+    // Stands in for pdf.js: a document opens when it has its end.
+    openPdf: async (bytes) => {
+      if (!new TextDecoder().decode(bytes).includes("%%EOF"))
+        throw new UnreadablePdfError("InvalidPDFException");
+      return { pageCount: 1, page: () => Promise.reject(new Error("Not drawn")), close() {} };
+    },
   };
   const reviewed: CapturedInvoice[] = [];
   const hooks = {
@@ -262,11 +274,12 @@ describe("InvoiceCameraSession", () => {
   it("copies a gallery picture and a PDF without touching their sources", async () => {
     const pdf: SourceFile = {
       name: "Receipt.PDF",
-      read: async () => new Blob(["%PDF-1.4"], { type: "application/pdf" }),
+      read: async () => new Blob(["%PDF-1.4\n%%EOF"], { type: "application/pdf" }),
     };
     const picture: SourceFile = {
       name: "IMG_0001.HEIC",
-      read: async () => new Blob(["heic"], { type: "image/heic" }),
+      read: async () =>
+        new Blob([new Uint8Array([0, 0, 0, 24]), "ftypheic"], { type: "image/heic" }),
     };
     const t = setUp({
       picker: { pickImage: async () => picture, pickFiles: async () => [pdf] },
@@ -283,7 +296,9 @@ describe("InvoiceCameraSession", () => {
       },
       { kind: "pdf", file: "/docs/camera/1700000000001.PDF", fileName: "1700000000001.PDF" },
     ]);
-    expect(await (await t.files.read("/docs/camera/1700000000001.PDF")).text()).toBe("%PDF-1.4");
+    expect(await (await t.files.read("/docs/camera/1700000000001.PDF")).text()).toBe(
+      "%PDF-1.4\n%%EOF",
+    );
   });
 
   const bytes = (...parts: (string | number[])[]) =>
@@ -291,11 +306,21 @@ describe("InvoiceCameraSession", () => {
       parts.flatMap((p) => (typeof p === "string" ? [...p].map((c) => c.charCodeAt(0)) : p)),
     );
   it.each([
-    // A gallery file that is not a picture, whatever its name.
+    // A gallery file that is not a picture, whatever its name or type.
     ["picture", "notes.jpg", new Blob(["plain words"], { type: "text/plain" }), NotAPictureError],
+    ["picture", "photo.jpg", new Blob(["plain words"], { type: "image/jpeg" }), NotAPictureError],
+    ["picture", "empty.png", new Blob([], { type: "image/png" }), NotAPictureError],
     ["picture", "drawing.svg", new Blob(["<svg/>"], { type: "image/svg+xml" }), NotAPictureError],
     // A PDF is judged by its content: a name or a type proves nothing.
     ["pdf", "invoice.pdf", new Blob(["<html>"], { type: "application/pdf" }), NotAPdfError],
+    ["pdf", "empty.pdf", new Blob([], { type: "application/pdf" }), NotAPdfError],
+    // A PDF the viewer cannot open: cut short after its header.
+    [
+      "pdf",
+      "cut.pdf",
+      new Blob(["%PDF-1.4\n1 0 obj\n<< /Type /Catalog"], { type: "application/pdf" }),
+      UnreadablePdfError,
+    ],
     // Too large for the gateway, with or without a right header.
     [
       "pdf",
@@ -319,12 +344,13 @@ describe("InvoiceCameraSession", () => {
   );
 
   it.each([
-    ["a PDF with no .pdf name and no type", "pdf", bytes("%PDF-1.4\n")],
-    ["a PDF with a line before its header", "pdf", bytes("\n\n%PDF-1.4")],
+    ["a PDF with no .pdf name and no type", "pdf", bytes("%PDF-1.4\n%%EOF")],
+    ["a PDF with a line before its header", "pdf", bytes("\n\n%PDF-1.4\n%%EOF")],
     ["an untyped JPEG", "picture", bytes([0xff, 0xd8, 0xff, 0xe0])],
     ["an untyped PNG", "picture", bytes([0x89], "PNG")],
     ["an untyped HEIC", "picture", bytes([0, 0, 0, 24], "ftypheic")],
     ["an untyped WebP", "picture", bytes("RIFF", [0, 0, 0, 0], "WEBP")],
+    ["an untyped GIF", "picture", bytes("GIF89a")],
   ] as const)("takes %s", async (_, kind, content) => {
     const source: SourceFile = { name: "upload", read: async () => new Blob([content]) };
     const t = setUp({

@@ -11,7 +11,13 @@ import {
   type SourceFile,
   type SystemUiPort,
 } from "@/platform";
-import { AnalyticsEvents, debugPrint, reportError, type AnalyticsService } from "@/shell";
+import {
+  AnalyticsEvents,
+  debugPrint,
+  reportError,
+  type AnalyticsService,
+  type PdfOpener,
+} from "@/shell";
 import { copyIntoInvoiceFiles, type InvoiceFile, type InvoiceSourceKind } from "./invoice-files";
 
 /** What the camera page works with. */
@@ -27,6 +33,8 @@ export interface InvoiceCaptureServices {
   readonly cameras: () => readonly CameraDescription[];
   readonly now?: () => number;
   readonly debug?: (text: string) => void;
+  /** Opens a chosen PDF to check that the viewer can show it; pdf.js unless given. */
+  readonly openPdf?: PdfOpener;
 }
 
 /** A chosen invoice, copied and ready for its review page. */
@@ -327,7 +335,13 @@ export class InvoiceCameraSession {
     this.#copying = true;
     let copy: InvoiceFile;
     try {
-      copy = await copyIntoInvoiceFiles(this.services.documentsFiles, source, kind, this.#now);
+      copy = await copyIntoInvoiceFiles(
+        this.services.documentsFiles,
+        source,
+        kind,
+        this.#now,
+        this.services.openPdf,
+      );
       if (kind === "picture") {
         const size = await this.services.documentsFiles.length(copy.file);
         this.#debug(

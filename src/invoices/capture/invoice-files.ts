@@ -1,6 +1,12 @@
 import { gatewayLimits } from "@/gateway";
 import type { DocumentsFilesPort, SourceFile } from "@/platform";
-import { FileTooLargeError, NotAPdfError, NotAPictureError } from "@/shell";
+import {
+  FileTooLargeError,
+  NotAPdfError,
+  NotAPictureError,
+  openPdfDocument,
+  type PdfOpener,
+} from "@/shell";
 import { invoiceFilesFolder } from "../invoice-upload-contract";
 
 /** What a copy into the invoice files folder is made from. */
@@ -41,16 +47,18 @@ export function invoiceFileExtension(name: string, type: string, kind: InvoiceSo
 /**
  * Copies a picked or captured file into the invoice files folder (made when
  * missing) under the current time in milliseconds and the source's extension;
- * a file the gateway would not take is refused first, with its reason.
+ * a file the gateway would not take, or a PDF the viewer cannot open, is
+ * refused first, with its reason.
  */
 export async function copyIntoInvoiceFiles(
   files: DocumentsFilesPort,
   source: SourceFile,
   kind: InvoiceSourceKind,
   now: () => number = Date.now,
+  openPdf: PdfOpener = openPdfDocument,
 ): Promise<InvoiceFile> {
   const data = await source.read();
-  await checkInvoiceFile(data, kind);
+  await checkInvoiceFile(data, kind, openPdf);
   const folder = `${await files.documentsDirectory()}/${invoiceFilesFolder}`;
   const fileName = `${now()}.${invoiceFileExtension(source.name, data.type, kind)}`;
   await files.makeFolder(folder);
@@ -75,19 +83,24 @@ function looksLikePicture(bytes: Uint8Array): boolean {
 
 /**
  * Refuses, with the reason, a file that is too large for the gateway or not of
- * the kind asked for. A PDF is judged by its content only, whatever its name;
- * a picture by its content or, where that is not one the app knows, by its type.
+ * the kind asked for. Both are judged by their content only, whatever their
+ * name or type says (an empty file is neither); a PDF must also open in the
+ * viewer, so that one cut short or damaged is never sent (`UnreadablePdfError`).
  */
-export async function checkInvoiceFile(data: Blob, kind: InvoiceSourceKind): Promise<void> {
+export async function checkInvoiceFile(
+  data: Blob,
+  kind: InvoiceSourceKind,
+  openPdf: PdfOpener = openPdfDocument,
+): Promise<void> {
   if (data.size > gatewayLimits.uploadBytes) throw new FileTooLargeError("The file is too large");
   const head = new Uint8Array(await data.slice(0, 1024).arrayBuffer());
-  if (kind === "pdf") {
-    // Readers take a header anywhere in the first kilobyte.
-    const text = String.fromCharCode(...head);
-    if (!text.includes("%PDF-")) throw new NotAPdfError("The file is not a PDF");
+  if (kind === "picture") {
+    if (!looksLikePicture(head)) throw new NotAPictureError("Not a picture");
     return;
   }
-  const type = data.type.toLowerCase();
-  const typedPicture = type.startsWith("image/") && type !== "image/svg+xml";
-  if (!looksLikePicture(head) && !typedPicture) throw new NotAPictureError("Not a picture");
+  // Readers take a header anywhere in the first kilobyte.
+  const text = String.fromCharCode(...head);
+  if (!text.includes("%PDF-")) throw new NotAPdfError("The file is not a PDF");
+  const document = await openPdf(new Uint8Array(await data.arrayBuffer()));
+  document.close();
 }

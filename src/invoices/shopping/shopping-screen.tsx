@@ -53,13 +53,8 @@ import {
   type InvoiceAction,
   type InvoiceActionsInput,
 } from "./invoice-actions-sheet";
-import {
-  aroundPlaceholder,
-  pdfUnreadableMessage,
-  pick,
-  sectionTitles,
-  shoppingTexts as t,
-} from "./shopping-texts";
+import { PdfUnreadableDialog } from "../pdf-unreadable-dialog";
+import { aroundPlaceholder, pick, sectionTitles, shoppingTexts as t } from "./shopping-texts";
 
 /** What the shopping page takes from start-up. */
 export interface ShoppingEnvironment {
@@ -351,19 +346,6 @@ function PermissionDisabledDialog({ onClose }: { onClose: () => void }) {
       testId="permission-disabled-dialog"
       title={pick(t.permissionTitle, chinese)}
       message={pick(t.permissionMessage, chinese)}
-      mainLabel={pick(t.ok, chinese)}
-      mainAction={onClose}
-    />
-  );
-}
-
-function PdfUnreadableDialog({ address, onClose }: { address: string; onClose: () => void }) {
-  const chinese = useIsSimplifiedChinese();
-  return (
-    <MessageDialogView
-      testId="pdf-unreadable-dialog"
-      title={pick(t.pdfUnreadableTitle, chinese)}
-      message={pdfUnreadableMessage(address, chinese)}
       mainLabel={pick(t.ok, chinese)}
       mainAction={onClose}
     />

@@ -1,4 +1,5 @@
 import type { ReceiptType } from "@/gateway";
+import { pdfUnreadableTitle } from "@/shell";
 
 /** English, Simplified Chinese. */
 export type TextPair = readonly [string, string];
@@ -37,7 +38,7 @@ export const shoppingTexts = {
   whyRejected: ["Why was my invoice rejected?", "为什么发票验证失败？"],
   viewPhoto: ["View invoice photo", "查看发票照片"],
   deleteInvoice: ["Delete invoice", "删除发票"],
-  pdfUnreadableTitle: ["PDF could not be read", "无法读取 PDF 文件"],
+  pdfUnreadableTitle,
 } as const satisfies Record<string, TextPair>;
 
 export function pdfUnreadableMessage(address: string, chinese: boolean): string {

@@ -97,6 +97,10 @@ describe("validity while the traveller types, form by form", () => {
             },
             false,
           ],
+          // The address is needed even where the gateway sends no pattern for it.
+          [text("BankFormAddressCityChangedEvent", " \u00a0 "), false],
+          [text("BankFormAddressCityChangedEvent", "Sydney"), false],
+          [text("BankFormAddressFirstLineChangedEvent", "1 George Street"), false],
           [text("BankFormPostCodeChangedEvent", "   "), false],
           [text("BankFormPostCodeChangedEvent", "2000"), true],
           [{ kind: "BankFormAddressStateChosenEvent", state: null }, false],
@@ -137,6 +141,9 @@ describe("validity while the traveller types, form by form", () => {
           [mail("ann@example.com"), false],
           [account("12345678"), false],
           [text("BankFormAbaRoutingNumberChangedEvent", "121049320"), false],
+          [text("BankFormAddressCityChangedEvent", "Miami"), false],
+          [text("BankFormAddressFirstLineChangedEvent", "   "), false],
+          [text("BankFormAddressFirstLineChangedEvent", "1 Ocean Drive"), false],
           // an empty zip code passes: it is only checked by its pattern
           [{ kind: "BankFormAddressStateChosenEvent", state: "ny" }, true],
           [{ kind: "BankFormAddressStateChosenEvent", state: "  " }, false],

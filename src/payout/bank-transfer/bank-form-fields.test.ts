@@ -43,7 +43,34 @@ describe("what the bank fields let through", () => {
       "123456",
     ],
     ["an AUD post code", field("AUD", "post-code"), ["200001"], "20000"],
-    ["a lower-case IBAN", field("EUR", "iban"), ["fr76 3000"], "FR76 3000"],
+    ["a lower-case IBAN", field("EUR", "iban"), ["fr76 3000"], "FR763000"],
+    // Blanks are never part of a bank code, however the bank prints it.
+    [
+      "an IBAN pasted in groups",
+      field("EUR", "iban"),
+      ["DE89 3704 0044 0532 0130 00"],
+      "DE89370400440532013000",
+    ],
+    [
+      "an IBAN pasted with non-breaking and narrow spaces",
+      field("USD_SWIFT", "iban"),
+      ["DE89\u00a03704\u202f0044\t0532 0130 00"],
+      "DE89370400440532013000",
+    ],
+    [
+      "an IBAN typed with spaces",
+      field("EUR", "iban"),
+      ["D", "E", " ", "8", "9", "\u00a0"],
+      "DE89",
+    ],
+    [
+      "a GBP account number pasted in groups",
+      field("GBP", "account-number"),
+      ["0213 5795"],
+      "02135795",
+    ],
+    ["a sort code pasted in pairs", sortCode, ["20 20 89"], "20-20-89"],
+    ["a transit number pasted with a space", field("CAD", "transit-number"), ["12 345"], "12345"],
     ["a USD state", field("USD_LOCAL", "address-state"), ["n", "y", "c"], "NY"],
   ])("%s", (_, spec, edits, shown) => {
     expect(type(spec, edits)).toBe(shown);

@@ -1,6 +1,7 @@
 import {
   DigitsOnlyTextFormatter,
   LengthLimitingTextFormatter,
+  NoWhitespaceTextFormatter,
   UpperCaseTextFormatter,
   type Capitalisation,
   type KeyboardType,
@@ -14,6 +15,8 @@ type TextPair = readonly [en: string, zh: string];
 
 const digits = DigitsOnlyTextFormatter;
 const atMost = LengthLimitingTextFormatter;
+// Banks print these codes in groups; a blank is never part of one, so it goes before any limit counts it.
+const noBlanks = NoWhitespaceTextFormatter;
 
 export interface BankTextFieldSpec {
   readonly kind: "text";
@@ -93,24 +96,27 @@ const F = {
   ),
   BsbCodeField: text("bsb-code", ["BSB code", "BSB银行清算号"], "BankFormBsbCodeChangedEvent", {
     hint: ["Enter BSB code", "输入BSB银行清算号"],
-    formatters: [digits, atMost(6)],
+    formatters: [noBlanks, digits, atMost(6)],
   }),
   AccountNumberField: {
     AUD: accountNumber(
       ["Enter IBAN / Account number", "输入IBAN/银行账号"],
-      [digits, atMost(9)],
+      [noBlanks, digits, atMost(9)],
       ["IBAN / Account number", "IBAN / 银行账号"],
     ),
-    CAD: accountNumber(undefined, [digits, atMost(12)]),
-    GBP: accountNumber(["e.g. 02135795", "例如：02135795"], [atMost(8), digits]),
-    HKD_SGD: accountNumber(["Enter account number", "输入银行账号"], [digits]),
-    USD: accountNumber(["e.g. 6082303932", "例如：6082303932"], [digits, atMost(17)]),
+    CAD: accountNumber(undefined, [noBlanks, digits, atMost(12)]),
+    GBP: accountNumber(["e.g. 02135795", "例如：02135795"], [noBlanks, atMost(8), digits]),
+    HKD_SGD: accountNumber(["Enter account number", "输入银行账号"], [noBlanks, digits]),
+    USD: accountNumber(["e.g. 6082303932", "例如：6082303932"], [noBlanks, digits, atMost(17)]),
   },
   InstitutionNumberField: text(
     "institution-number",
     ["Institution number", "金融机构号码"],
     "BankFormInstitutionNumberChangedEvent",
-    { hint: ["Enter institution number", "输入金融机构号码"], formatters: [digits, atMost(3)] },
+    {
+      hint: ["Enter institution number", "输入金融机构号码"],
+      formatters: [noBlanks, digits, atMost(3)],
+    },
   ),
   TransitNumberField: text(
     "transit-number",
@@ -118,12 +124,12 @@ const F = {
     "BankFormTransitNumberChangedEvent",
     {
       hint: ["Enter transit number", "输入分行编号"],
-      formatters: [digits, atMost(5)],
+      formatters: [noBlanks, digits, atMost(5)],
     },
   ),
   SortCodeField: text("sort-code", ["Sort code", "银行代码"], "BankFormSortCodeChangedEvent", {
     hint: ["e.g. 20-20-89", "例如：20-20-89"],
-    formatters: [atMost(8), digits, SortCodeTextFormatter],
+    formatters: [noBlanks, atMost(8), digits, SortCodeTextFormatter],
     gbpText: "sortCode",
   }),
   AbaRoutingNumberField: text(
@@ -132,14 +138,14 @@ const F = {
     "BankFormAbaRoutingNumberChangedEvent",
     {
       hint: ["e.g. 121049320", "例如：121049320"],
-      formatters: [digits, atMost(9)],
+      formatters: [noBlanks, digits, atMost(9)],
     },
   ),
   IbanField: text("iban", ["IBAN", "IBAN 代码"], "BankFormIbanChangedEvent", {
     hint: ["e.g. FR7630001007941234567890185", "例如：FR7630001007941234567890185"],
     keyboard: "text",
     capitalisation: "characters",
-    formatters: [UpperCaseTextFormatter],
+    formatters: [noBlanks, UpperCaseTextFormatter],
     ownLabel: true,
   }),
   SwiftBicField: text("swift-bic", ["SWIFT/BIC", "SWIFT/BIC 代码"], "BankFormBicChangedEvent", {

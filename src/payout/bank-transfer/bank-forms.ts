@@ -7,11 +7,13 @@ import {
   type BankTextField,
 } from "./bank-form-controller";
 
-const nonBlank = (field: "fullName" | "postCode" | "usState"): BankFormCheck => ({
-  kind: "nonBlank",
-  field,
-});
+const nonBlank = (field: BankTextField): BankFormCheck => ({ kind: "nonBlank", field });
 const pattern = (field: BankTextField | "bic"): BankFormCheck => ({ kind: "pattern", field });
+/**
+ * An address text the form needs: never blank, whatever the gateway's pattern
+ * allows (or when it sent none). The codes lose their blanks as they are typed.
+ */
+const filled = (field: BankTextField): BankFormCheck[] => [nonBlank(field), pattern(field)];
 const email: BankFormCheck = { kind: "email" };
 
 const bankOf = (v: BankFormValues) => ({
@@ -35,8 +37,8 @@ export const bankForms = {
       pattern("accountNumber"),
       pattern("bsbCode"),
       { kind: "stateChosen" },
-      pattern("addressCity"),
-      pattern("addressFirstLine"),
+      ...filled("addressCity"),
+      ...filled("addressFirstLine"),
       nonBlank("postCode"),
     ],
     upperCase: [],
@@ -82,8 +84,8 @@ export const bankForms = {
       email,
       pattern("accountNumber"),
       { kind: "bankChosen" },
-      pattern("addressCity"),
-      pattern("addressFirstLine"),
+      ...filled("addressCity"),
+      ...filled("addressFirstLine"),
     ],
     upperCase: [],
     ready: "plain",
@@ -141,8 +143,8 @@ export const bankForms = {
       pattern("accountNumber"),
       pattern("abartn"),
       nonBlank("usState"),
-      pattern("addressCity"),
-      pattern("addressFirstLine"),
+      ...filled("addressCity"),
+      ...filled("addressFirstLine"),
       pattern("postCode"),
     ],
     upperCase: ["usState"],

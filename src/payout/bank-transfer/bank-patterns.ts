@@ -1,4 +1,4 @@
-import { reportUncaughtError } from "@/shell";
+import { isEmailText, reportUncaughtError } from "@/shell";
 
 /** A field check: does the text contain a match anywhere? */
 export interface FieldPattern {
@@ -33,9 +33,5 @@ export function gatewayPattern(source: string | null | undefined): FieldPattern 
   return { test: (text) => compiled.test(text) };
 }
 
-/** The app's own e-mail check, searched case-insensitively like the gateway's patterns. */
-export const emailPattern = "([a-zA-Z0-9_\\-\\.]+)@([a-zA-Z0-9_\\-\\.]+)\\.([a-zA-Z]{2,5})";
-
-const compiledEmail = new RegExp(emailPattern, "i");
-
-export const emailCheck: FieldPattern = { test: (text) => compiledEmail.test(text) };
+/** The app's own e-mail check, searched anywhere in the text like the gateway's patterns. */
+export const emailCheck: FieldPattern = { test: isEmailText };

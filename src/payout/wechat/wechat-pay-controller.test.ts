@@ -23,17 +23,19 @@ function setUp(save?: Error) {
 }
 
 describe("WeChat Pay", () => {
-  it("opens empty with Done disabled; one space enables it and is sent as typed", async () => {
+  it("opens empty with Done disabled; blanks alone keep it so; an ID enables it and is sent as typed", async () => {
     const t = setUp();
     await t.send({ kind: "WeChatPayOpenedEvent" });
     expect(t.states).toEqual([
       { kind: "WeChatIdViewState", wechatId: "" },
       { kind: "WeChatPayValidityViewState", valid: false },
     ]);
-    await t.send({ kind: "WeChatIdChangedEvent", wechatId: " " });
+    await t.send({ kind: "WeChatIdChangedEvent", wechatId: " \u00a0 " });
+    expect(t.states.at(-1)).toEqual({ kind: "WeChatPayValidityViewState", valid: false });
+    await t.send({ kind: "WeChatIdChangedEvent", wechatId: " wx_traveller " });
     expect(t.states.at(-1)).toEqual({ kind: "WeChatPayValidityViewState", valid: true });
     await t.send({ kind: "WeChatPaySubmittedEvent" });
-    expect(t.saveWeChatAccount).toHaveBeenCalledWith(" ");
+    expect(t.saveWeChatAccount).toHaveBeenCalledWith(" wx_traveller ");
     expect(t.refreshPaymentAccount).toHaveBeenCalledOnce();
     expect(t.states.slice(-2).map((s) => s.kind)).toEqual([
       "WeChatPaySavingViewState",

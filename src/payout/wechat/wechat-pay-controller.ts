@@ -1,5 +1,11 @@
 import type { PaymentsRepository, UserRepository } from "@/gateway";
-import { Controller, reportError, type AnalyticsService, type EventHandlers } from "@/shell";
+import {
+  Controller,
+  isBlank,
+  reportError,
+  type AnalyticsService,
+  type EventHandlers,
+} from "@/shell";
 
 export type WeChatPayEvent =
   | { readonly kind: "WeChatPayOpenedEvent" }
@@ -46,8 +52,8 @@ export class WeChatPayController extends Controller<WeChatPayEvent, WeChatPayVie
   };
 
   private validate(): void {
-    // White space counts: nothing is trimmed.
-    this.emit({ kind: "WeChatPayValidityViewState", valid: this.#wechatId !== "" });
+    // An ID of blanks is none; the ID is sent as typed.
+    this.emit({ kind: "WeChatPayValidityViewState", valid: !isBlank(this.#wechatId) });
   }
 
   private async onSubmitted(): Promise<void> {

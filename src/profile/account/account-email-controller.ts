@@ -1,9 +1,12 @@
 import type { AccountType } from "@/gateway";
-import { Controller, reportError, type AnalyticsService, type EventHandlers } from "@/shell";
+import {
+  Controller,
+  isEmailText,
+  reportError,
+  type AnalyticsService,
+  type EventHandlers,
+} from "@/shell";
 import type { User, UserInfo } from "@/store";
-
-/** The shared e-mail check: a match anywhere in the text. */
-export const emailPattern = /([a-zA-Z0-9_\-.]+)@([a-zA-Z0-9_\-.]+)\.([a-zA-Z]{2,5})/;
 
 export type AccountEmailEvent =
   | { readonly kind: "SignInMethodRequestedEvent" }
@@ -109,6 +112,6 @@ export class AccountEmailController extends Controller<AccountEmailEvent, Accoun
   }
 
   private checkValidity(): void {
-    this.emit({ kind: "AccountEmailValidityViewState", valid: emailPattern.test(this.email) });
+    this.emit({ kind: "AccountEmailValidityViewState", valid: isEmailText(this.email) });
   }
 }

@@ -1,4 +1,5 @@
 import {
+  isBlank,
   Controller,
   CountryItem,
   countryHeadingItem,
@@ -167,7 +168,7 @@ export class HomeAddressController extends Controller<HomeAddressEvent, HomeAddr
   }
 
   private checkValidity(): void {
-    const valid = this.countryCode !== "" && this.city !== "" && this.addressLine1 !== "";
+    const valid = this.countryCode !== "" && !isBlank(this.city) && !isBlank(this.addressLine1);
     this.emit({ kind: "AddressFormValidityViewState", valid });
   }
 

@@ -1,5 +1,6 @@
 import type { UserRepository } from "@/gateway";
 import {
+  isBlank,
   AnalyticsEvents,
   Controller,
   reportError,
@@ -68,7 +69,7 @@ export class ReferralCodeController extends Controller<ReferralCodeEvent, Referr
   }
 
   private emitValidity(): void {
-    this.emit({ kind: "ReferralCodeValidityViewState", valid: this.code.trim() !== "" });
+    this.emit({ kind: "ReferralCodeValidityViewState", valid: !isBlank(this.code) });
   }
 
   private async apply(): Promise<void> {

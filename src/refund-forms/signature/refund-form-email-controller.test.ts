@@ -62,6 +62,8 @@ describe("the refund-form e-mail pattern", () => {
     ["traveller@examplecom", false],
     ["traveller@example.c", false],
     ["", false],
+    ["traveller@example.com\u0007", false],
+    ["traveller@example.com\nBcc: eve@example.com", false],
   ])("%j is %s", (text, valid) => {
     expect(isRefundFormEmail(text)).toBe(valid);
   });

@@ -1,6 +1,8 @@
 import {
   AnalyticsEvents,
   Controller,
+  emailPattern,
+  isEmailText,
   reportError,
   type AnalyticsService,
   type EventHandlers,
@@ -32,10 +34,8 @@ export interface RefundFormEmailServices {
   readonly watchUserInfos: (listener: (infos: UserInfo[]) => void) => Unsubscribe;
 }
 
-/** The app's e-mail pattern: unanchored, so a text that holds an address passes. */
-const emailPattern = /([a-zA-Z0-9_\-.]+)@([a-zA-Z0-9_\-.]+)\.([a-zA-Z]{2,5})/i;
-
-export const isRefundFormEmail = (text: string): boolean => emailPattern.test(text);
+/** The app's e-mail check: unanchored, so a text that holds an address passes. */
+export const isRefundFormEmail = (text: string): boolean => isEmailText(text);
 
 /** The error's text without the address the traveller typed, nor any other one. */
 function errorText(error: unknown, email: string): string {

@@ -78,7 +78,12 @@ describe("PdfDocumentView", () => {
       (async () => new Response("", { status: 404 })) as unknown as typeof fetch,
     ],
     ["an address of another scheme", { url: "javascript:alert(1)" }, undefined],
-  ])("shows an empty area for %s", async (_case, source, fetchBytes) => {
+    [
+      "an address that cannot be reached",
+      { url: "/files/receipt.pdf" },
+      (() => Promise.reject(new TypeError("Failed to fetch"))) as unknown as typeof fetch,
+    ],
+  ])("says the PDF could not be read for %s", async (_case, source, fetchBytes) => {
     const fake = fakeOpener(1);
     const guard = vi.fn(fetchBytes ?? (async () => new Response(pdfBytes)));
     render(
@@ -91,9 +96,19 @@ describe("PdfDocumentView", () => {
     await waitFor(() =>
       expect(screen.getByTestId("pdf-document")).toHaveAttribute("data-status", "failed"),
     );
+    expect(screen.getByRole("status")).toHaveTextContent("PDF could not be read");
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect(screen.queryAllByRole("img")).toEqual([]);
     if ("url" in source && source.url.startsWith("javascript"))
       expect(guard).not.toHaveBeenCalled();
+  });
+
+  it("says so in Chinese too", async () => {
+    render(
+      <LanguageProvider value={true}>
+        <PdfDocumentView source={{ file: new Blob(["hello"]) }} opener={fakeOpener(1).opener} />
+      </LanguageProvider>,
+    );
+    expect(await screen.findByRole("status")).toHaveTextContent("无法读取 PDF 文件");
   });
 });

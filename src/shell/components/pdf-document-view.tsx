@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState, type RefObject } from "react";
 import { transitionsEnabled } from "../navigation/transitions";
 import { BusyIndicator } from "./busy-indicator";
@@ -8,6 +9,9 @@ import { openPdfDocument, type PdfDocument, type PdfOpener } from "./pdf-rendere
 /** Where a document comes from: bytes at hand, an address, or a file read on demand. */
 export type PdfSource =
   { readonly file: Blob } | { readonly url: string } | { readonly read: () => Promise<Blob> };
+
+/** The app's words for a document it cannot show, English and Simplified Chinese. */
+export const pdfUnreadableTitle = ["PDF could not be read", "无法读取 PDF 文件"] as const;
 
 /** Raised when a document's address cannot be fetched. */
 export class PdfFetchError extends Error {
@@ -49,8 +53,8 @@ type DocumentState =
 
 /**
  * A PDF document's pages one under another, 10 pixels apart, at the width of
- * the view: the busy indicator while the document or a page loads, an empty
- * area when the document cannot be read or fetched. Pages are drawn as they
+ * the view: the busy indicator while the document or a page loads, "PDF could
+ * not be read" when the document cannot be read or fetched. Pages are drawn as they
  * come near the screen, the first one at once.
  *
  * Keep `source` the same object for the same document: a new one opens the
@@ -122,6 +126,21 @@ export function PdfDocumentView({
       {current.status === "loading" && (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
           <BusyIndicator />
+        </Box>
+      )}
+      {current.status === "failed" && (
+        <Box
+          sx={{
+            flex: 1,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            p: 3,
+          }}
+        >
+          <Typography variant="bodyMedium" role="status" sx={{ textAlign: "center" }}>
+            {pdfUnreadableTitle[chinese ? 1 : 0]}
+          </Typography>
         </Box>
       )}
       {current.status === "ready" &&

@@ -15,7 +15,17 @@ export interface PdfDocument {
   close(): void;
 }
 
-/** Opens a document from its bytes; rejects when they are not a readable PDF. */
+/** The bytes are not a PDF the renderer can open (cut short, damaged, locked by a password). */
+export class UnreadablePdfError extends Error {
+  readonly errorType = "UnreadablePdfError";
+  override readonly name = "UnreadablePdfError";
+}
+
+/**
+ * Opens a document from its bytes; rejects with `UnreadablePdfError` when they
+ * are not a readable PDF, and with the loading error when the renderer itself
+ * cannot be fetched.
+ */
 export type PdfOpener = (bytes: Uint8Array) => Promise<PdfDocument>;
 
 type PdfJs = typeof import("pdfjs-dist");
@@ -44,6 +54,9 @@ export function preloadPdfRenderer(): void {
   loadPdfJs().catch(() => undefined);
 }
 
+/** The errors pdf.js gives for bytes it cannot read as a document. */
+const documentFaults = new Set(["InvalidPDFException", "FormatError", "PasswordException"]);
+
 /** Opens documents with pdf.js in its worker. */
 export const openPdfDocument: PdfOpener = async (bytes) => {
   const library = await loadPdfJs();
@@ -53,7 +66,16 @@ export const openPdfDocument: PdfOpener = async (bytes) => {
     isEvalSupported: false,
     enableXfa: false,
   });
-  const document = await task.promise;
+  let document: Awaited<typeof task.promise>;
+  try {
+    document = await task.promise;
+  } catch (error) {
+    void task.destroy();
+    // Only what pdf.js says of the bytes; a worker that failed to load is no fault of the file.
+    const name = error instanceof Error ? error.name : "";
+    if (documentFaults.has(name)) throw new UnreadablePdfError(name);
+    throw error;
+  }
   return {
     pageCount: document.numPages,
     async page(pageNumber) {

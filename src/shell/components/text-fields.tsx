@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import InputBase from "@mui/material/InputBase";
 import { useEffect, useId, useRef, useState, type ChangeEvent, type ReactNode } from "react";
+import { textLength } from "@/gateway";
 import { brandColours } from "../theme/colours";
 import type { Action } from "./buttons";
 import { flagPicture } from "./flags";
@@ -89,7 +90,7 @@ export function AppTextField({
   const keyboard = keyboardAttributes[keyboardType];
   const limited =
     maxLength === undefined ? formatters : [...formatters, LengthLimitingTextFormatter(maxLength)];
-  const atLimit = maxLength !== undefined && Array.from(text).length >= maxLength;
+  const atLimit = maxLength !== undefined && textLength(text) >= maxLength;
   const limitNoteId = useId();
   const limitNote = useText(`At most ${maxLength} characters`, `最多 ${maxLength} 个字符`);
 

@@ -3,6 +3,7 @@ import {
   applyFormatters,
   DigitsOnlyTextFormatter,
   LengthLimitingTextFormatter,
+  NoWhitespaceTextFormatter,
   UpperCaseTextFormatter,
   type TextEditingValue,
 } from "./text-formatters";
@@ -29,6 +30,28 @@ describe("text formatters", () => {
     expect(limit(at("1234"), at("12345"))).toEqual(at("1234"));
     expect(limit(at("12"), at("123456"))).toEqual(at("1234"));
     expect(limit(at("12"), at("123"))).toEqual(at("123"));
+  });
+
+  it("counts characters as the gateway does: an emoji is one", () => {
+    const limit = LengthLimitingTextFormatter(3);
+    expect(limit(at(""), at("a😀b"))).toEqual(at("a😀b"));
+    expect(limit(at("a😀b"), at("a😀bc"))).toEqual(at("a😀b"));
+    expect(limit(at(""), at("😀😀😀😀"))).toEqual(at("😀😀😀"));
+  });
+
+  it.each([
+    ["a pasted IBAN in groups", at("DE89 3704 0044 0532 0130 00"), at("DE89370400440532013000")],
+    ["non-breaking and narrow spaces", at("DE89\u00a03704\u202f00"), at("DE89370400")],
+    ["tabs, line breaks and wide spaces", at("12\t34\n56\u300078"), at("12345678")],
+    ["a space typed before the cursor", at("DE 89", 3), at("DE89", 2)],
+    [
+      "a selection around blanks",
+      { text: "A B C", selectionStart: 1, selectionEnd: 4 },
+      { text: "ABC", selectionStart: 1, selectionEnd: 2 },
+    ],
+    ["text without blanks", at("GB29NWBK", 4), at("GB29NWBK", 4)],
+  ])("drops every blank: %s", (_, typed, shown) => {
+    expect(NoWhitespaceTextFormatter(at(""), typed)).toEqual(shown);
   });
 
   it("runs the formatters in list order", () => {

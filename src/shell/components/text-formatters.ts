@@ -1,3 +1,5 @@
+import { textLength } from "@/gateway";
+
 /** A text field's text with its selection (offsets in UTF-16 units). */
 export interface TextEditingValue {
   readonly text: string;
@@ -53,15 +55,15 @@ export function filteringFormatter(allowed: (char: string) => boolean): TextInpu
 export const DigitsOnlyTextFormatter = filteringFormatter((char) => char >= "0" && char <= "9");
 
 /**
- * Keeps the text at most `maxLength` characters long: an edit that makes a
- * full text longer is refused, a longer paste is cut.
+ * Keeps the text at most `maxLength` characters long, counted as the gateway
+ * counts them (`textLength`): an edit that makes a full text longer is
+ * refused, a longer paste is cut.
  */
 export function LengthLimitingTextFormatter(maxLength: number): TextInputFormatter {
   return (oldValue, value) => {
-    const chars = Array.from(value.text);
-    if (chars.length <= maxLength) return value;
-    if (Array.from(oldValue.text).length === maxLength) return oldValue;
-    const text = chars.slice(0, maxLength).join("");
+    if (textLength(value.text) <= maxLength) return value;
+    if (textLength(oldValue.text) === maxLength) return oldValue;
+    const text = Array.from(value.text).slice(0, maxLength).join("");
     return {
       text,
       selectionStart: Math.min(value.selectionStart, text.length),
@@ -69,3 +71,10 @@ export function LengthLimitingTextFormatter(maxLength: number): TextInputFormatt
     };
   };
 }
+
+/**
+ * Drops every blank (spaces, non-breaking spaces, tabs, line breaks) as it is
+ * typed or pasted: for codes such as an IBAN or an account number, which banks
+ * print in groups but never hold one.
+ */
+export const NoWhitespaceTextFormatter = filteringFormatter((char) => !/\s/u.test(char));

@@ -1,4 +1,9 @@
-import { departurePortWireValue, type DepartureCountryItem, type DeparturePortItem } from "@/shell";
+import {
+  departurePortWireValue,
+  isBlank,
+  type DepartureCountryItem,
+  type DeparturePortItem,
+} from "@/shell";
 
 /** What the gateway is sent for a created or edited trip. */
 export interface TripFormRequest {
@@ -35,7 +40,9 @@ export class TripFormFields {
   }
 
   get isValid(): boolean {
-    return this.arrivalDate !== "" && this.departureDate !== "" && this.departurePoint !== "";
+    return (
+      !isBlank(this.arrivalDate) && !isBlank(this.departureDate) && !isBlank(this.departurePoint)
+    );
   }
 
   request(locale: string): TripFormRequest {
