@@ -94,4 +94,36 @@ describe("showErrorDialog", () => {
     expect(logOut).toHaveBeenCalledTimes(logOuts);
     setSessionExpiredHandler(undefined);
   });
+
+  it("shows one session-expired dialog for expiries met together, and logs out once", async () => {
+    const host = dialogHost();
+    const loggedOut = vi.fn();
+    const screenLogOut = vi.fn();
+    setSessionExpiredHandler(loggedOut);
+    const expired = { errorType: "InvalidTokenException" };
+    const other = { errorType: "OverlappingTripException" };
+    const closed: string[] = [];
+    act(() => {
+      void showErrorDialog(host.showDialog, expired, false).then(() => closed.push("first"));
+      void showErrorDialog(host.showDialog, expired, false).then(() => closed.push("second"));
+      void showSessionExpiredDialog(host.showDialog, expired, false, screenLogOut).then(() =>
+        closed.push("page"),
+      );
+      // Another error is not an expiry: it has its own dialog.
+      void showErrorDialog(host.showDialog, other, false);
+    });
+    expect(screen.getAllByRole("alertdialog", { name: "Session expired" })).toHaveLength(1);
+    expect(screen.getAllByRole("alertdialog")).toHaveLength(2);
+    await userEvent.click(screen.getByRole("button", { name: "Log out" }));
+    await vi.waitFor(() => expect(closed).toEqual(["first", "second", "page"]));
+    expect(loggedOut).toHaveBeenCalledOnce();
+    expect(screenLogOut).not.toHaveBeenCalled();
+
+    // The next expiry, after that one has closed, is told again.
+    act(() => void showErrorDialog(host.showDialog, expired, false));
+    expect(screen.getByRole("alertdialog", { name: "Session expired" })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Log out" }));
+    await vi.waitFor(() => expect(loggedOut).toHaveBeenCalledTimes(2));
+    setSessionExpiredHandler(undefined);
+  });
 });

@@ -55,32 +55,52 @@ export function ErrorDialogView({
   );
 }
 
+// The session-expired dialog on screen, if any: one expiry, one dialog, one log-out.
+let expiryShowing: Promise<void> | undefined;
+
 /**
  * Shows the error dialog, which a tap outside does not close; completes when
  * its button has closed it. For an expired session ("Log out") it logs out
- * first.
+ * first. A second expiry while its dialog shows adds no dialog: it completes
+ * when that one has closed.
  */
 export async function showErrorDialog(
   showDialog: ShowDialog,
   error: unknown,
   isSimplifiedChinese: boolean,
 ): Promise<void> {
-  await showDialog<void>(
-    (close) => (
-      <ErrorDialogView
-        error={error}
-        isSimplifiedChinese={isSimplifiedChinese}
-        onClose={() => close()}
-      />
-    ),
-    { barrierDismissible: false },
+  const shown = () =>
+    showDialog<void>(
+      (close) => (
+        <ErrorDialogView
+          error={error}
+          isSimplifiedChinese={isSimplifiedChinese}
+          onClose={() => close()}
+        />
+      ),
+      { barrierDismissible: false },
+    );
+  if (!isInvalidTokenError(error)) {
+    await shown();
+    return;
+  }
+  expiryShowing ??= shown().then(
+    () => {
+      expiryShowing = undefined;
+      sessionExpired?.();
+    },
+    (failure: unknown) => {
+      expiryShowing = undefined;
+      throw failure;
+    },
   );
-  if (isInvalidTokenError(error)) sessionExpired?.();
+  return expiryShowing;
 }
 
 /**
  * For a screen that met an expired session: shows the error dialog ("Session
- * expired", "Log out") and logs the traveller out once it has closed.
+ * expired", "Log out") and logs the traveller out once it has closed; when
+ * another page's dialog of the expiry is already up, that one logs out.
  */
 export async function showSessionExpiredDialog(
   showDialog: ShowDialog,
@@ -88,6 +108,7 @@ export async function showSessionExpiredDialog(
   isSimplifiedChinese: boolean,
   logOut: () => void,
 ): Promise<void> {
+  const joined = expiryShowing !== undefined && isInvalidTokenError(error);
   await showErrorDialog(showDialog, error, isSimplifiedChinese);
-  logOut();
+  if (!joined) logOut();
 }

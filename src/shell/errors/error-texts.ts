@@ -137,6 +137,11 @@ const messages: Readonly<Record<string, Pair>> = {
     "请选择您的购物发票照片（JPEG、PNG、HEIC 或 WebP）。",
   ],
   NotAPdfError: ["Please choose the PDF of your e-invoice.", "请选择您的电子发票 PDF 文件。"],
+  // A page whose code did not arrive: the words of the connection dialog.
+  PageCodeUnreachableError: [
+    "Check your connection and try again",
+    "请检查您的互联网连接，然后重试",
+  ],
   FileTooLargeError: [
     `Files can be at most ${uploadLimitMb} MB. Please choose a smaller file.`,
     `文件最大为 ${uploadLimitMb} MB。请选择较小的文件。`,

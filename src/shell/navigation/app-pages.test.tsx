@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppPagesProvider, lazyPage, withPageCode, type AppPages } from "./app-pages";
 import { Navigator } from "./navigator";
@@ -6,6 +6,7 @@ import { NavigatorState } from "./navigator-state";
 import { pageModule } from "./page-module";
 import { PageErrorBoundary } from "./page-error-boundary";
 import { AppPageRoute, type PageContent } from "./route";
+import { setTransitionsEnabled } from "./transitions";
 
 function chunk() {
   let resolve!: (make: () => PageContent) => void;
@@ -73,18 +74,82 @@ describe("lazyPage over a page module", () => {
     expect(c.fetch).toHaveBeenCalledTimes(1);
   });
 
-  it("shows a failed fetch to the page's error boundary and fetches again at the next opening", async () => {
+  it("hands a page that fails to make itself to the page's error boundary", async () => {
     const c = pageCode();
-    const page = lazyPage(c.code, content);
+    const page = lazyPage(c.code, () => {
+      throw new Error("broken page");
+    });
     const shown = vi.spyOn(console, "error").mockImplementation(() => undefined);
     render(<PageErrorBoundary>{page.render()}</PageErrorBoundary>);
-    act(() => c.fail(new Error("offline")));
+    act(() => c.arrive());
     await vi.waitFor(() => expect(shown).toHaveBeenCalled());
-    expect(screen.queryByText("loaded page")).toBeNull();
     shown.mockRestore();
+  });
+});
 
-    lazyPage(c.code, content);
-    expect(c.fetch).toHaveBeenCalledTimes(2);
+describe("a page whose code does not arrive", () => {
+  afterEach(() => setTransitionsEnabled(true));
+
+  function stack() {
+    setTransitionsEnabled(false);
+    const nav = new NavigatorState({ initialRoute: new AppPageRoute(<p>page below</p>) });
+    render(<Navigator navigatorKey={nav} />);
+    return nav;
+  }
+  const offline = <T,>(): Promise<T> =>
+    Promise.reject(new TypeError("Failed to fetch dynamically imported module"));
+  const dialog = () => screen.findByTestId("error-dialog");
+
+  it("tells the traveller to check the connection, goes back to the page below, and fetches again at the next opening", async () => {
+    const nav = stack();
+    const fetch = vi.fn(offline<{ page: string }>);
+    const code = pageModule(fetch);
+    const content = (m: { page: string }): PageContent => ({ render: () => <p>{m.page}</p> });
+    act(() => void nav.push(new AppPageRoute(lazyPage(code, content))));
+    const shown = await dialog();
+    expect(within(shown).getByRole("heading", { name: "An error occurred" })).toBeInTheDocument();
+    expect(within(shown).getByText("Check your connection and try again")).toBeInTheDocument();
+    act(() => within(shown).getByRole("button", { name: "OK" }).click());
+    await vi.waitFor(() => expect(nav.routes).toHaveLength(1));
+    expect(screen.getByText("page below")).toBeInTheDocument();
+    expect(screen.queryByTestId("error-dialog")).toBeNull();
+
+    // Back on line: the same opening draws the page.
+    fetch.mockImplementation(() => Promise.resolve({ page: "loaded page" }));
+    act(() => void nav.push(new AppPageRoute(lazyPage(code, content))));
+    expect(await screen.findByText("loaded page")).toBeInTheDocument();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId("error-dialog")).toBeNull();
+  });
+
+  it("fetches again in place where there is no page below (a session page's own loader)", async () => {
+    setTransitionsEnabled(false);
+    const load = vi.fn(offline<() => PageContent>);
+    const nav = new NavigatorState({ initialRoute: new AppPageRoute(lazyPage(load)) });
+    render(<Navigator navigatorKey={nav} />);
+    const first = await dialog();
+    act(() => within(first).getByRole("button").click());
+    // Still offline: told again, once.
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    const again = await dialog();
+    expect(screen.getAllByTestId("error-dialog")).toHaveLength(1);
+
+    load.mockImplementation(() => Promise.resolve(() => ({ render: () => <p>session page</p> })));
+    act(() => within(again).getByRole("button").click());
+    expect(await screen.findByText("session page")).toBeInTheDocument();
+    expect(screen.queryByTestId("error-dialog")).toBeNull();
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it("says nothing for a page already gone when its fetch fails", async () => {
+    const nav = stack();
+    let fail!: (error: Error) => void;
+    const code = pageModule(() => new Promise<object>((_, reject) => (fail = reject)));
+    const route = new AppPageRoute(lazyPage(code, () => ({ render: () => null })));
+    act(() => void nav.push(route));
+    act(() => void nav.pop());
+    await act(async () => fail(new TypeError("offline")));
+    expect(screen.queryByTestId("error-dialog")).toBeNull();
   });
 });
 

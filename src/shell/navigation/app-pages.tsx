@@ -13,6 +13,11 @@ import type { ServiceRegistry } from "../service-registry";
 import { loadingPlaceholder } from "../components/busy-indicator";
 import { usePageFullyShown } from "./navigator";
 import type { NavigatorState } from "./navigator-state";
+import {
+  PageCodeUnreachable,
+  PageCodeUnreachableError,
+  type PageCodeFailure,
+} from "./page-code-failure";
 import { PageModule, prefetchWhenIdle } from "./page-module";
 import type { PageContent, Route } from "./route";
 
@@ -153,6 +158,7 @@ function pageLoading(fallback: () => ReactNode): ReactNode {
 class ContentCell {
   content: PageContent | undefined;
   failure: { error: unknown } | undefined;
+  unreachable: PageCodeFailure | undefined;
   disposed = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -182,6 +188,23 @@ class ContentCell {
     this.changed();
   }
 
+  /** The code did not arrive; `fetch` tries again. */
+  codeUnreachable(error: unknown, fetch: () => void): void {
+    if (this.disposed) return;
+    let told = false;
+    this.unreachable = {
+      error: new PageCodeUnreachableError(error),
+      firstTelling: () => !told && (told = true),
+      gone: () => this.disposed,
+      retry: () => {
+        this.unreachable = undefined;
+        this.changed();
+        fetch();
+      },
+    };
+    this.changed();
+  }
+
   private changed(): void {
     this.version++;
     for (const listener of [...this.listeners]) listener();
@@ -201,6 +224,9 @@ function LazyPageBody({
   // on the next frame instead of after React's hold on revealed fallbacks.
   useSyncExternalStore(cell.subscribe, cell.snapshot);
   if (cell.failure !== undefined) throw cell.failure.error;
+  if (cell.unreachable !== undefined) {
+    return <PageCodeUnreachable failure={cell.unreachable} loading={pageLoading(fallback)} />;
+  }
   if (cell.content === undefined) return pageLoading(fallback);
   return (
     <>
@@ -251,14 +277,23 @@ export function lazyPage<M>(
     }
   };
   let fallback = options.fallback ?? loadingPlaceholder;
+  // A fetch that fails is the network's doing, not the page's: it is told as such and
+  // tried again; a page that fails to make itself goes to the error boundary.
   if (source instanceof PageModule) {
     const make = makeOrFallback as (module: M) => PageContent | Promise<PageContent>;
     const loaded = source.loaded;
+    const fetch = (): void =>
+      void source.load().then(
+        (module) => settle(() => make(module)),
+        (error: unknown) => cell.codeUnreachable(error, fetch),
+      );
     if (loaded !== undefined) settle(() => make(loaded));
-    else source.load().then((module) => settle(() => make(module)), fail);
+    else fetch();
   } else {
     if (makeOrFallback !== undefined) fallback = makeOrFallback as () => ReactNode;
-    source().then(settle, fail);
+    const fetch = (): void =>
+      void source().then(settle, (error: unknown) => cell.codeUnreachable(error, fetch));
+    fetch();
   }
   return {
     render: () => <LazyPageBody cell={cell} fallback={fallback} next={options.next} />,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import type { SxProps, Theme } from "@mui/material/styles";
 import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
@@ -49,6 +49,16 @@ function ModalSurface({
   const [opener] = useState(() =>
     typeof document === "undefined" ? null : (document.activeElement as HTMLElement | null),
   );
+  // Content that draws its own dialog surface (the shared message dialogs) names it by its
+  // title; without a label of its own, the frame takes the same name.
+  const [surfaceTitle, setSurfaceTitle] = useState<string>();
+  useLayoutEffect(() => {
+    if (label !== undefined) return;
+    const title = ref.current
+      ?.querySelector(":scope > [data-dialog-surface]")
+      ?.getAttribute("aria-labelledby");
+    setSurfaceTitle(title ?? undefined);
+  }, [label]);
   // Focus moves into the dialog once, when it opens, so keyboard and reader users land in it;
   // when it closes, focus goes back to what opened it, not to the page body.
   useEffect(() => {
@@ -73,6 +83,7 @@ function ModalSurface({
       role="dialog"
       aria-modal="true"
       aria-label={label}
+      aria-labelledby={label === undefined ? surfaceTitle : undefined}
       elevation={elevation}
       square={square}
       tabIndex={-1}
