@@ -304,6 +304,7 @@ export {
   ResidenceCountryPickerScreen,
   subListCloseDelay,
 } from "./pickers/country-picker-screen";
+export { countryPickerServices, type CountryPickerServices } from "./pickers/country-picker-page";
 export {
   CountryListPickerScreen,
   PassportCountryPickerScreen,

@@ -22,7 +22,6 @@ import {
   useRoute,
   useShowDialog,
   useStartHook,
-  withSharedController,
 } from "@/shell";
 import type { InvoiceLinks } from "../invoice-links";
 import { EInvoiceDialog } from "./e-invoice-dialog";
@@ -360,12 +359,4 @@ export function InvoiceCameraScreen({
       </IconButton>
     </Box>
   );
-}
-
-/** The camera page's content: the session lives with the route and closes with it. */
-export function invoiceCameraContent(session: InvoiceCameraSession, services: CameraPageServices) {
-  const content = withSharedController(session, (s) => (
-    <InvoiceCameraScreen session={s} services={services} />
-  ));
-  return { render: content.render, dispose: () => session.close() };
 }

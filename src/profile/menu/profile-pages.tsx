@@ -2,6 +2,7 @@
 import type { InstallerStorePort } from "@/platform";
 import {
   AppPageRoute,
+  countryPickerServices,
   reportError,
   ServiceTokens,
   withController,
@@ -68,7 +69,12 @@ export function profilePageMakers(context: FeaturePageContext): ProfileOwnPages 
               userRepository: userRepository(),
               watchUserInfos: (listener) => store.userInfos.where().watch(listener),
             }),
-          (c) => <HomeAddressScreen controller={c} />,
+          (c) => (
+            <HomeAddressScreen
+              controller={c}
+              countryPickerServices={countryPickerServices(registry)}
+            />
+          ),
         ),
       ),
     legal: (): Route =>
