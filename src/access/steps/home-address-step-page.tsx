@@ -13,6 +13,7 @@ export function referenceDataSeeding(context: { registry: ServiceRegistry }): ()
     );
 }
 
+/** The step's page, which seeds the lists when the store has lost them. */
 export function homeAddressStepPage(context: { registry: ServiceRegistry }) {
   return <HomeAddressStep seedReferenceData={referenceDataSeeding(context)} />;
 }
