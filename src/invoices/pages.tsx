@@ -12,7 +12,7 @@ import {
 import { invoiceCameraCode } from "./capture/invoice-camera-route";
 
 // Each page's code, a chunk of its own, kept once loaded.
-const pdfViewerCode = pageModule(() => import("./viewers/invoice-pdf-viewer-screen"));
+const pdfViewerCode = pageModule(() => import("./viewers/invoice-pdf-viewer-page"));
 const basketCode = pageModule(() => import("./basket/basket-page"));
 const guidanceCode = pageModule(() => import("./guidance/guidance-pages"));
 const shoppingCode = pageModule(() => import("./shopping/shopping-page"));

@@ -18,7 +18,7 @@ const identityCode = pageModule(() => import("./identity/identity-pages"));
 const passportCode = pageModule(() => import("./passport/passport-pages"));
 const statusCode = pageModule(() => import("./refund-form/refund-form-status-pages"));
 const formDocumentsCode = pageModule(() => import("./refund-form/form-document-pages"));
-const trackerCode = pageModule(() => import("./refund-tracker/refund-tracker-screen"));
+const trackerCode = pageModule(() => import("./refund-tracker/refund-tracker-page"));
 
 // What each page can open next, fetched while the traveller reads it.
 const breakdownNext: NextPages = ["helpTopics"];

@@ -204,6 +204,7 @@ export { notificationPromptPresenter } from "./notification-prompts/notification
 
 // Pickers
 export { CountryPickerScreen } from "./pickers/country-picker-screen";
+export { countryPickerServices, type CountryPickerServices } from "./pickers/country-picker-page";
 export {
   CountryListPickerScreen,
   PassportCountryPickerScreen,

@@ -6,10 +6,17 @@ import {
   type UrlOpenerPort,
   type WeChatPort,
 } from "@/platform";
-import { serviceRegistry, ServiceTokens, type Route } from "@/shell";
+import {
+  countryPickerServices,
+  serviceRegistry,
+  ServiceTokens,
+  type AnalyticsService,
+  type CountryPickerServices,
+  type Route,
+} from "@/shell";
 import { seedReferenceData, type CountriesAndCurrenciesRepository } from "@/store";
 
-/** What the sign-in pages use besides the onboarding controller. */
+/** What the sign-in pages and the onboarding steps use besides the onboarding controller. */
 export interface SignInServices {
   readonly wechat: WeChatPort;
   readonly playServices: PlayServicesPort;
@@ -21,6 +28,9 @@ export interface SignInServices {
   readonly publicWebsiteUrl: string;
   /** The request-invoice guide, once the invoices feature offers it. */
   readonly requestInvoiceRoute?: () => Route<unknown>;
+  /** What the steps' pickers make their controllers from. */
+  readonly departurePointAnalytics: () => AnalyticsService;
+  readonly countryPickerServices: () => CountryPickerServices;
 }
 
 const envWebsite: unknown = (import.meta.env as Record<string, unknown> | undefined)
@@ -46,6 +56,8 @@ export function appSignInServices(): SignInServices {
         ) as CountriesAndCurrenciesRepository,
       ),
     publicWebsiteUrl,
+    departurePointAnalytics: () => serviceRegistry.get(ServiceTokens.AnalyticsService),
+    countryPickerServices: countryPickerServices(serviceRegistry),
   };
 }
 

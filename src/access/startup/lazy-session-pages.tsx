@@ -27,9 +27,7 @@ export const sessionPageLoaders: Partial<Record<SessionViewStateKind, PageLoader
   TripStepViewState: () =>
     withOnboarding(import("../steps/trip-step")).then((m) => () => <m.TripStep />),
   HomeAddressStepViewState: () =>
-    withOnboarding(import("../steps/home-address-step")).then((m) => (context) => (
-      <m.HomeAddressStep seedReferenceData={m.referenceDataSeeding(context)} />
-    )),
+    withOnboarding(import("../steps/home-address-step-page")).then((m) => m.homeAddressStepPage),
   EmailStepViewState: () =>
     withOnboarding(import("../steps/email-step")).then((m) => () => <m.EmailStep />),
   NotificationsStepViewState: finalStep("NotificationsStepViewState"),

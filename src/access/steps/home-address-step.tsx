@@ -23,11 +23,9 @@ import {
   useViewState,
   useViewStateListener,
   type CountryItem,
-  ServiceTokens,
-  type ServiceRegistry,
   useOpenLink,
 } from "@/shell";
-import { seedReferenceData, type CountriesAndCurrenciesRepository } from "@/store";
+import { useSignInServices } from "../sign-in/sign-in-services";
 import { showSaveError, useStepControllers } from "./step-services";
 
 function FieldLabel({ children }: { children: ReactNode }) {
@@ -36,16 +34,6 @@ function FieldLabel({ children }: { children: ReactNode }) {
       {children}
     </Typography>
   );
-}
-
-/** The seeding of the country and currency lists, from the registry of the running app. */
-export function referenceDataSeeding(context: { registry: ServiceRegistry }): () => Promise<void> {
-  return () =>
-    seedReferenceData(
-      context.registry.get(
-        ServiceTokens.CountriesAndCurrenciesRepository,
-      ) as CountriesAndCurrenciesRepository,
-    );
 }
 
 /** "Where do you live?": the permanent home address, for the refund form. */
@@ -60,6 +48,7 @@ export function HomeAddressStep({
   const navigator = useNavigator();
   const showDialog = useShowDialog(navigator);
   const openLink = useOpenLink();
+  const { countryPickerServices } = useSignInServices();
   const { session, onboarding } = useStepControllers();
   const state = useViewState(onboarding);
   const [country, setCountry] = useState<CountryItem | undefined>(undefined);
@@ -83,7 +72,14 @@ export function HomeAddressStep({
     switch (next.kind) {
       case "ResidenceCountryListViewState":
         void navigator
-          .push(CountryPickerScreen.route(next.selectable, true, buildPickerRows(zh, next.items)))
+          .push(
+            CountryPickerScreen.route(
+              next.selectable,
+              true,
+              buildPickerRows(zh, next.items),
+              countryPickerServices,
+            ),
+          )
           .then((chosen) => onboarding.add({ kind: "ResidenceCountrySelected", country: chosen }));
         break;
       case "ResidenceCountryViewState":

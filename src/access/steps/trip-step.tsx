@@ -37,6 +37,7 @@ import {
 } from "@/shell";
 import type { OnboardingController } from "../onboarding/onboarding-controller";
 import type { SessionController } from "../session/session-controller";
+import { useSignInServices } from "../sign-in/sign-in-services";
 
 function texts(zh: boolean) {
   return zh
@@ -108,6 +109,7 @@ export function TripStep() {
   const zh = useIsSimplifiedChinese();
   const languageCode = useContentLanguageCode();
   const openLink = useOpenLink();
+  const { departurePointAnalytics } = useSignInServices();
   const t = texts(zh);
   const state = useViewState(controller);
   // Each field shows what its own states last said; other states leave it as it is.
@@ -119,7 +121,7 @@ export function TripStep() {
 
   async function pickDeparturePoint(rows: ReturnType<typeof departurePointRows>) {
     const choice: DeparturePointChoice | undefined = await navigator.push(
-      DeparturePointScreen.route(true, rows, t.departurePoint),
+      DeparturePointScreen.route(true, rows, t.departurePoint, departurePointAnalytics),
     );
     if (choice?.kind === "DepartureCountryItem") {
       controller.add({ kind: "DeparturePointSelected", item: choice });

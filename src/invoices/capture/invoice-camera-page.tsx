@@ -1,8 +1,13 @@
 import { deviceCameras, type CameraDescription } from "@/platform";
-import { ServiceTokens, type FeaturePageContext, type PageContent } from "@/shell";
+import {
+  ServiceTokens,
+  withSharedController,
+  type FeaturePageContext,
+  type PageContent,
+} from "@/shell";
 import type { InvoiceUploadSink } from "../invoice-upload-contract";
 import { invoiceLinks } from "../invoice-links";
-import { invoiceCameraContent } from "./invoice-camera-screen";
+import { InvoiceCameraScreen, type CameraPageServices } from "./invoice-camera-screen";
 import { InvoiceCameraSession } from "./invoice-camera-session";
 
 export interface InvoiceCameraOptions {
@@ -35,4 +40,12 @@ export function invoiceCameraPageContent(
     links: invoiceLinks,
     urlOpener: platform.urlOpener,
   });
+}
+
+/** The camera page's content: the session lives with the route and closes with it. */
+export function invoiceCameraContent(session: InvoiceCameraSession, services: CameraPageServices) {
+  const content = withSharedController(session, (s) => (
+    <InvoiceCameraScreen session={s} services={services} />
+  ));
+  return { render: content.render, dispose: () => session.close() };
 }

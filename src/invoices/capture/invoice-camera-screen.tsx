@@ -23,7 +23,6 @@ import {
   useRoute,
   useShowDialog,
   useStartHook,
-  withSharedController,
 } from "@/shell";
 import type { InvoiceLinks } from "../invoice-links";
 import { PdfUnreadableDialog } from "../pdf-unreadable-dialog";
@@ -373,12 +372,4 @@ export function InvoiceCameraScreen({
       </IconButton>
     </Box>
   );
-}
-
-/** The camera page's content: the session lives with the route and closes with it. */
-export function invoiceCameraContent(session: InvoiceCameraSession, services: CameraPageServices) {
-  const content = withSharedController(session, (s) => (
-    <InvoiceCameraScreen session={s} services={services} />
-  ));
-  return { render: content.render, dispose: () => session.close() };
 }

@@ -9,12 +9,11 @@ import {
   useIsSimplifiedChinese,
   useRoute,
   useViewStateListener,
-  withController,
-  type PageContent,
   type Route,
   useOpenLink,
 } from "@/shell";
-import { EligibleItemsController, type EligibleItemsServices } from "./eligible-items-controller";
+import type { EligibleItemsController, EligibleItemsServices } from "./eligible-items-controller";
+import { eligibleItemsPageContent } from "./guidance-pages";
 import { acceptedItemTypes, EligibleItemsListView, rejectedItemTypes } from "./eligible-items";
 
 /** "What can I buy": the accepted and the refused kinds of purchases, one segment at a time. */
@@ -80,19 +79,7 @@ export function EligibleItemsScreen({ controller }: { controller: EligibleItemsC
   );
 }
 
-/** The page with its controller, which hears the opening and the first segment at once. */
-export function eligibleItemsPageContent(services: () => EligibleItemsServices): PageContent {
-  return withController(
-    () => {
-      const controller = new EligibleItemsController(services());
-      controller.add({ kind: "EligibleItemsOpened" });
-      controller.add({ kind: "AcceptedItemsSelected" });
-      return controller;
-    },
-    (controller) => <EligibleItemsScreen controller={controller} />,
-  );
-}
-
+/** The page rising from the bottom, with a controller of its own (`guidance-pages.tsx`). */
 EligibleItemsScreen.route = function route(services: () => EligibleItemsServices): Route {
   return new SlideUpPageRoute(eligibleItemsPageContent(services));
 };

@@ -26,18 +26,17 @@ import {
   useNavigator,
   useRoute,
   useViewStateListener,
-  withController,
   withSharedController,
-  type PageContent,
   type Route,
   useOpenLink,
 } from "@/shell";
 import { ExampleInvoicesScreen } from "./example-invoices";
 import { faqEntries } from "./faq-texts";
 import { InvoiceChecklistSentence, InvoiceRequestCard } from "./invoice-guidance-views";
-import {
+import { requestInvoicePageContent } from "./guidance-pages";
+import type {
   RequestInvoiceController,
-  type RequestInvoiceServices,
+  RequestInvoiceServices,
 } from "./request-invoice-controller";
 import { fillPlaceholders } from "./rich-text";
 
@@ -314,22 +313,10 @@ export function RequestInvoiceScreen({ controller }: { controller: RequestInvoic
   );
 }
 
-/** The guide as a page rising from the bottom, with a controller of its own. */
+/** The guide as a page rising from the bottom, with a controller of its own (`guidance-pages.tsx`). */
 RequestInvoiceScreen.route = function route(services: () => RequestInvoiceServices): Route {
   return new SlideUpPageRoute(requestInvoicePageContent(services));
 };
-
-/** The guide's page with its controller, which hears that the guide opened as soon as it exists. */
-export function requestInvoicePageContent(services: () => RequestInvoiceServices): PageContent {
-  return withController(
-    () => {
-      const controller = new RequestInvoiceController(services());
-      controller.add({ kind: "RequestInvoiceOpenedEvent" });
-      return controller;
-    },
-    (controller) => <RequestInvoiceScreen controller={controller} />,
-  );
-}
 
 function exampleInvoicesRoute(): Route {
   return new AppPageRoute(<ExampleInvoicesScreen />);

@@ -16,7 +16,3 @@ export function InvoicePdfViewerScreen({ source }: { source: PdfSource }) {
     </PageFrame>
   );
 }
-
-export function invoicePdfViewerContent(source: PdfSource) {
-  return { render: () => <InvoicePdfViewerScreen source={source} /> };
-}

@@ -17,6 +17,7 @@ import {
   useViewState,
   WideButton,
   withSharedController,
+  type CountryPickerServices,
   type Route,
 } from "@/shell";
 import { useLastOfKind } from "../menu/use-last-of-kind";
@@ -29,7 +30,14 @@ import {
 import type { HomeAddressController } from "./home-address-controller";
 
 /** The stored home address, with "Edit details". */
-export function HomeAddressScreen({ controller }: { controller: HomeAddressController }) {
+export function HomeAddressScreen({
+  controller,
+  countryPickerServices,
+}: {
+  controller: HomeAddressController;
+  /** Handed on to the form's country picker. */
+  countryPickerServices: () => CountryPickerServices;
+}) {
   const zh = useIsSimplifiedChinese();
   const navigator = useNavigator();
   const shown = useLastOfKind(controller, "HomeAddressViewState");
@@ -69,7 +77,9 @@ export function HomeAddressScreen({ controller }: { controller: HomeAddressContr
         <WideButton
           testId="profile_address_edit_button_key"
           label={zh ? "编辑信息" : "Edit details"}
-          action={() => void navigator.push(EditAddressScreen.route(controller))}
+          action={() =>
+            void navigator.push(EditAddressScreen.route(controller, countryPickerServices))
+          }
         />
       }
     />
@@ -77,7 +87,13 @@ export function HomeAddressScreen({ controller }: { controller: HomeAddressContr
 }
 
 /** The address form: country picker and three fields; "Done" saves through the gateway. */
-export function EditAddressScreen({ controller }: { controller: HomeAddressController }) {
+export function EditAddressScreen({
+  controller,
+  countryPickerServices,
+}: {
+  controller: HomeAddressController;
+  countryPickerServices: () => CountryPickerServices;
+}) {
   const zh = useIsSimplifiedChinese();
   const navigator = useNavigator();
   const state = useViewState(controller);
@@ -99,7 +115,14 @@ export function EditAddressScreen({ controller }: { controller: HomeAddressContr
           return;
         case "CountryPickerViewState":
           void navigator
-            .push(CountryPickerScreen.route(next.countries, false, buildPickerRows(zh, next.rows)))
+            .push(
+              CountryPickerScreen.route(
+                next.countries,
+                false,
+                buildPickerRows(zh, next.rows),
+                countryPickerServices,
+              ),
+            )
             .then((item) => controller.add({ kind: "CountryChosenEvent", item }));
           return;
       }
@@ -180,8 +203,13 @@ export function EditAddressScreen({ controller }: { controller: HomeAddressContr
   );
 }
 
-EditAddressScreen.route = function route(controller: HomeAddressController): Route {
+EditAddressScreen.route = function route(
+  controller: HomeAddressController,
+  countryPickerServices: () => CountryPickerServices,
+): Route {
   return new AppPageRoute(
-    withSharedController(controller, (c) => <EditAddressScreen controller={c} />),
+    withSharedController(controller, (c) => (
+      <EditAddressScreen controller={c} countryPickerServices={countryPickerServices} />
+    )),
   );
 };

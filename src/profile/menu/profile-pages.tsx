@@ -3,6 +3,7 @@
 import type { InstallerStorePort } from "@/platform";
 import {
   AppPageRoute,
+  countryPickerServices,
   reportError,
   ServiceTokens,
   withController,
@@ -69,7 +70,12 @@ export function profilePageMakers(context: FeaturePageContext): ProfileOwnPages 
               userRepository: userRepository(),
               watchUserInfos: (listener) => store.userInfos.where().watch(listener),
             }),
-          (c) => <HomeAddressScreen controller={c} />,
+          (c) => (
+            <HomeAddressScreen
+              controller={c}
+              countryPickerServices={countryPickerServices(registry)}
+            />
+          ),
         ),
       ),
     legal: (): Route =>

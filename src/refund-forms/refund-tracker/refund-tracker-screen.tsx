@@ -15,7 +15,6 @@ import {
   LottieAnimation,
   MessageDialogView,
   OutlinedActionButton,
-  ServiceTokens,
   brandColours,
   isInvalidTokenError,
   loadingAnimationUrl,
@@ -27,15 +26,12 @@ import {
   useNavigator,
   useRoute,
   useViewState,
-  withController,
-  type FeaturePageContext,
-  type PageContent,
 } from "@/shell";
 import { useErrorDialog } from "../shared/page-kit";
-import {
+import type {
   RefundTrackerController,
-  type RefundTrackerState,
-  type RefundTrackerViewState,
+  RefundTrackerState,
+  RefundTrackerViewState,
 } from "./refund-tracker-controller";
 import type { RefundMethodDetailRow, RefundTrackerStep } from "./refund-tracker-model";
 import {
@@ -590,24 +586,5 @@ export function RefundTrackerScreen({ controller }: { controller: RefundTrackerC
         <TrackerContent state={state} controller={controller} />
       )}
     </Box>
-  );
-}
-
-/** The tracker of one trip: a new controller on the registry's services, closed with the page. */
-export function refundTrackerPageContent(context: FeaturePageContext, tripId: string): PageContent {
-  const { registry } = context;
-  return withController(
-    () => {
-      const controller = new RefundTrackerController({
-        refundsRepository: registry.get(ServiceTokens.RefundsRepository),
-        configurationRepository: registry.get(ServiceTokens.ConfigurationRepository),
-        helpContentRepository: registry.get(ServiceTokens.HelpContentRepository),
-        userRepository: registry.get(ServiceTokens.UserRepository),
-        analytics: registry.get(ServiceTokens.AnalyticsService),
-      });
-      controller.add({ kind: "RefundTrackerOpenedEvent", tripId });
-      return controller;
-    },
-    (controller) => <RefundTrackerScreen controller={controller} />,
   );
 }

@@ -8,28 +8,26 @@ import CloseIcon from "@mui/icons-material/Close";
 import { AppIcons } from "../icons";
 import {
   AppPageRoute,
-  SlideUpPageRoute,
-  withController,
   withSharedController,
   type Route,
+  type SlideUpPageRoute,
 } from "../navigation/route";
 import { AppPictures } from "../components/app-pictures";
 import { AppTextField } from "../components/text-fields";
 import { PictureDialogView } from "../components/dialog-views";
-import { ServiceTokens } from "../service-tokens";
 import { TitleSubtitleCard } from "../components/cards";
 import { appBarTitleStyle } from "../theme/app-theme";
 import { brandColours } from "../theme/colours";
 import { flagPicture } from "../components/flags";
 import { pickerSectionHeader } from "../components/picker-rows";
-import { serviceRegistry } from "../service-registry";
 import { showDialog } from "../navigation/dialogs";
 import { useIsSimplifiedChinese } from "../components/language-context";
 import { useNavigator, useRoute } from "../navigation/navigator";
 import { useViewStateListener } from "../use-view-state";
 import type { AnalyticsService } from "../analytics/analytics-service";
 import type { NavigatorState } from "../navigation/navigator-state";
-import { DeparturePointController } from "./departure-point-controller";
+import type { DeparturePointController } from "./departure-point-controller";
+import { departurePointRoute } from "./departure-point-page";
 import {
   departureCountryName,
   filterDeparturePortRows,
@@ -277,22 +275,14 @@ export function DeparturePointScreen({
   );
 }
 
-/**
- * Opens the picker as a slide-up page with a controller of its own; completes
- * with the chosen port or country, or undefined when the traveller went back.
- */
+/** The picker's slide-up page, made in `departure-point-page.tsx`. */
 DeparturePointScreen.route = function route(
   isOnboarding: boolean,
   rows: readonly DeparturePointRow[],
   title: string,
-  analytics: () => AnalyticsService = () => serviceRegistry.get(ServiceTokens.AnalyticsService),
+  analytics: () => AnalyticsService,
 ): SlideUpPageRoute<DeparturePointChoice> {
-  return new SlideUpPageRoute<DeparturePointChoice>(
-    withController(
-      () => new DeparturePointController(analytics(), isOnboarding),
-      (controller) => <DeparturePointScreen controller={controller} title={title} rows={rows} />,
-    ),
-  );
+  return departurePointRoute(isOnboarding, rows, title, analytics);
 };
 
 /** The French ports with a search field; shares the picker's controller. */

@@ -6,7 +6,8 @@ import { ServiceTokens } from "../service-tokens";
 import { HelpTopicsController } from "./help-topics-controller";
 import { HelpTopicsScreen } from "./help-screens";
 import { liveChatServices } from "./live-chat";
-import { topTipsPageContent } from "./top-tips-screen";
+import { TopTipsController, type TopTipsServices } from "./top-tips-controller";
+import { TopTipsScreen } from "./top-tips-screen";
 
 /** The help page of a screen key, with a controller that hears the key as soon as it exists. */
 export function helpTopicsPage(context: FeaturePageContext, screenKey: string): PageContent {
@@ -30,4 +31,16 @@ export function topTipsPage(context: FeaturePageContext): PageContent {
     helpContentRepository: context.registry.get(ServiceTokens.HelpContentRepository),
     preferences: context.preferences,
   }));
+}
+
+/** The page with its controller, which hears the opening as soon as it exists. */
+export function topTipsPageContent(services: () => TopTipsServices): PageContent {
+  return withController(
+    () => {
+      const controller = new TopTipsController(services());
+      controller.add({ kind: "TopTipsOpened" });
+      return controller;
+    },
+    (controller) => <TopTipsScreen controller={controller} />,
+  );
 }

@@ -6,12 +6,11 @@ import { useIsSimplifiedChinese } from "../components/language-context";
 import { TipCard } from "../components/rows";
 import { pushIfBuilt, useAppPages } from "../navigation/app-pages";
 import { useNavigator, useRoute } from "../navigation/navigator";
-import { withController, type PageContent } from "../navigation/route";
 import { PageAppBar, PageFrame } from "../pickers/page-app-bar";
 import { useOpenLink } from "../shared/use-open-link";
 import { brandColours } from "../theme/colours";
 import { useViewStateListener } from "../use-view-state";
-import { TopTipsController, type TopTipsServices } from "./top-tips-controller";
+import type { TopTipsController } from "./top-tips-controller";
 
 type Fragments = Readonly<Record<string, ReactNode>>;
 
@@ -195,17 +194,5 @@ export function TopTipsScreen({ controller }: { controller: TopTipsController })
         ))}
       </Box>
     </PageFrame>
-  );
-}
-
-/** The page with its controller, which hears the opening as soon as it exists. */
-export function topTipsPageContent(services: () => TopTipsServices): PageContent {
-  return withController(
-    () => {
-      const controller = new TopTipsController(services());
-      controller.add({ kind: "TopTipsOpened" });
-      return controller;
-    },
-    (controller) => <TopTipsScreen controller={controller} />,
   );
 }

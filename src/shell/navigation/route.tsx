@@ -102,15 +102,17 @@ export abstract class Route<R = unknown> {
   }
 }
 
-/** A page route with the platform's standard transition. */
+/** A page route with the platform's standard transition, kept alive while covered, optionally named. */
 export class StandardPageRoute<R = unknown> extends Route<R> {
   readonly transition: TransitionKind = "standard";
 }
 
-/** The app's ordinary page route: the standard transition, kept alive while covered, optionally named. */
-export class AppPageRoute<R = unknown> extends Route<R> {
-  readonly transition: TransitionKind = "standard";
-}
+/**
+ * The app's ordinary page route: the same route as `StandardPageRoute`, under its other name.
+ * @alias
+ */
+export const AppPageRoute = StandardPageRoute;
+export type AppPageRoute<R = unknown> = StandardPageRoute<R>;
 
 /** A page that rises from the bottom edge and sinks back when popped. */
 export class SlideUpPageRoute<R = unknown> extends Route<R> {

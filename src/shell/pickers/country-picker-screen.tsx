@@ -2,7 +2,6 @@ import { useState } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import type { AnalyticsService } from "../analytics/analytics-service";
 import { MessageDialogView } from "../components/dialog-views";
 import { pickerSectionHeader } from "../components/picker-rows";
 import { buildPickerRows, type CountryItem, type PickerRow } from "../components/section-items";
@@ -11,22 +10,11 @@ import { AppIcons } from "../icons";
 import { useIsSimplifiedChinese } from "../components/language-context";
 import { LoadingOverlayView, useLoadingOverlay } from "../navigation/loading-overlay";
 import { useNavigator, useRoute } from "../navigation/navigator";
-import {
-  AppPageRoute,
-  SlideUpPageRoute,
-  withController,
-  withSharedController,
-} from "../navigation/route";
-import { serviceRegistry, type ServiceRegistry } from "../service-registry";
-import { ServiceTokens } from "../service-tokens";
+import { AppPageRoute, withSharedController, type SlideUpPageRoute } from "../navigation/route";
 import { brandColours } from "../theme/colours";
 import { useViewStateListener } from "../use-view-state";
-import {
-  CountryListController,
-  type CountryCheckRepository,
-  type CountryListViewState,
-  type CountryRegionsRepository,
-} from "./country-list-controller";
+import type { CountryListController, CountryListViewState } from "./country-list-controller";
+import { countryPickerRoute, type CountryPickerServices } from "./country-picker-page";
 import { useShowDialog } from "./navigator-dialogs";
 import { PageAppBar, PageFrame } from "./page-app-bar";
 import { PickerBody, PickerScroll, PickerSearchField, rowKey } from "./picker-list";
@@ -202,32 +190,13 @@ export function CountryPickerScreen({
   );
 }
 
-/** The services of the registry that the picker's controller is made from. */
-function countryListServices(registry: ServiceRegistry) {
-  return {
-    trips: registry.get(ServiceTokens.TripsRepository) as CountryCheckRepository,
-    user: registry.get(ServiceTokens.UserRepository) as CountryRegionsRepository,
-    analytics: registry.get(ServiceTokens.AnalyticsService) as AnalyticsService,
-  };
-}
-
+/** The picker's slide-up page, made in `country-picker-page.tsx`. */
 CountryPickerScreen.route = (
   selectable: readonly CountryItem[],
   isOnboarding: boolean,
   rows: readonly PickerRow[],
-  registry: ServiceRegistry = serviceRegistry,
-): SlideUpPageRoute<CountryItem> =>
-  new SlideUpPageRoute<CountryItem>(
-    withController(
-      () => {
-        const { trips, user, analytics } = countryListServices(registry);
-        return new CountryListController(trips, user, analytics, isOnboarding);
-      },
-      (controller) => (
-        <CountryPickerScreen controller={controller} selectable={selectable} rows={rows} />
-      ),
-    ),
-  );
+  services: () => CountryPickerServices,
+): SlideUpPageRoute<CountryItem> => countryPickerRoute(selectable, isOnboarding, rows, services);
 
 /** The regions of the United Kingdom or of Spain, on the picker's own controller. */
 export function ResidenceCountryPickerScreen({

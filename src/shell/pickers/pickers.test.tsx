@@ -19,6 +19,7 @@ import { ServiceTokens } from "../service-tokens";
 import { BankPickerScreen } from "./bank-picker-screen";
 import type { CountryCheckRepository, CountryRegionsRepository } from "./country-list-controller";
 import { CountryListPickerScreen, PassportCountryPickerScreen } from "./country-list-picker-screen";
+import { countryPickerServices } from "./country-picker-page";
 import { CountryPickerScreen, subListCloseDelay } from "./country-picker-screen";
 import { CurrencyPickerScreen } from "./currency-picker-screen";
 import { bankSearchEntries, countrySearchRows } from "./picker-search";
@@ -221,7 +222,12 @@ describe("residence-country picker", () => {
     const { open, navigator } = mountNavigator(locale);
     const zh = locale === "zh-CN";
     const result = open(
-      CountryPickerScreen.route(selectable, isOnboarding, buildPickerRows(zh, sections), registry),
+      CountryPickerScreen.route(
+        selectable,
+        isOnboarding,
+        buildPickerRows(zh, sections),
+        countryPickerServices(registry),
+      ),
     );
     return { result, checked, navigator, sdk };
   }

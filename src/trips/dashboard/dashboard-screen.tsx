@@ -2,7 +2,6 @@ import Box from "@mui/material/Box";
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { HelpCarouselType } from "@/gateway";
 import {
-  AppPageRoute,
   debugPrint,
   pushIfBuilt,
   showDialog,
@@ -14,17 +13,16 @@ import {
   useIsSimplifiedChinese,
   useNavigator,
   useViewStateListener,
-  withController,
   type NavigatorState,
   type Route,
   type ShowDialog,
   useOpenLink,
 } from "@/shell";
 import { useTripsEnvironment, type TripsEnvironment, type TripsPages } from "../trips-environment";
-import {
+import type {
   DashboardController,
-  type DashboardStepsViewState,
-  type DashboardViewState,
+  DashboardStepsViewState,
+  DashboardViewState,
 } from "./dashboard-controller";
 import { MinimumSpendDialog, ReferFriendDialog } from "./dashboard-dialogs";
 import { DashboardHelpCards, type SpotlightTargetKey } from "./dashboard-help-cards";
@@ -32,6 +30,7 @@ import { refundFormSheetBody, StepInfoSheet } from "./dashboard-sheets";
 import { DashboardStepCards } from "./dashboard-step-cards";
 import { initialDashboardSteps, type DashboardStep } from "./dashboard-steps";
 import { pick, type TextPair } from "./dashboard-texts";
+import { dashboardRoute } from "./dashboard-page";
 import { DashboardTripCard } from "./dashboard-trip-card";
 import { screenRectOf, shareReferralMessage } from "./share-referral-message";
 
@@ -296,25 +295,13 @@ export function DashboardScreen({
   );
 }
 
-/** The dashboard's page: a new controller from the registry's services, closed with the page. */
+/** The dashboard's page, made in `dashboard-page.tsx`. */
 DashboardScreen.route = function route(
   spotlightTargetKey: SpotlightTargetKey,
   rootNavigatorKey: NavigatorState,
   environment: TripsEnvironment,
 ): Route {
-  return new AppPageRoute(
-    withController(
-      () => new DashboardController(environment.dashboardServices(), environment.dashboardPlatform),
-      (controller) => (
-        <DashboardScreen
-          controller={controller}
-          rootNavigatorKey={rootNavigatorKey}
-          spotlightTargetKey={spotlightTargetKey}
-          environment={environment}
-        />
-      ),
-    ),
-  );
+  return dashboardRoute(spotlightTargetKey, rootNavigatorKey, environment);
 };
 
 /** For pages that rebuild the dashboard from inside the Trips tab. */

@@ -1,23 +1,19 @@
 import {
-  ServiceTokens,
   useContentLanguageCode,
   useIsSimplifiedChinese,
   useRoute,
   useViewState,
   useViewStateListener,
-  withController,
-  type FeaturePageContext,
-  type PageContent,
+  type AnalyticsService,
   type DepartureCountryItem,
   type DeparturePortItem,
 } from "@/shell";
-import { TripQuery } from "@/store";
 import { TripForm, choiceText, useTripFormActions } from "./trip-form";
-import {
+import type {
   TripManagementController,
-  type TripManagementViewState,
+  TripManagementViewState,
 } from "./trip-management-controller";
-import { StateFold, useFold } from "./state-fold";
+import { useFold, type StateFold } from "./state-fold";
 
 export interface CreateTripFields {
   readonly arrivalDate: string;
@@ -25,13 +21,13 @@ export interface CreateTripFields {
   readonly departurePoint: DeparturePortItem | DepartureCountryItem | undefined;
 }
 
-const noFields: CreateTripFields = {
+export const noFields: CreateTripFields = {
   arrivalDate: "",
   departureDate: "",
   departurePoint: undefined,
 };
 
-function foldCreateTripFields(
+export function foldCreateTripFields(
   fields: CreateTripFields,
   state: TripManagementViewState,
 ): CreateTripFields {
@@ -52,15 +48,17 @@ function foldCreateTripFields(
 export function CreateTripScreen({
   controller,
   fields: fold,
+  departurePointAnalytics,
 }: {
   controller: TripManagementController;
   fields: StateFold<TripManagementViewState, CreateTripFields>;
+  departurePointAnalytics: () => AnalyticsService;
 }) {
   const zh = useIsSimplifiedChinese();
   const languageCode = useContentLanguageCode();
   const route = useRoute();
   const state = useViewState(controller);
-  const actions = useTripFormActions(zh);
+  const actions = useTripFormActions(zh, departurePointAnalytics);
   // Each field shows what its own states said while the form is shown; it starts empty.
   const fields = useFold(fold);
 
@@ -110,43 +108,5 @@ export function CreateTripScreen({
         tap: () => controller.add({ kind: "CreateTripRequestedEvent", languageCode }),
       }}
     />
-  );
-}
-
-/** The form over a Trips page: the page's controller is handed on, and the form starts empty. */
-export function createTripContent(controller: TripManagementController): PageContent {
-  // The fold listens before the form's event, so the form starts from nothing.
-  const fields = new StateFold(controller, noFields, foldCreateTripFields);
-  controller.add({ kind: "CreateTripFormOpenedEvent" });
-  return {
-    render: () => <CreateTripScreen controller={controller} fields={fields} />,
-    dispose: () => fields.close(),
-  };
-}
-
-/** The form on its own, for a caller without a Trips page: a controller of its own. */
-export function standaloneCreateTripContent(context: FeaturePageContext): PageContent {
-  const { registry, store } = context;
-  return withController(
-    () => {
-      const controller = new TripManagementController({
-        tripsRepository: registry.get(ServiceTokens.TripsRepository),
-        userRepository: registry.get(ServiceTokens.UserRepository),
-        analytics: registry.get(ServiceTokens.AnalyticsService),
-        watchFrenchTrips: (listener) =>
-          store.trips.where(TripQuery.countryCodeIsFrance()).watch(listener),
-      });
-      const fields = new StateFold(controller, noFields, foldCreateTripFields);
-      controller.add({ kind: "CreateTripFormOpenedEvent" });
-      return {
-        controller,
-        fields,
-        close: () => {
-          fields.close();
-          controller.close();
-        },
-      };
-    },
-    ({ controller, fields }) => <CreateTripScreen controller={controller} fields={fields} />,
   );
 }

@@ -1,25 +1,22 @@
 import {
-  ServiceTokens,
   useContentLanguageCode,
   useIsSimplifiedChinese,
   useRoute,
   useStartHook,
   useViewState,
   useViewStateListener,
-  withController,
-  type FeaturePageContext,
-  type PageContent,
+  type AnalyticsService,
   departureCountryName,
   departurePointItemLabel,
   type DepartureCountryItem,
   type DeparturePortItem,
 } from "@/shell";
-import {
+import type {
   EditTripController,
-  type EditTripLoadedViewState,
-  type EditTripViewState,
+  EditTripLoadedViewState,
+  EditTripViewState,
 } from "./edit-trip-controller";
-import { StateFold, useFold } from "./state-fold";
+import { useFold, type StateFold } from "./state-fold";
 import { TripForm, choiceText, useTripFormActions } from "./trip-form";
 
 function loadedPointText(zh: boolean, state: EditTripLoadedViewState): string {
@@ -41,7 +38,11 @@ export interface EditTripFields {
     | undefined;
 }
 
-const noFields: EditTripFields = { arrivalDate: "", departureDate: "", departurePoint: undefined };
+export const noFields: EditTripFields = {
+  arrivalDate: "",
+  departureDate: "",
+  departurePoint: undefined,
+};
 
 /** Each field shows the loaded trip's value or the latest one picked. */
 export function foldEditTripFields(
@@ -67,20 +68,26 @@ export function foldEditTripFields(
   }
 }
 
-interface EditTripPage {
+export interface EditTripPage {
   readonly controller: EditTripController;
   readonly fields: StateFold<EditTripViewState, EditTripFields>;
   close(): void;
 }
 
 /** The edit form of the active trip; closes once the update went through. */
-export function EditTripScreen({ page }: { page: EditTripPage }) {
+export function EditTripScreen({
+  page,
+  departurePointAnalytics,
+}: {
+  page: EditTripPage;
+  departurePointAnalytics: () => AnalyticsService;
+}) {
   const { controller } = page;
   const zh = useIsSimplifiedChinese();
   const languageCode = useContentLanguageCode();
   const route = useRoute();
   const state = useViewState(controller);
-  const actions = useTripFormActions(zh);
+  const actions = useTripFormActions(zh, departurePointAnalytics);
   const fields = useFold(page.fields);
   const point = fields.departurePoint;
   const departurePointText =
@@ -141,28 +148,5 @@ export function EditTripScreen({ page }: { page: EditTripPage }) {
         tap: () => controller.add({ kind: "UpdateTripRequestedEvent", languageCode }),
       }}
     />
-  );
-}
-
-/** The edit page: a new controller from the registry's services, closed with the page. */
-export function editTripContent(context: FeaturePageContext): PageContent {
-  const { registry } = context;
-  return withController(
-    (): EditTripPage => {
-      const controller = new EditTripController({
-        tripsRepository: registry.get(ServiceTokens.TripsRepository),
-        analytics: registry.get(ServiceTokens.AnalyticsService),
-      });
-      const fields = new StateFold(controller, noFields, foldEditTripFields);
-      return {
-        controller,
-        fields,
-        close: () => {
-          fields.close();
-          controller.close();
-        },
-      };
-    },
-    (page) => <EditTripScreen page={page} />,
   );
 }

@@ -14,6 +14,7 @@ import {
   showErrorDialog,
   useAppRoot,
   useNavigator,
+  type AnalyticsService,
   type Closable,
   type NavigatorState,
   type ShowDialog,
@@ -75,7 +76,7 @@ function dialogsOn(navigator: NavigatorState): ShowDialog {
 type SessionInbox = Closable & { add(event: { readonly kind: "LogOutRequested" }): void };
 
 /** The form pages' dialogs and the departure-point picker, on the form's navigator. */
-export function useTripFormActions(zh: boolean) {
+export function useTripFormActions(zh: boolean, departurePointAnalytics: () => AnalyticsService) {
   const navigator = useNavigator();
   const root = useAppRoot<SessionInbox, Closable>();
   const t = formTexts(zh);
@@ -85,7 +86,12 @@ export function useTripFormActions(zh: boolean) {
       items: readonly DeparturePointItem[],
     ): Promise<DeparturePointChoice | undefined> =>
       navigator.push(
-        DeparturePointScreen.route(false, departurePointRows(zh, items), t.departurePoint),
+        DeparturePointScreen.route(
+          false,
+          departurePointRows(zh, items),
+          t.departurePoint,
+          departurePointAnalytics,
+        ),
       ),
     /** The shared error dialog after the current frame; an expired session logs out once it closed. */
     showFailure: (error: unknown, closed: () => void) =>

@@ -4,7 +4,7 @@ import Card from "@mui/material/Card";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { createRef, useRef, useState, type ReactNode, type RefObject } from "react";
-import { readTripsLinks, type TripsLinks } from "../trips-environment";
+import type { TripsLinks } from "../trips-environment";
 import type { TripManagementHeadingType } from "@/gateway";
 import type { ShareSheetPort } from "@/platform";
 import {
@@ -14,30 +14,26 @@ import {
   debugPrint,
   lazyPage,
   pushIfBuilt,
-  ServiceTokens,
   showDialog,
   afterNextFrame,
   useAppPages,
   useIsSimplifiedChinese,
   useNavigator,
   useViewStateListener,
-  withController,
-  type FeaturePageContext,
+  type AnalyticsService,
   type NavigatorState,
-  type PageContent,
   departureCountryName,
   departurePointItemLabel,
 } from "@/shell";
-import { TripQuery } from "@/store";
 import { ReferFriendDialog } from "../dashboard/dashboard-dialogs";
 import { useDashboardRoute } from "../dashboard/dashboard-screen";
 import { screenRectOf, shareReferralMessage } from "../dashboard/share-referral-message";
 import { RefundStatusPill } from "./refund-status-pill";
-import {
+import type {
   TripManagementController,
-  type TripManagementViewState,
+  TripManagementViewState,
 } from "./trip-management-controller";
-import { StateFold, useFold } from "./state-fold";
+import { useFold, type StateFold } from "./state-fold";
 import type { TripCardItem, TripListItem } from "./trip-list";
 import { createTripCode } from "./trip-page-code";
 
@@ -354,7 +350,7 @@ function ReferFriendModal({
   return null;
 }
 
-type TripList = StateFold<TripManagementViewState, readonly TripListItem[]>;
+export type TripList = StateFold<TripManagementViewState, readonly TripListItem[]>;
 
 export interface TripManagementScreenProps {
   readonly controller: TripManagementController;
@@ -364,6 +360,8 @@ export interface TripManagementScreenProps {
   readonly closeWhenDone: boolean;
   readonly shareSheet: ShareSheetPort;
   readonly links: TripsLinks;
+  /** For the departure-point picker of the create form. */
+  readonly departurePointAnalytics: () => AnalyticsService;
 }
 
 /** The "Trips" page of the Trips tab. */
@@ -374,6 +372,7 @@ export function TripManagementScreen({
   closeWhenDone,
   shareSheet,
   links,
+  departurePointAnalytics,
 }: TripManagementScreenProps) {
   const tabNavigator = useNavigator();
   const zh = useIsSimplifiedChinese();
@@ -391,7 +390,9 @@ export function TripManagementScreen({
   };
 
   const startTrip = async () => {
-    const created = await rootNavigatorKey.push(createTripRoute(controller));
+    const created = await rootNavigatorKey.push(
+      createTripRoute(controller, departurePointAnalytics),
+    );
     if (created !== true) return;
     setTimeout(done, createdTripCloseDelayMs);
   };
@@ -436,59 +437,11 @@ export function TripManagementScreen({
 }
 
 /** The create form over this page, driven by the page's own controller. */
-function createTripRoute(controller: TripManagementController): AppPageRoute<boolean> {
+function createTripRoute(
+  controller: TripManagementController,
+  departurePointAnalytics: () => AnalyticsService,
+): AppPageRoute<boolean> {
   return new AppPageRoute<boolean>(
-    lazyPage(createTripCode, (m) => m.createTripContent(controller)),
-  );
-}
-
-/** The services of a Trips page controller, looked up anew for each page. */
-export function tripManagementController(context: FeaturePageContext): TripManagementController {
-  const { registry, store } = context;
-  const controller = new TripManagementController({
-    tripsRepository: registry.get(ServiceTokens.TripsRepository),
-    userRepository: registry.get(ServiceTokens.UserRepository),
-    analytics: registry.get(ServiceTokens.AnalyticsService),
-    watchFrenchTrips: (listener) =>
-      store.trips.where(TripQuery.countryCodeIsFrance()).watch(listener),
-  });
-  controller.add({ kind: "TripManagementOpenedEvent" });
-  return controller;
-}
-
-/** The page of the Trips route: a new controller, closed with the route. */
-export function tripManagementContent(
-  context: FeaturePageContext,
-  rootNavigatorKey: NavigatorState,
-  closeWhenDone: boolean,
-): PageContent {
-  const links = readTripsLinks(import.meta.env as Record<string, string | boolean | undefined>);
-  return withController(
-    () => {
-      const controller = tripManagementController(context);
-      const list: TripList = new StateFold(
-        controller,
-        [] as readonly TripListItem[],
-        (items, state) => (state.kind === "TripListViewState" ? state.items : items),
-      );
-      return {
-        controller,
-        list,
-        close: () => {
-          list.close();
-          controller.close();
-        },
-      };
-    },
-    ({ controller, list }) => (
-      <TripManagementScreen
-        controller={controller}
-        list={list}
-        rootNavigatorKey={rootNavigatorKey}
-        closeWhenDone={closeWhenDone}
-        shareSheet={context.platform.shareSheet}
-        links={links}
-      />
-    ),
+    lazyPage(createTripCode, (m) => m.createTripContent(controller, departurePointAnalytics)),
   );
 }
