@@ -4,6 +4,7 @@ import { apiRoutes, type Interference } from "./api";
 import { Backend, type Links } from "./backend";
 import { controlRoutes } from "./control";
 import { fileRoutes } from "./files";
+import { forwardedPaths, forwardingHeaders } from "./forwarding";
 import { StateFile } from "./persist";
 import { Staff, type Mode } from "./staff";
 import { emptyState, GatewayError } from "./state";
@@ -81,6 +82,15 @@ export function createGatewayApp(options: GatewayOptions): GatewayApp {
     const origin = c.req.header("origin");
     if (origin !== undefined && !known(hostnameOf(origin)))
       return c.json({ message: "Unknown origin" }, 403);
+    await next();
+  });
+
+  // The dev server and the preview forward the API and the files and always say
+  // so; anything else, the control API above all, answers only calls made here directly.
+  app.use(async (c, next) => {
+    const forwarded = forwardingHeaders.some((name) => c.req.header(name) !== undefined);
+    if (forwarded && !forwardedPaths.test(c.req.path))
+      return c.json({ message: "Only calls made to the stand-in directly are answered here" }, 403);
     await next();
   });
 

@@ -1,8 +1,10 @@
 /*
  * Control API of the gateway stand-in, for browser tests and manual play.
  * Outside /api/v1/, loopback only like everything else, no token; it answers
- * only the app's own pages and tools that send no Origin. Bodies (at most
- * 256 KiB) and answers are JSON; a refused call answers 400/404 with {"message"}.
+ * only the app's own pages and tools that send no Origin, and only calls made
+ * to the stand-in directly, never one forwarded by the dev server or the
+ * preview. Bodies (at most 256 KiB) and answers are JSON; a refused call
+ * answers 400/404 with {"message"}.
  *
  *   POST  /control/reset                     forget every account, fault and delay; mode back to the start mode
  *   POST  /control/mode                      {"mode": "auto" | "manual"}
