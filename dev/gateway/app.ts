@@ -65,8 +65,13 @@ export function createGatewayApp(options: GatewayOptions): GatewayApp {
   const now = options.now ?? Date.now;
   const stateFile = options.stateFile ? new StateFile(options.stateFile) : undefined;
   const backend = new Backend(stateFile?.load() ?? emptyState(), now);
-  const save = () => stateFile?.save(backend.state);
-  const staff = new Staff(backend, options.mode, options.staffDelayMs ?? 3000, save);
+  // Resolves once the change is on disk: calls wait for it before they answer.
+  const save = async () => stateFile?.save(backend.state);
+  const staff = new Staff(backend, options.mode, options.staffDelayMs ?? 3000, () => {
+    save().catch((err: unknown) =>
+      console.error("gateway stand-in: the state was not saved:", err),
+    );
+  });
   const interference: Interference = { faults: new Map(), delays: new Map() };
 
   const app = new Hono();
@@ -101,9 +106,9 @@ export function createGatewayApp(options: GatewayOptions): GatewayApp {
       backend,
       interference,
       links: linksFor,
-      afterCall(user, changed) {
-        if (changed) save();
+      async afterCall(user, changed) {
         if (user) staff.poke(user.userId);
+        if (changed) await save();
       },
     }),
   );

@@ -50,7 +50,8 @@ export interface ControlDeps {
   staff: Staff;
   interference: Interference;
   reset(): void;
-  changed(): void;
+  /** Resolves once the change is saved; the call answers after it. */
+  changed(): Promise<void>;
 }
 
 async function body(c: Context): Promise<Record<string, unknown>> {
@@ -83,8 +84,8 @@ export function controlRoutes(deps: ControlDeps): Hono {
     if (!t) throw new GatewayError(404, "Trip not found");
     return t;
   };
-  const done = (c: Context, answer: object = { ok: true }) => {
-    deps.changed();
+  const done = async (c: Context, answer: object = { ok: true }) => {
+    await deps.changed();
     return c.json(answer);
   };
 
