@@ -2,6 +2,7 @@ import { cpSync, existsSync, createReadStream, statSync } from "node:fs";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { gatewayForwarding } from "./dev/gateway/forwarding.ts";
 
 const root = import.meta.dirname;
 const assetsDir = resolve(root, "assets");
@@ -39,10 +40,7 @@ function shippedAssets(): Plugin {
   };
 }
 
-const proxy = {
-  "/api/": { target: `http://127.0.0.1:${gatewayPort}`, changeOrigin: false },
-  "/files/": { target: `http://127.0.0.1:${gatewayPort}`, changeOrigin: false },
-};
+const proxy = gatewayForwarding(gatewayPort);
 
 export default defineConfig({
   plugins: [react(), shippedAssets()],

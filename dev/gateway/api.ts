@@ -28,8 +28,11 @@ export interface ApiDeps {
   backend: Backend;
   interference: Interference;
   links(c: Context): Links;
-  /** Called after every call that reached an account, and whether it changed state. */
-  afterCall(user: Account | undefined, changed: boolean): void;
+  /**
+   * Called after every call that reached an account, and whether it changed
+   * state; the call answers once it resolves.
+   */
+  afterCall(user: Account | undefined, changed: boolean): Promise<void>;
 }
 
 type HeaderSet = "bearer" | "upload" | "none";
@@ -134,7 +137,7 @@ export function apiRoutes(deps: ApiDeps): Hono {
       try {
         return await handler(c, user as Account);
       } finally {
-        deps.afterCall(user, changed);
+        await deps.afterCall(user, changed);
       }
     });
   }

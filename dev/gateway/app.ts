@@ -4,6 +4,7 @@ import { apiRoutes, type Interference } from "./api";
 import { Backend, type Links } from "./backend";
 import { controlRoutes } from "./control";
 import { fileRoutes } from "./files";
+import { forwardedPaths, forwardingHeaders } from "./forwarding";
 import { StateFile } from "./persist";
 import { Staff, type Mode } from "./staff";
 import { emptyState, GatewayError } from "./state";
@@ -64,8 +65,13 @@ export function createGatewayApp(options: GatewayOptions): GatewayApp {
   const now = options.now ?? Date.now;
   const stateFile = options.stateFile ? new StateFile(options.stateFile) : undefined;
   const backend = new Backend(stateFile?.load() ?? emptyState(), now);
-  const save = () => stateFile?.save(backend.state);
-  const staff = new Staff(backend, options.mode, options.staffDelayMs ?? 3000, save);
+  // Resolves once the change is on disk: calls wait for it before they answer.
+  const save = async () => stateFile?.save(backend.state);
+  const staff = new Staff(backend, options.mode, options.staffDelayMs ?? 3000, () => {
+    save().catch((err: unknown) =>
+      console.error("gateway stand-in: the state was not saved:", err),
+    );
+  });
   const interference: Interference = { faults: new Map(), delays: new Map() };
 
   const app = new Hono();
@@ -84,6 +90,15 @@ export function createGatewayApp(options: GatewayOptions): GatewayApp {
     await next();
   });
 
+  // The dev server and the preview forward the API and the files and always say
+  // so; anything else, the control API above all, answers only calls made here directly.
+  app.use(async (c, next) => {
+    const forwarded = forwardingHeaders.some((name) => c.req.header(name) !== undefined);
+    if (forwarded && !forwardedPaths.test(c.req.path))
+      return c.json({ message: "Only calls made to the stand-in directly are answered here" }, 403);
+    await next();
+  });
+
   app.get("/api/v1/health", (c) => c.json({ status: "ok", mode: staff.mode }));
   app.route(
     "/api/v1",
@@ -91,9 +106,9 @@ export function createGatewayApp(options: GatewayOptions): GatewayApp {
       backend,
       interference,
       links: linksFor,
-      afterCall(user, changed) {
-        if (changed) save();
+      async afterCall(user, changed) {
         if (user) staff.poke(user.userId);
+        if (changed) await save();
       },
     }),
   );

@@ -1,8 +1,10 @@
 /*
  * Control API of the gateway stand-in, for browser tests and manual play.
  * Outside /api/v1/, loopback only like everything else, no token; it answers
- * only the app's own pages and tools that send no Origin. Bodies (at most
- * 256 KiB) and answers are JSON; a refused call answers 400/404 with {"message"}.
+ * only the app's own pages and tools that send no Origin, and only calls made
+ * to the stand-in directly, never one forwarded by the dev server or the
+ * preview. Bodies (at most 256 KiB) and answers are JSON; a refused call
+ * answers 400/404 with {"message"}.
  *
  *   POST  /control/reset                     forget every account, fault and delay; mode back to the start mode
  *   POST  /control/mode                      {"mode": "auto" | "manual"}
@@ -48,7 +50,8 @@ export interface ControlDeps {
   staff: Staff;
   interference: Interference;
   reset(): void;
-  changed(): void;
+  /** Resolves once the change is saved; the call answers after it. */
+  changed(): Promise<void>;
 }
 
 async function body(c: Context): Promise<Record<string, unknown>> {
@@ -81,8 +84,8 @@ export function controlRoutes(deps: ControlDeps): Hono {
     if (!t) throw new GatewayError(404, "Trip not found");
     return t;
   };
-  const done = (c: Context, answer: object = { ok: true }) => {
-    deps.changed();
+  const done = async (c: Context, answer: object = { ok: true }) => {
+    await deps.changed();
     return c.json(answer);
   };
 

@@ -148,6 +148,35 @@ describe("safety", () => {
     s.app.close();
   });
 
+  it("answers the control API only to calls made to it directly, never forwarded ones", async () => {
+    const s = setUp();
+    await s.signUp();
+    const marks: Record<string, string>[] = [
+      { via: "1.1 zarvo-dev-forwarding" },
+      { via: "1.1 some-proxy" },
+      { forwarded: "for=192.168.1.20" },
+      { "x-forwarded-for": "192.168.1.20" },
+      { "x-forwarded-host": "127.0.0.1:5173" },
+    ];
+    for (const headers of marks) {
+      for (const [method, path] of [
+        ["POST", "/control/reset"],
+        ["GET", "/control/accounts/ana%40example.com"],
+        ["GET", "/%63ontrol/operations"],
+      ]) {
+        const res = await s.app.request(`http://127.0.0.1:8787${path}`, { method, headers });
+        expect(res.status, `${method} ${path} ${JSON.stringify(headers)}`).toBe(403);
+      }
+      // What the forwarding is for still answers.
+      const health = await s.app.request("http://127.0.0.1:5173/api/v1/health", { headers });
+      expect(health.status).toBe(200);
+      const file = await s.app.request("http://127.0.0.1:5173/files/nothing", { headers });
+      expect(file.status).toBe(404);
+    }
+    expect(Object.keys(s.app.backend.state.accounts)).toHaveLength(1);
+    expect(await s.control("GET", "/accounts/ana%40example.com")).toHaveProperty("steps");
+  });
+
   it("answers 404 to ids that name an object's own machinery and pollutes nothing", async () => {
     const s = setUp();
     const { token } = await withTrip(s);
