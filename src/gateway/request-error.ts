@@ -1,7 +1,8 @@
 // The HTTP layer's own failure: a non-2xx answer, no answer at all, or an
-// answer of the wrong kind. Its text form goes to analytics, so it carries the
-// method, the path template and the status only: never the token, the headers
-// or the filled-in URL (some queries hold an e-mail address).
+// answer of the wrong kind. It keeps the answer (status, headers and body),
+// which mapGatewayError reads. Its text form goes to analytics, so the message
+// names the method, the path template and the status only: never the token,
+// the headers or the filled-in URL (some queries hold an e-mail address).
 
 export interface GatewayAnswer {
   readonly status: number;

@@ -8,8 +8,8 @@ import {
 
 /**
  * The services of the registry, in registration order, with their kinds.
- * Folders that define a service give it its type by adding it to
- * `ServiceTypeMap` (`declare module "@/shell" { interface ServiceTypeMap { ... } }`).
+ * The composition root (src/app/register-services.ts) gives each its type by
+ * adding it to `ServiceTypeMap` (`declare module "@/shell" { interface ServiceTypeMap { ... } }`).
  */
 export const serviceKinds = [
   ["AnalyticsService", "lazySingleton"],
