@@ -79,6 +79,11 @@ function cardRoute(
       return own.legal();
     case "privacy":
       return own.privacy();
+    default: {
+      // A new card type fails to compile here until it has its page.
+      const unhandled: never = card;
+      return unhandled;
+    }
   }
 }
 
