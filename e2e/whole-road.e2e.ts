@@ -244,15 +244,15 @@ function walk(language: Language) {
     await page.getByRole("button", { name: t.done }).click();
     await expect(page.getByTestId("shopping-screen")).toBeVisible();
     await expect(page.getByTestId("invoice-row")).toHaveCount(1, { timeout: 10_000 });
+    // The first upload invites notifications once the gateway lists the invoice.
     const prompt = page.getByTestId("notification-prompt");
-    if (await prompt.isVisible().catch(() => false)) {
-      await shot(page, "notification-prompt");
-      await page
-        .locator("[data-route-barrier]")
-        .last()
-        .click({ position: { x: 20, y: 20 } });
-      await expect(prompt).toHaveCount(0);
-    }
+    await expect(prompt).toBeVisible({ timeout: 10_000 });
+    await shot(page, "notification-prompt");
+    await page
+      .locator("[data-route-barrier]")
+      .last()
+      .click({ position: { x: 20, y: 20 } });
+    await expect(prompt).toHaveCount(0);
 
     await openCamera(page);
     await page.getByRole("button", { name: t.uploadPdf }).click();
