@@ -359,6 +359,7 @@ function walk(language: Language) {
       });
     }
     await page.mouse.up();
+    await expect(page.getByTestId("signature-continue-button")).toBeEnabled();
     await shot(page, "signature");
     await page.getByTestId("signature-continue-button").click();
     await shot(page, "signature-confirm");
