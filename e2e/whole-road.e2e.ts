@@ -431,6 +431,7 @@ function walk(language: Language) {
     await shot(page, "paypal-currency");
     await page.getByTestId("paypal_currency_continue_button_key").click();
     await page.getByTestId("paypal-email-field").locator("input").fill("lucia.paypal@example.com");
+    await expect(page.getByTestId("update_paypal_email_button_key")).toBeEnabled();
     await shot(page, "paypal-email");
     await page.getByTestId("update_paypal_email_button_key").click();
     await expect(page.getByTestId("choose-payment-screen")).toHaveCount(0);
