@@ -8,19 +8,12 @@ import {
   openApp,
   openInvoiceCamera,
   seriousAxeFindings,
+  fakeCameraLaunch,
 } from "./traveller";
 
 // Chromium's own test camera (a moving pattern) stands in for the phone's.
 test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-    ],
-  },
+  launchOptions: fakeCameraLaunch,
 });
 
 const shots = process.env.E2E_SCREENSHOTS;

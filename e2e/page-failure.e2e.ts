@@ -8,19 +8,11 @@ import {
   openInvoiceCamera,
   resetStandIn,
   startSignedIn,
+  fakeCameraLaunch,
 } from "./traveller";
 
-// Chromium's own test camera stands in for the phone's.
 test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-    ],
-  },
+  launchOptions: fakeCameraLaunch,
 });
 
 test.beforeEach(async ({ request, context }) => {

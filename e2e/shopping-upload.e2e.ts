@@ -1,18 +1,9 @@
 import { expect, test, type Page } from "@playwright/test";
 import { samplePdf } from "./sample-pdf";
-import { control, onboardedTraveller, openApp } from "./traveller";
+import { control, onboardedTraveller, openApp, fakeCameraLaunch } from "./traveller";
 
-// Chromium's own test camera stands in for the phone's.
 test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-    ],
-  },
+  launchOptions: fakeCameraLaunch,
 });
 
 const shots = process.env.E2E_SCREENSHOTS;

@@ -5,6 +5,17 @@ import { expect, type APIRequestContext, type BrowserContext, type Page } from "
 export const gateway = `http://127.0.0.1:${process.env.E2E_GATEWAY_PORT ?? 8788}`;
 export const control = `${gateway}/control`;
 
+/** Browser options for the camera pages: Chromium's own test camera stands in for the phone's. */
+export const fakeCameraLaunch = {
+  executablePath: process.env.CHROMIUM_PATH,
+  args: [
+    "--disable-gpu",
+    "--no-first-run",
+    "--use-fake-device-for-media-stream",
+    "--use-fake-ui-for-media-stream",
+  ],
+};
+
 /** The next 3rd of March still ahead, so the stand-in accepts a trip from the 3rd to the 10th. */
 export function nextMarchTrip() {
   const today = new Date();

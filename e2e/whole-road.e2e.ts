@@ -3,19 +3,10 @@
 // stand-in's control API (invoice review, identity check, the form, customs).
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { samplePdf } from "./sample-pdf";
-import { control, controlAccount } from "./traveller";
+import { control, controlAccount, fakeCameraLaunch } from "./traveller";
 
-// Chromium's own test camera stands in for the phone's.
 test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-    ],
-  },
+  launchOptions: fakeCameraLaunch,
 });
 
 type Language = "en" | "zh";
