@@ -219,8 +219,13 @@ test("Done acts on the first tap, however soon after the photo review appears", 
     });
     await expect(page.getByTestId("upload-row")).toHaveCount(0, { timeout: 10_000 });
   }
-  const { trips } = (await (
-    await request.get(`${control}/accounts/${encodeURIComponent(traveller.email)}`)
-  ).json()) as { trips: { receipts?: unknown[] }[] };
-  expect(trips[0]?.receipts?.length).toBe(10);
+  // The last upload may still be on its way once the row is gone.
+  await expect
+    .poll(async () => {
+      const { trips } = (await (
+        await request.get(`${control}/accounts/${encodeURIComponent(traveller.email)}`)
+      ).json()) as { trips: { receipts?: unknown[] }[] };
+      return trips[0]?.receipts?.length;
+    })
+    .toBe(10);
 });

@@ -5,6 +5,7 @@ import {
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
+  type PointerEvent,
   type ReactNode,
 } from "react";
 import Box from "@mui/material/Box";
@@ -132,6 +133,66 @@ export function Navigator({ navigatorKey: navigator }: NavigatorProps) {
   );
 }
 
+/**
+ * Longest a lifted pointer keeps its page still while waiting for the click
+ * it makes, which for a touch comes as an input of its own after the lift.
+ */
+const clickAfterLiftMs = 100;
+
+/**
+ * Holds a page's motion still while a pointer is down on it, so that the
+ * control under a finger held still is the one it lifts from: the browser
+ * aims a touch's click at whatever is under the point when the finger lifts,
+ * and a page sliding on would have carried the pressed control away by then.
+ * The motion goes on from where it stopped once the last pointer has lifted
+ * and its click (if it makes one) has come; a lost focus lets go of all.
+ */
+function holdStillWhilePressed(
+  motion: readonly Animation[],
+  pressed: Set<number>,
+  event: PointerEvent<HTMLElement>,
+): void {
+  if (motion.length === 0 || pressed.has(event.pointerId)) return;
+  const pointerId = event.pointerId;
+  pressed.add(pointerId);
+  for (const animation of motion) {
+    if (animation.playState !== "running") continue;
+    // A pause takes effect at the next frame; the time set here holds the
+    // page at the frame the press was aimed at.
+    const at = animation.currentTime;
+    animation.pause();
+    animation.currentTime = at;
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const listen = (on: boolean) => {
+    const change = on ? "addEventListener" : "removeEventListener";
+    window[change]("pointerup", lifted, true);
+    window[change]("pointercancel", lifted, true);
+    window[change]("blur", letGo);
+  };
+  const resume = () => {
+    clearTimeout(timer);
+    window.removeEventListener("click", resume, true);
+    if (pressed.size > 0) return;
+    // A motion cancelled meanwhile (the page was popped) is not restarted.
+    for (const animation of motion) if (animation.playState === "paused") animation.play();
+  };
+  function lifted(up: Event) {
+    if ((up as globalThis.PointerEvent).pointerId !== pointerId) return;
+    listen(false);
+    pressed.delete(pointerId);
+    if (up.type === "pointercancel") return resume();
+    window.addEventListener("click", resume, true);
+    timer = setTimeout(resume, clickAfterLiftMs);
+  }
+  function letGo() {
+    listen(false);
+    pressed.clear();
+    resume();
+  }
+  listen(true);
+}
+
 function EntryView({
   navigator,
   entry,
@@ -144,6 +205,8 @@ function EntryView({
   interactive: boolean;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  const motionRef = useRef<readonly Animation[]>([]);
+  const pressedRef = useRef(new Set<number>());
   const { route, phase, id } = entry;
   const settled = useContext(SettledContext) && phase !== "entering" && phase !== "exiting";
 
@@ -166,8 +229,13 @@ function EntryView({
     const barrier = element.querySelector<HTMLElement>("[data-route-barrier]");
     const motion = target.animate(spec.keyframes, options);
     const fade = barrier?.animate([{ opacity: 0 }, { opacity: 1 }], options);
-    motion.onfinish = () => navigator.transitionEnded(id);
+    motion.onfinish = () => {
+      motionRef.current = [];
+      navigator.transitionEnded(id);
+    };
+    motionRef.current = fade === undefined ? [motion] : [motion, fade];
     return () => {
+      motionRef.current = [];
       motion.onfinish = null;
       motion.cancel();
       fade?.cancel();
@@ -180,6 +248,9 @@ function EntryView({
       data-route-name={route.name}
       data-route-phase={phase}
       inert={!interactive}
+      onPointerDownCapture={(event) =>
+        holdStillWhilePressed(motionRef.current, pressedRef.current, event)
+      }
       sx={{
         position: "absolute",
         inset: 0,
