@@ -253,6 +253,8 @@ test.describe("typed input", () => {
     await openApp(page, traveller.token);
     await page.getByTestId("home-bottom-bar").getByRole("button", { name: "Profile" }).click();
     await page.getByTestId("profile-card-address").click();
+    // The stored address is shown with its country once the country list is in.
+    await expect(page.getByTestId("home-address-country")).toContainText("United Kingdom");
     await page.getByTestId("profile_address_edit_button_key").click();
     const line1 = input(page, "edit_address_line1_key");
     const city = input(page, "edit_address_city_key");
