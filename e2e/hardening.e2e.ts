@@ -1,7 +1,7 @@
 // The app under a slow, stalled, failing and oddly answering gateway, and with a keyboard only.
 // Gateway faults are made by routing the page's own requests.
 import { expect, test, type APIRequestContext, type Page, type Route } from "@playwright/test";
-import { control, onboardedTraveller, openApp } from "./traveller";
+import { control, onboardedTraveller, openApp, travellerAtAddressStep } from "./traveller";
 
 test.beforeEach(async ({ request, context }) => {
   expect((await request.post(`${control}/reset`)).ok()).toBe(true);
@@ -219,16 +219,7 @@ test("the address step: a save whose refreshed details come back without it show
   page,
   request,
 }) => {
-  const registered = await request.post("/api/v1/auth/register", {
-    data: { email: `comeback-${Date.now()}@example.com`, password: "a long password" },
-  });
-  const token = registered.headers()["authorization"];
-  const year = new Date().getFullYear() + 1;
-  const trip = await request.post("/api/v1/trips", {
-    headers: { Authorization: `Bearer ${token}` },
-    data: { arrivalDate: `${year}-03-03`, departureDate: `${year}-03-10`, airport: "CDG" },
-  });
-  expect(trip.ok()).toBe(true);
+  const token = await travellerAtAddressStep(request, "comeback");
   await startSignedIn(page, token);
   await expect(page.getByRole("heading", { name: "Where do you live?" })).toBeVisible();
   // The gateway takes the address but answers the details as if it had not.
@@ -347,16 +338,7 @@ test.describe("keyboard and screen readers", () => {
 
   test("every focus stop of the address step shows a focus ring", async ({ page, request }) => {
     test.setTimeout(60_000);
-    const registered = await request.post("/api/v1/auth/register", {
-      data: { email: `address-${Date.now()}@example.com`, password: "a long password" },
-    });
-    const token = registered.headers()["authorization"];
-    const year = new Date().getFullYear() + 1;
-    const trip = await request.post("/api/v1/trips", {
-      headers: { Authorization: `Bearer ${token}` },
-      data: { arrivalDate: `${year}-03-03`, departureDate: `${year}-03-10`, airport: "CDG" },
-    });
-    expect(trip.ok()).toBe(true);
+    const token = await travellerAtAddressStep(request, "address");
     await startSignedIn(page, token);
     await expect(page.getByRole("heading", { name: "Where do you live?" })).toBeVisible();
     expect(await stopsWithoutRing(page)).toEqual([]);

@@ -9,6 +9,7 @@ import {
   resetStandIn,
   startSignedIn,
   fakeCameraLaunch,
+  travellerAtAddressStep,
 } from "./traveller";
 
 test.use({
@@ -146,16 +147,7 @@ test("an onboarding step whose code does not arrive says so, and its button fetc
   request,
 }) => {
   // Signed up with a trip: the session opens the home-address step.
-  const registered = await request.post("/api/v1/auth/register", {
-    data: { email: `step-${Date.now()}@example.com`, password: "a long password" },
-  });
-  const token = registered.headers()["authorization"];
-  const year = new Date().getFullYear() + 1;
-  const trip = await request.post("/api/v1/trips", {
-    headers: { Authorization: `Bearer ${token}` },
-    data: { arrivalDate: `${year}-03-03`, departureDate: `${year}-03-10`, airport: "CDG" },
-  });
-  expect(trip.ok()).toBe(true);
+  const token = await travellerAtAddressStep(request, "step");
   const code = await blockPageCode(page, /^home-address-step-/);
   await startSignedIn(page, token);
 

@@ -26,6 +26,21 @@ export function nextMarchTrip() {
   return { year, arrivalDate: `${year}-03-03`, departureDate: `${year}-03-10` };
 }
 
+/** A traveller just signed up with one trip and no address: the session opens the home-address step. */
+export async function travellerAtAddressStep(request: APIRequestContext, name: string) {
+  const registered = await request.post("/api/v1/auth/register", {
+    data: { email: `${name}-${Date.now()}@example.com`, password: "a long password" },
+  });
+  const token = registered.headers()["authorization"];
+  const year = new Date().getFullYear() + 1;
+  const trip = await request.post("/api/v1/trips", {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { arrivalDate: `${year}-03-03`, departureDate: `${year}-03-10`, airport: "CDG" },
+  });
+  expect(trip.ok()).toBe(true);
+  return token;
+}
+
 /** A traveller who has done every onboarding step, with one trip, signed in on the stand-in. */
 export async function onboardedTraveller(request: APIRequestContext) {
   const email = `traveller-${Date.now()}@example.com`;
